@@ -1,0 +1,28 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// App code runs on Hermes and in the browser, never on Node.
+const nodeOnly = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require'];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...nodeOnly.map((name) => ({ name, message: 'Node-only: not available on the device.' }))],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'Node-only: not available on the device.' },
+          ],
+          paths: ['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+        },
+      ],
+      'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],
+    },
+  },
+]);

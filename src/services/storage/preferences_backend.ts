@@ -1,0 +1,25 @@
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+
+/**
+ * The device side of the preferences store. MMKV keeps each value in a
+ * memory-mapped file with no per-value size limit (the catalogue cache can be
+ * several megabytes); on the web it falls back to localStorage.
+ */
+export interface PreferencesBackend {
+  keys(): string[];
+  read(key: string): string | undefined;
+  write(key: string, raw: string): void;
+  remove(key: string): void;
+}
+
+export function openMmkvBackend(id = 'kovalta.prefs'): PreferencesBackend {
+  const mmkv: MMKV = createMMKV({ id });
+  return {
+    keys: () => mmkv.getAllKeys(),
+    read: (key) => mmkv.getString(key),
+    write: (key, raw) => mmkv.set(key, raw),
+    remove: (key) => {
+      mmkv.remove(key);
+    },
+  };
+}
