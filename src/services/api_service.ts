@@ -1,0 +1,222 @@
+import { OrdenItemModel, type OrdenItemJson } from '../models/orden_model';
+import { MSG_EMPTY, MSG_GENERIC, MSG_SESSION_EXPIRED, failureMessage } from './http/failures';
+import { isJsonObject, member, type JsonObject } from './http/json_value';
+import { buildHeaders, runFrame, type FrameAnswer, type FrameRequest } from './http/request_frame';
+import { StorageService } from './storage_service';
+
+/** What every operation answers. Failures are values: no operation throws. */
+export type ApiResult = {
+  success: boolean;
+  message?: string;
+  /** The decoded JSON answer, on success. */
+  data?: unknown;
+  sessionExpired?: boolean;
+  cajaAbierta?: boolean;
+};
+
+/** The order sent to the kitchen; `ordenId` only when adding to an open order. */
+export interface OrdenRequest {
+  ordenId?: number | null;
+  tableId: number;
+  items: readonly (OrdenItemModel | OrdenItemJson)[];
+}
+
+interface Operation {
+  request: FrameRequest;
+  accepts(status: number, value: unknown): boolean;
+  defaultMessage: string;
+}
+
+const MAX_PAGES = 50;
+
+const only200 = (status: number) => status === 200;
+
+class InvalidIdError extends Error {}
+
+/** An id for a path: a decimal integer, or no request at all. */
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new InvalidIdError('id is not an integer');
+  return String(id);
+}
+
+function serverMessage(answer: JsonObject): string | undefined {
+  const message = member(answer, 'message');
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  // An object or array is nothing a waiter can read: the operation's own text instead.
+  return undefined;
+}
+
+function orderBody(order: OrdenRequest): JsonObject {
+  const body: JsonObject = {};
+  if (order.ordenId !== undefined && order.ordenId !== null) body.ordenId = order.ordenId;
+  body.tableId = order.tableId;
+  body.items = order.items.map((item) => (item instanceof OrdenItemModel ? item.toJson() : item));
+  return body;
+}
+
+export class ApiService {
+  /** The limit for one request (one page of the catalogue); shortened by tests. */
+  static timeoutMs = 60_000;
+
+  static _getBaseUrl(): string {
+    return StorageService.getString('server_url') ?? '';
+  }
+
+  static async _getHeaders({ withAuth = false }: { withAuth?: boolean } = {}): Promise<
+    Record<string, string>
+  > {
+    return buildHeaders(withAuth ? await StorageService.getSecureToken() : undefined);
+  }
+
+  static _sesionExpirada(): ApiResult {
+    return { success: false, sessionExpired: true, message: MSG_SESSION_EXPIRED };
+  }
+
+  private static _exchange(request: FrameRequest): Promise<FrameAnswer> {
+    return runFrame(
+      {
+        baseUrl: () => ApiService._getBaseUrl(),
+        headers: (withAuth) => ApiService._getHeaders({ withAuth }),
+      },
+      request,
+      ApiService.timeoutMs,
+    );
+  }
+
+  private static async _call(build: () => Operation): Promise<ApiResult> {
+    try {
+      const operation = build();
+      const answer = await ApiService._exchange(operation.request);
+      if (answer.kind === 'expired') return ApiService._sesionExpirada();
+      if (answer.kind === 'empty') return { success: false, message: MSG_EMPTY };
+      if (operation.accepts(answer.status, answer.value)) {
+        return { success: true, data: answer.value };
+      }
+      if (!isJsonObject(answer.value)) return { success: false, message: MSG_GENERIC };
+      return {
+        success: false,
+        message: serverMessage(answer.value) ?? operation.defaultMessage,
+      };
+    } catch (error) {
+      return { success: false, message: failureMessage(error) };
+    }
+  }
+
+  static login(email: string, password: string): Promise<ApiResult> {
+    return ApiService._call(() => ({
+      request: {
+        method: 'POST',
+        path: '/api/login',
+        body: { email, password },
+        withAuth: false,
+        checks401: false,
+      },
+      accepts: (status, value) =>
+        status === 200 && isJsonObject(value) && member(value, 'success') === true,
+      defaultMessage: 'Error al iniciar sesión',
+    }));
+  }
+
+  static getMesas(): Promise<ApiResult> {
+    return ApiService._call(() => ({
+      request: {
+        method: 'GET',
+        path: '/api/restaurant/tables/records',
+        withAuth: true,
+        checks401: true,
+      },
+      accepts: only200,
+      defaultMessage: 'Error al obtener mesas',
+    }));
+  }
+
+  /** Status ignored; every failure is a closed register, without a message. */
+  static async verificarCajaAbierta(): Promise<ApiResult> {
+    try {
+      const answer = await ApiService._exchange({
+        method: 'GET',
+        path: '/api/app/cash/opening_cash_check_curret_user',
+        withAuth: true,
+        checks401: false,
+      });
+      if (answer.kind !== 'json' || !isJsonObject(answer.value)) {
+        return { success: false, cajaAbierta: false };
+      }
+      const cash = member(answer.value, 'cash');
+      const open = isJsonObject(cash) && member(cash, 'id') != null;
+      return { success: true, cajaAbierta: open, data: answer.value };
+    } catch {
+      return { success: false, cajaAbierta: false };
+    }
+  }
+
+  /**
+   * The whole catalogue, page by page until a page without products, at most 50
+   * pages. One failing page fails it all: a partial catalogue is never returned.
+   */
+  static async getProductos(): Promise<ApiResult> {
+    try {
+      const products: unknown[] = [];
+      for (let page = 1; page <= MAX_PAGES; page++) {
+        const result = await ApiService._call(() => ({
+          request: {
+            method: 'GET',
+            path: '/api/restaurant/items/records?page=' + page,
+            withAuth: true,
+            checks401: true,
+          },
+          accepts: only200,
+          defaultMessage: 'Error al obtener productos',
+        }));
+        if (!result.success) return result;
+        const list = isJsonObject(result.data) ? member(result.data, 'data') : undefined;
+        if (!Array.isArray(list) || list.length === 0) break;
+        for (const product of list) products.push(product);
+      }
+      return { success: true, data: { data: products } };
+    } catch (error) {
+      return { success: false, message: failureMessage(error) };
+    }
+  }
+
+  static getOrderIdByTable(mesaId: number): Promise<ApiResult> {
+    return ApiService._call(() => ({
+      request: {
+        method: 'GET',
+        path: '/api/restaurant/worker/orden-by-table/' + decimal(mesaId),
+        withAuth: true,
+        checks401: true,
+      },
+      accepts: only200,
+      defaultMessage: 'Error al obtener orden',
+    }));
+  }
+
+  static getOrdenById(ordenId: number): Promise<ApiResult> {
+    return ApiService._call(() => ({
+      request: {
+        method: 'GET',
+        path: '/api/restaurant/worker/orden/' + decimal(ordenId),
+        withAuth: true,
+        checks401: true,
+      },
+      accepts: only200,
+      defaultMessage: 'Error al obtener orden',
+    }));
+  }
+
+  static enviarOrden(order: OrdenRequest): Promise<ApiResult> {
+    return ApiService._call(() => ({
+      request: {
+        method: 'POST',
+        path: '/api/restaurant/worker/send-orden',
+        body: orderBody(order),
+        withAuth: true,
+        checks401: true,
+      },
+      accepts: (status) => status === 200 || status === 201,
+      defaultMessage: 'Error al enviar orden',
+    }));
+  }
+}
