@@ -1,4 +1,8 @@
-import { openMmkvBackend, type PreferencesBackend } from './storage/preferences_backend';
+import {
+  memoryBackend,
+  openMmkvBackend,
+  type PreferencesBackend,
+} from './storage/preferences_backend';
 import { secureTokenStore } from './storage/secure_token_store';
 
 type Stored =
@@ -50,7 +54,13 @@ export class StorageService {
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
-    const opened = backend ?? openMmkvBackend();
+    let opened: PreferencesBackend;
+    try {
+      opened = backend ?? openMmkvBackend();
+    } catch {
+      // The app still starts, but nothing it saves outlives the process.
+      opened = memoryBackend();
+    }
     const values = new Map<string, Stored>();
     let keys: string[] = [];
     try {
@@ -79,7 +89,9 @@ export class StorageService {
 
   private static read<T extends Stored['type']>(key: string, type: T) {
     const entry = StorageService.prefs().values.get(key);
-    return entry && entry.type === type ? (entry.value as Extract<Stored, { type: T }>['value']) : undefined;
+    return entry && entry.type === type
+      ? (entry.value as Extract<Stored, { type: T }>['value'])
+      : undefined;
   }
 
   private static write(key: string, entry: Stored): Promise<boolean> {

@@ -23,3 +23,17 @@ export function openMmkvBackend(id = 'kovalta.prefs'): PreferencesBackend {
     },
   };
 }
+
+export function memoryBackend(): PreferencesBackend {
+  const values = new Map<string, string>();
+  return {
+    keys: () => [...values.keys()],
+    read: (key) => values.get(key),
+    write: (key, raw) => {
+      values.set(key, raw);
+    },
+    remove: (key) => {
+      values.delete(key);
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+
+export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:4111';
+export const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4110);
+export const printerPort = Number(process.env.E2E_PRINTER_PORT ?? 9110);
+export const demoControlUrl = `http://127.0.0.1:${demoPort}`;
+
+const PREFS = 'kovalta.prefs\\';
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** Stored preferences as the app writes them: each value carries its type tag. */
+export type Seed = Record<string, string | boolean | number>;
+
+function tagged(value: string | boolean | number): string {
+  if (typeof value === 'string') return 's:' + value;
+  if (typeof value === 'boolean') return value ? 'b:1' : 'b:0';
+  return 'i:' + String(value);
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Fails the test when the page wrote any error to its console. */
+  expectNoConsoleErrors(): void;
+  close(): Promise<void>;
+}
+
+export async function openApp(
+  seed: Seed = {},
+  viewport = { width: 412, height: 860 },
+): Promise<AppPage> {
+  const context = await (await launch()).newContext({ viewport });
+  const entries = Object.entries(seed).map(([key, value]) => [PREFS + key, tagged(value)]);
+  await context.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of pairs) localStorage.setItem(key as string, value as string);
+  }, entries);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(webUrl);
+  return {
+    page,
+    context,
+    expectNoConsoleErrors: () => assert.deepEqual(errors, [], 'console errors'),
+    close: () => context.close(),
+  };
+}
+
+/** The page on top of the stack: the native stack keeps covered pages in the document. */
+export function visible(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}

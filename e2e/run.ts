@@ -1,0 +1,93 @@
+// Builds the web export against local services, starts them on 127.0.0.1 and
+// runs every e2e/*.e2e.ts in Chromium.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { exportWeb, freePort, startStaticServer } from '../tools/static_server';
+
+type Closer = () => Promise<unknown>;
+
+async function startOptional(
+  modulePath: string,
+  start: (mod: Record<string, unknown>) => Promise<Closer>,
+): Promise<Closer | undefined> {
+  if (!existsSync(path.join(__dirname, '..', modulePath + '.ts'))) return undefined;
+  const mod = (await import(path.join('..', modulePath))) as Record<string, unknown>;
+  return start(mod);
+}
+
+async function main(): Promise<number> {
+  const root = path.join(__dirname, '..');
+  const [demoPort, webPort, relayPort, printerPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const outDir = path.join(root, 'dist-e2e');
+  console.log('e2e: exporting the web build…');
+  await exportWeb(outDir, {
+    EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${demoPort}`,
+    EXPO_PUBLIC_SERVICE_SCHEME: 'http',
+    EXPO_PUBLIC_PRINT_RELAY_URL: `ws://127.0.0.1:${relayPort}`,
+  });
+  const closers: Closer[] = [];
+  const web = await startStaticServer(outDir, webPort);
+  closers.push(web.close);
+  const services = await Promise.all([
+    startOptional('tools/demo_server/server', async (mod) => {
+      const start = mod.startDemoServer as (o: object) => Promise<{ close: Closer }>;
+      return (await start({ port: demoPort, host: '127.0.0.1', quiet: true })).close;
+    }),
+    startOptional('tools/virtual_printer/printer', async (mod) => {
+      const start = mod.startVirtualPrinter as (o: object) => Promise<{ close: Closer }>;
+      return (
+        await start({
+          port: printerPort,
+          host: '127.0.0.1',
+          quiet: true,
+          jobsDir: path.join(outDir, 'jobs'),
+        })
+      ).close;
+    }),
+    startOptional('tools/print_relay/relay', async (mod) => {
+      const start = mod.startPrintRelay as (o: object) => Promise<{ close: Closer }>;
+      return (await start({ port: relayPort, host: '127.0.0.1', quiet: true })).close;
+    }),
+  ]);
+  for (const close of services) if (close) closers.push(close);
+
+  const only = process.argv[2];
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.e2e.ts') && (!only || name.includes(only)))
+    .sort()
+    .map((name) => path.join(__dirname, name));
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_WEB_URL: web.url,
+          E2E_DEMO_PORT: String(demoPort),
+          E2E_PRINTER_PORT: String(printerPort),
+          E2E_RELAY_PORT: String(relayPort),
+        },
+      },
+    );
+    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  await Promise.all(closers.map((close) => close().catch(() => undefined)));
+  return code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,77 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme, topBarOptions } from './config/theme';
+import { navigationRef, settleRemovedPages } from './navigation/navigator';
+import type { RootStackParamList } from './navigation/types';
+import { LoginScreen } from './screens/auth/login_screen';
+import { ConfigScreen } from './screens/config/config_screen';
+import { MesasScreen } from './screens/mesas/mesas_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { DialogHost } from './ui/dialog_host';
+import { NoticeHost } from './ui/notice_host';
+
+export const APP_TITLE = 'Kovalta Vaza';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(): Theme {
+  const app = AppTheme.lightTheme.app;
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: app.palette.primary,
+      background: app.palette.background,
+      card: app.palette.primary,
+      text: app.palette.white,
+      border: app.palette.divider,
+    },
+  };
+}
+
+export function MyApp() {
+  const theme = AppTheme.lightTheme;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme()}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={settleRemovedPages}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+            >
+              <Stack.Screen
+                name="Splash"
+                component={SplashScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="Config"
+                component={ConfigScreen}
+                options={{ title: '', headerBackVisible: false }}
+              />
+              <Stack.Screen name="Login" component={LoginScreen} options={{ title: '' }} />
+              <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <NoticeHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

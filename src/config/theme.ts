@@ -1,0 +1,210 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Type, MD3TypescaleKey } from 'react-native-paper/lib/typescript/types';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** The colours that recur across the app, by meaning. */
+export const palette = {
+  primary: '#1565C0',
+  primaryContainer: '#E8F1FB',
+  onPrimaryContainer: '#003C8F',
+  secondary: '#2E7D32',
+  secondaryContainer: '#E6F4EA',
+  tertiary: '#ED8B00',
+  error: '#C62828',
+  errorContainer: '#FBE9E9',
+  surface: '#FFFFFF',
+  surfaceHighest: '#EDF1F5',
+  background: '#F4F6F8',
+  text: '#1A2027',
+  textSecondary: '#5B6670',
+  textHint: '#9AA4AE',
+  outline: '#DCE1E7',
+  outlineVariant: '#E3E8ED',
+  divider: '#E3E8ED',
+  white: '#FFFFFF',
+  /** Notice backgrounds that carry a meaning of their own. */
+  success: '#2E7D32',
+  warning: '#ED8B00',
+} as const;
+
+type Font = {
+  fontSize: number;
+  fontWeight: TextStyle['fontWeight'];
+  lineHeight: number;
+  letterSpacing?: number;
+};
+
+function font(fontSize: number, weight: number, lineHeight: number, letterSpacing = 0): Font {
+  return {
+    fontSize,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    lineHeight: Math.round(fontSize * lineHeight * 100) / 100,
+    letterSpacing,
+  };
+}
+
+/** Button labels everywhere: 16, weight 600, letter spacing 0.2, line height 1.2. */
+export const buttonTextStyle = font(16, 600, 1.2, 0.2);
+
+const typeScale = {
+  displayLarge: { ...font(28, 700, 1.2), color: palette.text },
+  displayMedium: { ...font(28, 700, 1.2), color: palette.text },
+  headlineSmall: { ...font(22, 700, 1.25), color: palette.text },
+  titleLarge: { ...font(22, 700, 1.25), color: palette.text },
+  titleMedium: { ...font(18, 600, 1.3), color: palette.text },
+  titleSmall: { ...font(16, 600, 1.3), color: palette.text },
+  bodyLarge: { ...font(16, 400, 1.35), color: palette.text },
+  bodyMedium: { ...font(14, 400, 1.35), color: palette.textSecondary },
+  labelLarge: { ...font(16, 600, 1.2, 0.2) },
+  labelMedium: { ...font(14, 500, 1.2), color: palette.text },
+  labelSmall: { ...font(12, 500, 1.2), color: palette.textSecondary },
+} satisfies Record<string, Font & { color?: string }>;
+
+export type TypeRole = keyof typeof typeScale;
+
+/** Component looks that Paper's theme has no slot for; the wrappers in src/ui read them. */
+const components = {
+  topBar: {
+    backgroundColor: palette.primary,
+    foreground: palette.white,
+    elevation: 0,
+    scrolledElevation: 2,
+    titleStyle: { fontSize: 20, fontWeight: '700', color: palette.white } as TextStyle,
+  },
+  raisedButton: {
+    backgroundColor: palette.primary,
+    textColor: palette.white,
+    disabledBackgroundColor: palette.surfaceHighest,
+    disabledTextColor: palette.textHint,
+    elevation: 1,
+    minWidth: 64,
+    minHeight: 52,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  outlinedButton: {
+    textColor: palette.primary,
+    borderColor: palette.primary,
+    borderWidth: 1.5,
+    minWidth: 64,
+    minHeight: 52,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+  },
+  textButton: { textColor: palette.primary, minWidth: 48, minHeight: 48, paddingHorizontal: 16 },
+  iconButton: { minSize: 48 },
+  fab: { backgroundColor: palette.primary, foreground: palette.white, elevation: 3 },
+  textField: {
+    backgroundColor: palette.white,
+    contentPadding: 16,
+    labelColor: palette.textSecondary,
+    hintColor: palette.textHint,
+    borderRadius: 8,
+    border: { width: 1, color: palette.outline },
+    focusedBorder: { width: 2, color: palette.primary },
+    errorBorder: { width: 1.5, color: palette.error },
+    focusedErrorBorder: { width: 2, color: palette.error },
+  },
+  card: {
+    backgroundColor: palette.white,
+    shadowColor: 'rgba(26, 32, 39, 0.10)',
+    elevation: 2,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    borderRadius: 12,
+  },
+  chip: {
+    backgroundColor: palette.surfaceHighest,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    label: { ...font(14, 500, 1.2), color: palette.text },
+  },
+  notice: { backgroundColor: palette.text, textColor: palette.white, borderRadius: 8 },
+  dialog: { backgroundColor: palette.white, borderRadius: 16 },
+  listRow: { iconColor: palette.textSecondary, minPaddingVertical: 12 },
+  divider: { color: palette.divider, thickness: 1, space: 1 },
+  bottomBar: {
+    backgroundColor: palette.white,
+    selected: palette.primary,
+    unselected: palette.textSecondary,
+  },
+  minTouchTarget: 48,
+} as const;
+
+export type AppThemeValue = MD3Theme & {
+  app: { palette: typeof palette; type: typeof typeScale; components: typeof components };
+};
+
+function fontsOnly(): Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> {
+  const out: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
+  for (const [role, { color: _color, ...rest }] of Object.entries(typeScale) as [
+    TypeRole,
+    Font & { color?: string },
+  ][]) {
+    out[role] = rest as Partial<MD3Type>;
+  }
+  return out;
+}
+
+function buildLightTheme(): AppThemeValue {
+  return {
+    ...MD3LightTheme,
+    roundness: 2, // Paper multiplies it: 8 for buttons and fields.
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: palette.primary,
+      onPrimary: palette.white,
+      primaryContainer: palette.primaryContainer,
+      onPrimaryContainer: palette.onPrimaryContainer,
+      secondary: palette.secondary,
+      onSecondary: palette.white,
+      secondaryContainer: palette.secondaryContainer,
+      onSecondaryContainer: palette.secondary,
+      tertiary: palette.tertiary,
+      onTertiary: palette.white,
+      error: palette.error,
+      onError: palette.white,
+      errorContainer: palette.errorContainer,
+      onErrorContainer: palette.error,
+      surface: palette.surface,
+      onSurface: palette.text,
+      surfaceVariant: palette.surfaceHighest,
+      onSurfaceVariant: palette.textSecondary,
+      outline: palette.outline,
+      outlineVariant: palette.outlineVariant,
+      background: palette.background,
+      onBackground: palette.text,
+      inverseSurface: palette.text,
+      inverseOnSurface: palette.white,
+      onSurfaceDisabled: palette.textHint,
+      surfaceDisabled: palette.surfaceHighest,
+    },
+    fonts: configureFonts({ config: fontsOnly() }),
+    app: { palette, type: typeScale, components },
+  };
+}
+
+let cached: AppThemeValue | undefined;
+
+export const AppTheme = {
+  /** Built on first use and kept for the life of the process. */
+  get lightTheme(): AppThemeValue {
+    cached ??= buildLightTheme();
+    return cached;
+  },
+};
+
+/** Style of the native stack's top bar: the blue primary with a white centred title. */
+export function topBarOptions(theme: AppThemeValue) {
+  const bar = theme.app.components.topBar;
+  return {
+    headerStyle: { backgroundColor: bar.backgroundColor },
+    headerTintColor: bar.foreground,
+    headerTitleAlign: 'center' as const,
+    headerTitleStyle: { fontSize: 20, fontWeight: '700' as const, color: bar.foreground },
+    headerShadowVisible: false,
+    contentStyle: { backgroundColor: theme.app.palette.background } satisfies ViewStyle,
+  };
+}

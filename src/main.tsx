@@ -1,0 +1,29 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { MyApp } from './app';
+import { SPLASH_BACKGROUND } from './screens/splash/splash_screen';
+import { StorageService } from './services/storage_service';
+
+/** Waits for the preferences to be in memory before any screen is built. */
+export function Root({ ready }: { ready: Promise<void> }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // init never rejects on bad stored data; a failing native module still lets the app start.
+    ready.catch(() => undefined).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return loaded ? <MyApp /> : <View style={{ flex: 1, backgroundColor: SPLASH_BACKGROUND }} />;
+}
+
+let started: Promise<void> | undefined;
+
+export function main(): void {
+  started ??= StorageService.init();
+  const ready = started;
+  registerRootComponent(() => <Root ready={ready} />);
+}

@@ -1,0 +1,25 @@
+/**
+ * Every page of the one stack. `__resultId` is set only by `pushForResult`, so
+ * that the page can answer the screen that opened it.
+ */
+export type RootStackParamList = {
+  Splash: undefined;
+  Config: undefined;
+  Login: undefined;
+  Mesas: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+/** The named routes; any other name builds the start screen. */
+export const namedRoutes: Readonly<Record<string, ScreenName>> = {
+  '/config': 'Config',
+  '/login': 'Login',
+  '/mesas': 'Mesas',
+};
+
+export function screenForRoute(routeName: string): ScreenName {
+  return Object.prototype.hasOwnProperty.call(namedRoutes, routeName)
+    ? (namedRoutes[routeName] as ScreenName)
+    : 'Splash';
+}

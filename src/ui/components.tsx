@@ -1,0 +1,259 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { buttonTextStyle, type AppThemeValue, type TypeRole } from '../config/theme';
+
+export function useAppTheme(): AppThemeValue {
+  return useTheme<AppThemeValue>();
+}
+
+/** Text in one of the theme's type roles, with that role's colour unless told otherwise. */
+export function AppText({
+  variant = 'bodyLarge',
+  color,
+  style,
+  ...rest
+}: Omit<ComponentProps<typeof Text>, 'variant'> & { variant?: TypeRole; color?: string }) {
+  const theme = useAppTheme();
+  const role = theme.app.type[variant] as { color?: string };
+  return (
+    <Text
+      variant={variant}
+      style={[{ color: color ?? role.color ?? theme.app.palette.text }, style]}
+      {...rest}
+    />
+  );
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Shows a small white progress circle in place of the label, and disables the button. */
+  loading?: boolean;
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function RaisedButton({
+  label,
+  onPress,
+  disabled,
+  loading,
+  icon,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const theme = useAppTheme();
+  const look = theme.app.components.raisedButton;
+  const off = Boolean(disabled || loading);
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={off}
+      icon={loading ? undefined : icon}
+      buttonColor={look.backgroundColor}
+      textColor={look.textColor}
+      style={[
+        {
+          borderRadius: look.borderRadius,
+          minWidth: look.minWidth,
+          elevation: off ? 0 : look.elevation,
+        },
+        off && { backgroundColor: look.disabledBackgroundColor },
+        style,
+      ]}
+      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
+      labelStyle={[
+        buttonTextStyle,
+        { marginVertical: 0, color: off ? look.disabledTextColor : look.textColor },
+      ]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel ?? label}
+    >
+      {loading ? (
+        <ActivityIndicator
+          testID={testID ? `${testID}-progress` : undefined}
+          size={20}
+          color="#FFFFFF"
+        />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled,
+  icon,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const theme = useAppTheme();
+  const look = theme.app.components.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon}
+      textColor={look.textColor}
+      style={[
+        {
+          borderRadius: look.borderRadius,
+          borderWidth: look.borderWidth,
+          borderColor: look.borderColor,
+          minWidth: look.minWidth,
+        },
+        style,
+      ]}
+      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
+      labelStyle={[buttonTextStyle, { marginVertical: 0 }]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel ?? label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function FlatTextButton({
+  label,
+  onPress,
+  disabled,
+  icon,
+  style,
+  testID,
+  accessibilityLabel,
+  color,
+}: ButtonProps & { color?: string }) {
+  const theme = useAppTheme();
+  const look = theme.app.components.textButton;
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon}
+      textColor={color ?? look.textColor}
+      style={[{ minWidth: look.minWidth }, style]}
+      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 12 }}
+      labelStyle={[buttonTextStyle, { marginVertical: 0 }]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel ?? label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left' | 'right'> & {
+  /** The message under the field when its rule fails. */
+  errorText?: string;
+  /** The line under the field when there is no error. */
+  helperText?: string;
+  icon?: string;
+  right?: ReactNode;
+};
+
+/** An outlined, white-filled field whose label floats above it while editing or filled. */
+export function AppTextField({
+  errorText,
+  helperText,
+  icon,
+  right,
+  style,
+  testID,
+  ...rest
+}: FieldProps) {
+  const theme = useAppTheme();
+  const look = theme.app.components.textField;
+  const hasError = Boolean(errorText);
+  return (
+    <View style={style}>
+      <TextInput
+        mode="outlined"
+        error={hasError}
+        outlineColor={look.border.color}
+        activeOutlineColor={look.focusedBorder.color}
+        outlineStyle={{
+          borderRadius: look.borderRadius,
+          borderWidth: hasError ? look.errorBorder.width : undefined,
+        }}
+        style={{ backgroundColor: look.backgroundColor }}
+        placeholderTextColor={look.hintColor}
+        textColor={theme.app.palette.text}
+        left={icon ? <TextInput.Icon icon={icon} color={look.labelColor} /> : undefined}
+        right={right}
+        testID={testID}
+        theme={{ colors: { onSurfaceVariant: look.labelColor } }}
+        {...rest}
+      />
+      {hasError ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </HelperText>
+      ) : helperText ? (
+        <HelperText type="info" visible style={{ color: theme.app.palette.textSecondary }}>
+          {helperText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function AppCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const look = theme.app.components.card;
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          backgroundColor: look.backgroundColor,
+          borderRadius: look.borderRadius,
+          marginHorizontal: look.marginHorizontal,
+          marginVertical: look.marginVertical,
+          elevation: look.elevation,
+          shadowColor: '#1A2027',
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+
+/** Modal dialogs that answer with the pressed button's value, or undefined when dismissed. */
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  /** 'text' (default), 'contained' for the main answer, 'danger' for a destructive one. */
+  mode?: 'text' | 'contained' | 'danger';
+  testID?: string;
+}
+
+export interface DialogOptions<T> {
+  title?: string;
+  /** Plain text, or the dialog's own content; `close` answers from inside it. */
+  content?: string | ((close: (value: T | undefined) => void) => ReactNode);
+  buttons?: DialogButton<T>[];
+  /** Tapping outside or the back action dismisses it (answering undefined). Default true. */
+  dismissable?: boolean;
+  testID?: string;
+}
+
+export interface OpenDialog {
+  id: number;
+  options: DialogOptions<unknown>;
+  close: (value: unknown) => void;
+}
+
+let nextId = 1;
+let open: OpenDialog[] = [];
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const close = (value: unknown) => {
+      if (!open.some((dialog) => dialog.id === id)) return;
+      open = open.filter((dialog) => dialog.id !== id);
+      emit();
+      resolve(value as T | undefined);
+    };
+    open = [...open, { id, options: options as DialogOptions<unknown>, close }];
+    emit();
+  });
+}
+
+export const Dialogs = {
+  open(): readonly OpenDialog[] {
+    return open;
+  },
+  /** Dismisses every open dialog, each answering undefined. */
+  dismissAll(): void {
+    for (const dialog of [...open]) dialog.close(undefined);
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

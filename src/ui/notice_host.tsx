@@ -1,0 +1,95 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../config/theme';
+import { Notices, type Notice } from './notices';
+
+const SWIPE_DISMISS_PX = 80;
+
+function NoticeView({ notice }: { notice: Notice }) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => offset.setValue(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > SWIPE_DISMISS_PX) Notices.dismiss(notice.id);
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  );
+
+  return (
+    <Animated.View
+      {...responder.panHandlers}
+      testID="notice"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.notice,
+        {
+          backgroundColor: notice.backgroundColor ?? palette.text,
+          transform: [{ translateX: offset }],
+        },
+      ]}
+    >
+      {notice.progress ? (
+        <ActivityIndicator size={18} color="#FFFFFF" style={styles.lead} />
+      ) : notice.icon ? (
+        <View style={styles.lead}>
+          <Icon source={notice.icon} size={20} color="#FFFFFF" />
+        </View>
+      ) : null}
+      <Text testID="notice-text" style={styles.text}>
+        {notice.message}
+      </Text>
+      {notice.action ? (
+        <Button
+          mode="text"
+          textColor="#FFFFFF"
+          onPress={() => Notices.runAction(notice.id)}
+          testID="notice-action"
+          labelStyle={styles.action}
+        >
+          {notice.action.label}
+        </Button>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+/** The one place where notices are drawn, above every page. */
+export function NoticeHost() {
+  const notice = useSyncExternalStore(Notices.subscribe, Notices.current, Notices.current);
+  const insets = useSafeAreaInsets();
+  if (!notice) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 12 }]}>
+      <NoticeView key={notice.id} notice={notice} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  notice: {
+    width: '100%',
+    maxWidth: 640,
+    minHeight: 48,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  lead: { marginRight: 12 },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 19 },
+  action: { fontWeight: '700', letterSpacing: 0.2 },
+});
