@@ -1,0 +1,77 @@
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--quiet]
+import { parseArgs } from 'node:util';
+
+import {
+  FAILURE_MODES,
+  OPERATIONS,
+  startDemoServer,
+  type FailureMode,
+  type OperationName,
+} from './server';
+
+const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
+  --port N        puerto en 127.0.0.1 (o DEMO_PORT; 4010 por defecto; 0 = libre)
+  --failure MODO  ${FAILURE_MODES.join(' | ')}
+  --delay MS      espera de cada respuesta con --failure slow (5000 por defecto)
+  --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
+  --page-size N   productos por página del catálogo (25 por defecto)
+  --quiet         sin registro de peticiones
+En marcha: POST /__demo/failure {"mode": "...", "delayMs": 3000, "only": ["getMesas"]},
+POST /__demo/reset, GET /__demo/state.`;
+
+function fatal(message: string): never {
+  console.error(message + '\n\n' + USAGE);
+  process.exit(2);
+}
+
+function integer(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) fatal(`${name} debe ser un entero: ${text}`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      failure: { type: 'string' },
+      delay: { type: 'string' },
+      only: { type: 'string' },
+      'page-size': { type: 'string' },
+      quiet: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = integer(values.port ?? process.env.DEMO_PORT, 'port', 4010);
+  if (port > 65535) fatal(`puerto fuera de rango: ${port}`);
+  const mode = (values.failure ?? 'none') as FailureMode;
+  if (!FAILURE_MODES.includes(mode)) fatal(`modo de falla desconocido: ${mode}`);
+  const only = values.only?.split(',').map((name) => name.trim()) as OperationName[] | undefined;
+  if (only && !only.every((name) => OPERATIONS.includes(name))) {
+    fatal(`operación desconocida en --only: ${values.only}`);
+  }
+  const pageSize = integer(values['page-size'], 'page-size', 25);
+  if (pageSize < 1) fatal('page-size debe ser al menos 1');
+  const server = await startDemoServer({
+    port,
+    quiet: values.quiet ?? false,
+    pageSize,
+    failure: mode,
+    failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
+  });
+  if (mode !== 'none') console.log(`  Falla activa: ${mode}${only ? ` (${only.join(', ')})` : ''}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
