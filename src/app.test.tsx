@@ -53,7 +53,7 @@ describe('start-up decision', () => {
     expect(screen.getByTestId(target)).toBeTruthy();
     // Replaced, not covered: back from the first page leaves the app.
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toHaveLength(1);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 
   it('navigates nowhere when the start screen has gone before the 2 seconds', async () => {

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, topBarOptions } from './config/theme';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
-import { LoginScreen } from './screens/auth/login_screen';
+import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
 import { ConfigScreen } from './screens/config/config_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
@@ -62,7 +62,15 @@ export function MyApp() {
                 component={ConfigScreen}
                 options={{ title: '', headerBackVisible: false }}
               />
-              <Stack.Screen name="Login" component={LoginScreen} options={{ title: '' }} />
+              <Stack.Screen
+                name="Login"
+                component={LoginScreen}
+                options={{
+                  title: '',
+                  headerBackVisible: false,
+                  headerRight: () => <ServidorButton />,
+                }}
+              />
               <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
             </Stack.Navigator>
           </NavigationContainer>

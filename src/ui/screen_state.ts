@@ -48,16 +48,14 @@ export abstract class ScreenState<S extends object> {
 }
 
 /** Creates the screen's state once, marks it mounted while the view is, and redraws on change. */
-export function useScreenState<T extends ScreenState<S>, S extends object>(
-  create: () => T,
-): [T, S] {
+export function useScreenState<T extends ScreenState<any>>(create: () => T): [T, T['state']] {
   const [holder] = useState(create);
   const snapshot = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
   useEffect(() => {
     holder.attach();
     return () => holder.detach();
   }, [holder]);
-  return [holder, snapshot];
+  return [holder, snapshot as T['state']];
 }
 
 export function delay(ms: number): Promise<void> {

@@ -1,0 +1,35 @@
+import { AppNavigator } from '../navigation/navigator';
+import type { ApiResult } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { Notices } from '../ui/notices';
+
+/** Where the expired session is ended from: the app's notices and its one navigation stack. */
+export interface SessionContext {
+  notices: Pick<typeof Notices, 'show'>;
+  navigator: Pick<typeof AppNavigator, 'pushAndClear'>;
+}
+
+export const appContext: SessionContext = { notices: Notices, navigator: AppNavigator };
+
+export const SessionHelper = {
+  /**
+   * Ends the session on the device when the server has expired it. Returns true
+   * when it did (the caller must then leave the result alone).
+   */
+  handleSessionExpired(context: SessionContext, result: ApiResult): boolean {
+    if (result.sessionExpired !== true) return false;
+
+    // Started in this order and not awaited; memory changes at once, so a read right after sees them.
+    const clearing = [
+      StorageService.saveBool('is_logged_in', false),
+      StorageService.deleteSecureToken(),
+      StorageService.remove('productos_cache'),
+      StorageService.remove('productos_cache_time'),
+    ];
+    for (const step of clearing) step.catch(() => undefined);
+
+    context.notices.show({ message: 'Sesión expirada', durationMs: 4000 });
+    context.navigator.pushAndClear('Login');
+    return true;
+  },
+};
