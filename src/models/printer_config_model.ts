@@ -1,0 +1,76 @@
+export const DEFAULT_PRINTER_PORT = 9100;
+
+export interface PrinterConfigJson {
+  ip: string;
+  port: number;
+  mesero_nombre: string;
+  imprimir_automaticamente: boolean;
+}
+
+export interface PrinterConfigFields {
+  ip?: string;
+  port?: number;
+  meseroNombre?: string;
+  imprimirAutomaticamente?: boolean;
+}
+
+function member<T>(
+  json: Record<string, unknown>,
+  key: keyof PrinterConfigJson,
+  fallback: T,
+  accepts: (value: unknown) => value is T,
+): T {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (!accepts(value)) throw new TypeError(`"${key}" has the wrong type`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** The kitchen printer's address and port, the waiter's name for the ticket, and auto-print. */
+export class PrinterConfigModel {
+  readonly ip: string;
+  readonly port: number;
+  readonly meseroNombre: string;
+  readonly imprimirAutomaticamente: boolean;
+
+  constructor({
+    ip = '',
+    port = DEFAULT_PRINTER_PORT,
+    meseroNombre = '',
+    imprimirAutomaticamente = true,
+  }: PrinterConfigFields = {}) {
+    // Trimmed here as well as in the form, so a name of spaces can never count as configured.
+    this.ip = ip.trim();
+    this.port = port;
+    this.meseroNombre = meseroNombre.trim();
+    this.imprimirAutomaticamente = imprimirAutomaticamente;
+    Object.freeze(this);
+  }
+
+  get isConfigured(): boolean {
+    return this.ip !== '' && this.meseroNombre !== '';
+  }
+
+  /** Throws when a member has the wrong type: such a value must read as no settings at all. */
+  static fromJson(json: Record<string, unknown>): PrinterConfigModel {
+    return new PrinterConfigModel({
+      ip: member(json, 'ip', '', isText),
+      port: member(json, 'port', DEFAULT_PRINTER_PORT, isInteger),
+      meseroNombre: member(json, 'mesero_nombre', '', isText),
+      imprimirAutomaticamente: member(json, 'imprimir_automaticamente', true, isBoolean),
+    });
+  }
+
+  toJson(): PrinterConfigJson {
+    return {
+      ip: this.ip,
+      port: this.port,
+      mesero_nombre: this.meseroNombre,
+      imprimir_automaticamente: this.imprimirAutomaticamente,
+    };
+  }
+}

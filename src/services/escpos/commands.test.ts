@@ -1,0 +1,232 @@
+import { cut, feed, row, styleCommands, textLine, twoColumnRow } from './commands';
+import { EscPosPrinter } from './escpos_printer';
+import { roundDots } from './geometry';
+import { INITIAL_STYLE_STATE, TicketStyles, type StyleState, type TicketStyle } from './styles';
+import { encodeTicketText, UnprintableCharacterError } from './text_encoding';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
+
+/** Absolute positions (ESC $ nL nH) in the order they occur. */
+function positions(data: Uint8Array): number[] {
+  const found: number[] = [];
+  for (let i = 0; i + 3 < data.length; i += 1) {
+    if (data[i] === 0x1b && data[i + 1] === 0x24) found.push(data[i + 2]! + 256 * data[i + 3]!);
+  }
+  return found;
+}
+
+const style = (fields: Partial<TicketStyle>): TicketStyle => ({
+  bold: false,
+  align: 'left',
+  height: 1,
+  width: 1,
+  ...fields,
+});
+
+describe('style commands', () => {
+  it.each<[string, StyleState, TicketStyle, number[]]>([
+    ['nothing differs: only FS .', INITIAL_STYLE_STATE, TicketStyles.plain, [0x1c, 0x2e]],
+    [
+      'everything differs: alignment, bold, font, size, FS . in that order',
+      INITIAL_STYLE_STATE,
+      style({ align: 'right', bold: true, font: 'B', height: 2, width: 2 }),
+      [0x1b, 0x61, 0x32, 0x1b, 0x45, 0x01, 0x1b, 0x4d, 0x01, 0x1d, 0x21, 0x11, 0x1c, 0x2e],
+    ],
+    [
+      'height 2 width 1 is GS ! 01',
+      INITIAL_STYLE_STATE,
+      TicketStyles.table,
+      [0x1b, 0x45, 0x01, 0x1d, 0x21, 0x01, 0x1c, 0x2e],
+    ],
+    [
+      'width 2 height 1 is GS ! 10',
+      INITIAL_STYLE_STATE,
+      style({ width: 2 }),
+      [0x1d, 0x21, 0x10, 0x1c, 0x2e],
+    ],
+    [
+      'an unspecified font leaves font B in force',
+      { ...INITIAL_STYLE_STATE, font: 'B' },
+      TicketStyles.boldLeft,
+      [0x1b, 0x45, 0x01, 0x1c, 0x2e],
+    ],
+    [
+      'naming font A after font B sends ESC M 0',
+      { ...INITIAL_STYLE_STATE, font: 'B' },
+      style({ font: 'A' }),
+      [0x1b, 0x4d, 0x00, 0x1c, 0x2e],
+    ],
+    [
+      'centre alignment and bold off',
+      { ...INITIAL_STYLE_STATE, bold: true },
+      TicketStyles.centredRule,
+      [0x1b, 0x61, 0x31, 0x1b, 0x45, 0x00, 0x1c, 0x2e],
+    ],
+  ])('%s', (_, state, wanted, expected) => {
+    const out: number[] = [];
+    styleCommands(state, wanted, out);
+    expect(out).toEqual(expected);
+  });
+
+  it('remembers what it sent, so a repeated style sends only FS .', () => {
+    const first = textLine(INITIAL_STYLE_STATE, 'A', TicketStyles.title);
+    const second = textLine(first.state, 'B', TicketStyles.title);
+    expect(Array.from(second.bytes)).toEqual([0x1b, 0x24, 0, 0, 0x1c, 0x2e, 0x42, 0x0a]);
+    expect(first.state).toEqual({ align: 'center', bold: true, height: 2, width: 2, font: undefined });
+  });
+});
+
+describe('text encoding', () => {
+  it.each([
+    ['right single quotation mark', 'Don\u2019t', "Don't"],
+    ['acute accent', 'a\u00B4b', "a'b"],
+    ['right guillemet', 'x\u00BB', 'x"'],
+    ['no-break space', 'a\u00A0b', 'a b'],
+    ['bullet', '\u2022 sin sal', '. sin sal'],
+  ])('replaces the %s', (_, text, printed) => {
+    expect(Array.from(encodeTicketText(text))).toEqual(ascii(printed));
+  });
+
+  it.each([
+    ['ñ', 0xf1],
+    ['á', 0xe1],
+    ['¿', 0xbf],
+    ['é', 0xe9],
+    ['ÿ', 0xff],
+  ])('sends %s as the single byte %s', (char, byte) => {
+    expect(Array.from(encodeTicketText(`a${char}b`))).toEqual([0x61, byte, 0x62]);
+  });
+
+  it.each([
+    ['check mark', '✓', 'U+2713'],
+    ['euro sign', '€', 'U+20AC'],
+    ['curly double quote', '\u201C', 'U+201C'],
+    ['emoji', '😀', 'U+1F600'],
+  ])('refuses a %s, naming it', (_, char, code) => {
+    const attempt = () => encodeTicketText(`ok ${char}`);
+    expect(attempt).toThrow(UnprintableCharacterError);
+    expect(attempt).toThrow(code);
+  });
+
+  it('prints control characters as spaces so a text cannot smuggle in printer commands', () => {
+    // A cut (GS V 0) and a cash-drawer kick (ESC p) inside a note.
+    const text = 'a\x1dV\x00b\x1bp\x00\x19\x19c\nd\te\x7f';
+    expect(Array.from(encodeTicketText(text))).toEqual(ascii('a V b p   c d e '));
+  });
+});
+
+describe('two-column rows', () => {
+  const rightColumn = (length: number) =>
+    twoColumnRow(
+      INITIAL_STYLE_STATE,
+      { text: '', style: TicketStyles.plain },
+      { text: 'x'.repeat(length), style: TicketStyles.plainRight },
+    );
+
+  it.each([
+    [1, 540],
+    [11, 424],
+    [12, 413],
+    [23, 285],
+  ])('right-aligns %i bytes in the right column at dot %i', (length, dots) => {
+    expect(positions(rightColumn(length).bytes)).toEqual([0, dots]);
+  });
+
+  it('sends a position as nL nH', () => {
+    const { bytes: row } = rightColumn(11);
+    const at = row.indexOf(0x24, 4);
+    expect(Array.from(row.subarray(at - 1, at + 3))).toEqual([0x1b, 0x24, 0xa8, 0x01]);
+  });
+
+  it('centres a column and rounds a half dot away from zero', () => {
+    const centred = style({ align: 'center' });
+    // Empty: 0 + 273 / 2 = 136.5 → 137. One byte: 136.5 − 5.8125 = 130.6875 → 131.
+    const { bytes: empty } = row(INITIAL_STYLE_STATE, [
+      { text: '', style: centred },
+      { text: '', style: centred },
+    ]);
+    expect(positions(empty)).toEqual([137, 415]);
+    const { bytes: one } = row(INITIAL_STYLE_STATE, [
+      { text: 'a', style: centred },
+      { text: 'b', style: centred },
+    ]);
+    expect(positions(one)).toEqual([131, 409]);
+    expect(roundDots(-2.5)).toBe(-3);
+    expect(roundDots(2.5)).toBe(3);
+  });
+
+  it('holds 23 characters per column, the rest going to continuation rows in the same place', () => {
+    const left = 'L'.repeat(50);
+    const { bytes: written } = twoColumnRow(
+      INITIAL_STYLE_STATE,
+      { text: left, style: TicketStyles.plain },
+      { text: 'R'.repeat(24), style: TicketStyles.plainRight },
+    );
+    const text = ascii;
+    const R = 0x1b;
+    expect(Array.from(written)).toEqual([
+      ...[R, 0x24, 0, 0, 0x1c, 0x2e, ...text('L'.repeat(23))],
+      ...[R, 0x24, 0x1d, 0x01, R, 0x61, 0x32, 0x1c, 0x2e, ...text('R'.repeat(23))],
+      0x0a,
+      ...[R, 0x24, 0, 0, R, 0x61, 0x30, 0x1c, 0x2e, ...text('L'.repeat(23))],
+      // One byte right-aligned: 540 = 1C 02.
+      ...[R, 0x24, 0x1c, 0x02, R, 0x61, 0x32, 0x1c, 0x2e, ...text('R')],
+      0x0a,
+      ...[R, 0x24, 0, 0, R, 0x61, 0x30, 0x1c, 0x2e, ...text('LLLL')],
+      // Nothing left: an empty right-aligned text sits at the column's right edge, 552.
+      ...[R, 0x24, 0x28, 0x02, R, 0x61, 0x32, 0x1c, 0x2e],
+      0x0a,
+    ]);
+  });
+
+  it.each<[string, TicketStyle, StyleState, number]>([
+    ['double width', style({ width: 2 }), INITIAL_STYLE_STATE, 11],
+    ['font B named by the style', style({ font: 'B' }), INITIAL_STYLE_STATE, 31],
+    ['font B already in force', style({}), { ...INITIAL_STYLE_STATE, font: 'B' }, 31],
+  ])('measures capacity with the character width of %s', (_, columnStyle, state, capacity) => {
+    const { bytes: written } = row(state, [
+      { text: 'x'.repeat(capacity + 1), style: columnStyle },
+      { text: '', style: columnStyle },
+    ]);
+    const firstRow = written.subarray(0, written.indexOf(0x0a) + 1);
+    expect(firstRow.filter((byte) => byte === 0x78).length).toBe(capacity);
+  });
+});
+
+describe('feed and cut', () => {
+  it('feeds with ESC d n and refuses what does not fit a byte', () => {
+    expect(feed(3)).toEqual(bytes(0x1b, 0x64, 3));
+    expect(() => feed(256)).toThrow(RangeError);
+  });
+
+  it('cuts after five line feeds', () => {
+    expect(cut()).toEqual(bytes(0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30));
+  });
+});
+
+describe('EscPosPrinter', () => {
+  it('hands over nothing of a row that cannot be encoded and keeps its style state', () => {
+    const chunks: Uint8Array[] = [];
+    const printer = new EscPosPrinter((chunk) => chunks.push(chunk));
+    printer.textLine('uno', TicketStyles.title);
+    const before = printer.styleState;
+    expect(() =>
+      printer.row(
+        { text: 'bien', style: TicketStyles.plain },
+        { text: '✓', style: TicketStyles.plainRight },
+      ),
+    ).toThrow(UnprintableCharacterError);
+    expect(chunks).toHaveLength(1);
+    expect(printer.styleState).toBe(before);
+  });
+
+  it('starts a fresh style state when it initialises', () => {
+    const chunks: Uint8Array[] = [];
+    const printer = new EscPosPrinter((chunk) => chunks.push(chunk));
+    printer.textLine('a', TicketStyles.title);
+    printer.initialise();
+    expect(printer.styleState).toEqual(INITIAL_STYLE_STATE);
+    expect(chunks[1]).toEqual(bytes(0x1b, 0x40));
+  });
+});

@@ -1,0 +1,142 @@
+// ESC/POS byte generation. Pure: every operation takes the connection's style state and
+// returns the bytes with the state that follows them; nothing here touches a socket.
+import { characterWidth, columnSpan, roundDots } from './geometry';
+import type { Alignment, StyleState, TicketStyle } from './styles';
+import { encodeTicketText } from './text_encoding';
+
+export const ESC = 0x1b;
+export const GS = 0x1d;
+export const FS = 0x1c;
+export const LF = 0x0a;
+
+export interface Encoded {
+  readonly bytes: Uint8Array;
+  readonly state: StyleState;
+}
+
+export interface Column {
+  readonly text: string;
+  readonly style: TicketStyle;
+}
+
+/** Grid units per column of a two-column row, left then right. */
+export const ROW_COLUMN_UNITS: readonly [number, number] = [6, 6];
+
+const ALIGNMENT_DIGIT: Readonly<Record<Alignment, number>> = { left: 0x30, center: 0x31, right: 0x32 };
+
+/** ESC @: back to the printer's power-on settings. */
+export function initialise(): Uint8Array {
+  return Uint8Array.of(ESC, 0x40);
+}
+
+/** ESC d n: print what is buffered and feed n lines. */
+export function feed(lines: number): Uint8Array {
+  if (!Number.isInteger(lines) || lines < 0 || lines > 255) {
+    throw new RangeError(`feed of ${lines} lines`);
+  }
+  return Uint8Array.of(ESC, 0x64, lines);
+}
+
+/** Five line feeds to bring the last line past the blade, then GS V 48: full cut. */
+export function cut(): Uint8Array {
+  return Uint8Array.of(LF, LF, LF, LF, LF, GS, 0x56, 0x30);
+}
+
+/**
+ * Only what differs from the state is sent, always in this order, and FS . closes every
+ * block so that no printer left in Kanji mode turns the Latin-1 bytes into double-byte glyphs.
+ */
+export function styleCommands(state: StyleState, style: TicketStyle, out: number[]): StyleState {
+  let { align, bold, height, width, font } = state;
+  if (style.align !== align) {
+    align = style.align;
+    out.push(ESC, 0x61, ALIGNMENT_DIGIT[align]);
+  }
+  if (style.bold !== bold) {
+    bold = style.bold;
+    out.push(ESC, 0x45, bold ? 1 : 0);
+  }
+  if (style.font !== undefined && style.font !== font) {
+    font = style.font;
+    out.push(ESC, 0x4d, font === 'B' ? 1 : 0);
+  }
+  if (style.height !== height || style.width !== width) {
+    height = style.height;
+    width = style.width;
+    out.push(GS, 0x21, 16 * (width - 1) + (height - 1));
+  }
+  out.push(FS, 0x2e);
+  return { align, bold, height, width, font };
+}
+
+function position(dots: number, out: number[]): void {
+  const value = roundDots(Math.max(0, dots));
+  out.push(ESC, 0x24, value % 256, Math.floor(value / 256));
+}
+
+function pushAll(out: number[], bytes: Uint8Array): void {
+  for (const byte of bytes) out.push(byte);
+}
+
+/** One full-width line; a text too long for the paper is folded by the printer itself. */
+export function textLine(state: StyleState, text: string, style: TicketStyle): Encoded {
+  const encoded = encodeTicketText(text);
+  const out: number[] = [];
+  position(0, out);
+  const next = styleCommands(state, style, out);
+  pushAll(out, encoded);
+  out.push(LF);
+  return { bytes: Uint8Array.from(out), state: next };
+}
+
+/**
+ * Columns side by side on the 12-unit grid. A text longer than its column keeps its rest for
+ * continuation rows underneath, in the same place and style, until every column is spent.
+ * All text is encoded before any byte is produced, so a bad character yields nothing at all.
+ */
+export function row(
+  state: StyleState,
+  columns: readonly Column[],
+  units: readonly number[] = ROW_COLUMN_UNITS,
+): Encoded {
+  let rests = columns.map((column) => encodeTicketText(column.text));
+  const out: number[] = [];
+  let current = state;
+  do {
+    const kept: Uint8Array[] = [];
+    let firstUnit = 0;
+    columns.forEach((column, index) => {
+      const span = units[index] ?? 0;
+      const { from, to } = columnSpan(firstUnit, span);
+      firstUnit += span;
+      const charWidth = characterWidth(column.style.font ?? current.font ?? 'A', column.style.width);
+      // At least one character per row, or an impossibly narrow column would never empty.
+      const capacity = Math.max(1, Math.floor((to - from) / charWidth));
+      const text = rests[index] ?? new Uint8Array(0);
+      const shown = text.subarray(0, capacity);
+      kept.push(text.subarray(shown.length));
+      const textWidth = shown.length * charWidth;
+      switch (column.style.align) {
+        case 'left':
+          position(from, out);
+          break;
+        case 'right':
+          position(to - textWidth, out);
+          break;
+        case 'center':
+          position(from + (to - from) / 2 - textWidth / 2, out);
+          break;
+      }
+      current = styleCommands(current, column.style, out);
+      pushAll(out, shown);
+    });
+    out.push(LF);
+    rests = kept;
+  } while (rests.some((rest) => rest.length > 0));
+  return { bytes: Uint8Array.from(out), state: current };
+}
+
+/** The ticket's row: left column on units 0–5, right column on units 6–11. */
+export function twoColumnRow(state: StyleState, left: Column, right: Column): Encoded {
+  return row(state, [left, right]);
+}

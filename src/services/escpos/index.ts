@@ -1,0 +1,6 @@
+export * from './commands';
+export * from './escpos_printer';
+export * from './geometry';
+export * from './styles';
+export * from './text_encoding';
+export * from './ticket';

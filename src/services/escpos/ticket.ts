@@ -1,0 +1,69 @@
+import type { EscPosPrinter } from './escpos_printer';
+import { TicketStyles } from './styles';
+
+/** What the ticket prints of an order line. */
+export interface TicketLine {
+  readonly quantity: number;
+  readonly name: string;
+  readonly observation?: string | null;
+}
+
+const RULE_EQUALS = '='.repeat(32);
+const RULE_HYPHENS = '-'.repeat(32);
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** dd/MM/yyyy in local time. */
+export function formatTicketDate(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${year}`;
+}
+
+/** HH:mm, 24-hour, in local time. */
+export function formatTicketTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/**
+ * The kitchen ticket, operation by operation. No line names font A, so once a note has
+ * switched the printer to font B everything after it stays in font B.
+ */
+export function writeTicket(
+  printer: EscPosPrinter,
+  mesaNumero: string,
+  lines: readonly TicketLine[],
+  ordenId: number,
+  meseroNombre: string,
+  now: Date,
+): void {
+  const date = formatTicketDate(now);
+  const time = formatTicketTime(now);
+
+  printer.textLine('COMANDA COCINA', TicketStyles.title);
+  printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
+  printer.feed(1);
+  printer.row(
+    { text: `Mesa: ${mesaNumero}`, style: TicketStyles.table },
+    { text: `#ORDEN: ${ordenId}`, style: TicketStyles.orderNumber },
+  );
+  printer.row(
+    { text: date, style: TicketStyles.plain },
+    { text: `Hora: ${time}`, style: TicketStyles.plainRight },
+  );
+  printer.textLine(`Vaza: ${meseroNombre}`, TicketStyles.boldLeft);
+  printer.textLine(RULE_HYPHENS, TicketStyles.plain);
+  printer.feed(1);
+  printer.textLine('CANT  PRODUCTO', TicketStyles.boldLeft);
+  printer.textLine(RULE_HYPHENS, TicketStyles.plain);
+  for (const line of lines) {
+    printer.textLine(`${line.quantity}x`.padEnd(6, ' ') + line.name, TicketStyles.boldLeft);
+    const note = line.observation;
+    if (note) printer.textLine(`      *${note}`, TicketStyles.note);
+    printer.feed(1);
+  }
+  printer.textLine(RULE_HYPHENS, TicketStyles.plain);
+  printer.textLine(`Total Items: ${lines.length}`, TicketStyles.boldLeft);
+  printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
+  printer.feed(3);
+  printer.cut();
+}
