@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../config/theme';
+import { AppNavigator } from '../../navigation/navigator';
+import { StorageService } from '../../services/storage_service';
+import { Notices } from '../../ui/notices';
+import { ConfigScreen } from './config_screen';
+import { ConfigState, construirUrl, validarSubdominio } from './config_state';
+
+describe('subdomain rule', () => {
+  it.each([
+    ['', 'Ingresa el subdominio'],
+    ['ab', 'Mínimo 3 caracteres'],
+    ['a', 'Mínimo 3 caracteres'],
+    ['mi_resto', 'Solo letras, números y guiones'],
+    ['mi.resto', 'Solo letras, números y guiones'],
+    [' demo', 'Solo letras, números y guiones'],
+    ['demo ', 'Solo letras, números y guiones'],
+    ['peña', 'Solo letras, números y guiones'],
+    ['demo\n', 'Solo letras, números y guiones'],
+    ['a b', 'Solo letras, números y guiones'],
+    ['Mi-Resto', undefined],
+    ['---', undefined],
+    ['abc', undefined],
+    ['resto123', undefined],
+  ])('%j → %s', (text, message) => {
+    expect(validarSubdominio(text)).toBe(message);
+  });
+
+  it('builds the URL from the trimmed, lower-cased text', () => {
+    expect(construirUrl('  Mi-Resto ')).toBe('https://mi-resto.kovaltavaza.pe');
+  });
+});
+
+describe('ConfigState._guardarConfiguracion', () => {
+  let replace: jest.SpyInstance;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await StorageService.init();
+    Notices.clearAll();
+    replace = jest.spyOn(AppNavigator, 'replace').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    replace.mockRestore();
+    Notices.clearAll();
+    jest.useRealTimers();
+  });
+
+  function shownState(text: string): ConfigState {
+    const state = new ConfigState();
+    state.attach();
+    state.setSubdominio(text);
+    return state;
+  }
+
+  it('stores the lower-cased URL and announces it before the pause', async () => {
+    const state = shownState('Mi-Resto');
+    const saving = state._guardarConfiguracion();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(StorageService.getString('server_url')).toBe('https://mi-resto.kovaltavaza.pe');
+    expect(Notices.current()).toMatchObject({
+      message: '✅ Conectado a: https://mi-resto.kovaltavaza.pe',
+      backgroundColor: '#2E7D32',
+      durationMs: 2000,
+    });
+    expect(state.state._isLoading).toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    await saving;
+  });
+
+  it('goes to the login screen after the 1-second pause', async () => {
+    const state = shownState('demo');
+    const saving = state._guardarConfiguracion();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(replace).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await saving;
+    expect(replace).toHaveBeenCalledWith('Login');
+  });
+
+  it('navigates nowhere when the screen is left during the pause', async () => {
+    const state = shownState('demo');
+    const saving = state._guardarConfiguracion();
+    await jest.advanceTimersByTimeAsync(500);
+    state.detach();
+    await jest.advanceTimersByTimeAsync(1000);
+    await saving;
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('stores nothing for an invalid subdomain and shows the rule', async () => {
+    const state = shownState(' demo');
+    await state._guardarConfiguracion();
+    expect(state.state._error).toBe('Solo letras, números y guiones');
+    expect(StorageService.getString('server_url')).toBeUndefined();
+    expect(Notices.current()).toBeUndefined();
+  });
+});
+
+describe('ConfigScreen', () => {
+  beforeEach(async () => {
+    await StorageService.init();
+  });
+  afterEach(cleanup);
+
+  async function renderScreen() {
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <ConfigScreen />
+      </PaperProvider>,
+    );
+  }
+
+  it('shows the preview from the first character and hides it when emptied', async () => {
+    await renderScreen();
+    expect(screen.queryByTestId('url-preview')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'D'));
+    expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://d.kovaltavaza.pe');
+    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), ' Demo '));
+    expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://demo.kovaltavaza.pe');
+    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), ''));
+    expect(screen.queryByTestId('url-preview')).toBeNull();
+  });
+
+  it('validates only when the button is pressed', async () => {
+    await renderScreen();
+    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'ab'));
+    expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('conectar-button')));
+    expect(screen.getByText('Mínimo 3 caracteres')).toBeTruthy();
+  });
+
+  it('lists examples whose URLs are the ones the field would build', async () => {
+    await renderScreen();
+    expect(screen.getByText(/https:\/\/mirestaurante\.kovaltavaza\.pe/)).toBeTruthy();
+    expect(screen.getByText('Velmora')).toBeTruthy();
+  });
+});
