@@ -1,0 +1,367 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+
+import { startVirtualPrinter, type VirtualPrinter } from '../../tools/virtual_printer/virtual_printer';
+import { PrinterConfigModel } from '../models/printer_config_model';
+import { PrinterService } from './printer_service';
+import { StorageService } from './storage_service';
+import type { PrinterConnection, PrinterConnector } from './tcp/types';
+
+// The worked example, row by row as the printer must receive it. Hex bytes, 'ASCII text', and
+// "n × HH" for a run of one byte.
+const WORKED_EXAMPLE: readonly (readonly [string, string])[] = [
+  ['connect', '1B 40'],
+  ['1', "1B 24 00 00 · 1B 61 31 · 1B 45 01 · 1D 21 11 · 1C 2E · 'COMANDA COCINA' · 0A"],
+  ['2', '1B 24 00 00 · 1B 45 00 · 1D 21 00 · 1C 2E · 32 × 3D · 0A'],
+  ['3', '1B 64 01'],
+  [
+    '4',
+    "1B 24 00 00 · 1B 61 30 · 1B 45 01 · 1D 21 01 · 1C 2E · 'Mesa: 5' · 1B 24 A8 01 · 1B 61 32 · 1D 21 00 · 1C 2E · '#ORDEN: 123' · 0A",
+  ],
+  [
+    '5',
+    "1B 24 00 00 · 1B 61 30 · 1B 45 00 · 1C 2E · '16/12/2026' · 1B 24 A8 01 · 1B 61 32 · 1C 2E · 'Hora: 14:05' · 0A",
+  ],
+  ['6', "1B 24 00 00 · 1B 61 30 · 1B 45 01 · 1C 2E · 'Vaza: Ana P' E9 'rez' · 0A"],
+  ['7', '1B 24 00 00 · 1B 45 00 · 1C 2E · 32 × 2D · 0A'],
+  ['8', '1B 64 01'],
+  ['9', "1B 24 00 00 · 1B 45 01 · 1C 2E · 'CANT  PRODUCTO' · 0A"],
+  ['10', '1B 24 00 00 · 1B 45 00 · 1C 2E · 32 × 2D · 0A'],
+  ['11a', "1B 24 00 00 · 1B 45 01 · 1C 2E · '2x    Lomo saltado' · 0A"],
+  ['11b', "1B 24 00 00 · 1B 45 00 · 1B 4D 01 · 1C 2E · '      *Sin cebolla' · 0A"],
+  ['11c', '1B 64 01'],
+  ['11a', "1B 24 00 00 · 1B 45 01 · 1C 2E · '1x    Chicha morada' · 0A"],
+  ['11c', '1B 64 01'],
+  ['12', '1B 24 00 00 · 1B 45 00 · 1C 2E · 32 × 2D · 0A'],
+  ['13', "1B 24 00 00 · 1B 45 01 · 1C 2E · 'Total Items: 2' · 0A"],
+  ['14', '1B 24 00 00 · 1B 61 31 · 1B 45 00 · 1C 2E · 32 × 3D · 0A'],
+  ['15', '1B 64 03'],
+  ['16', '0A 0A 0A 0A 0A · 1D 56 30'],
+];
+
+function parseRow(row: string): number[] {
+  const out: number[] = [];
+  for (const token of row.matchAll(/'([^']*)'|(\d+) × ([0-9A-F]{2})|([0-9A-F]{2})/g)) {
+    const [, text, times, repeated, single] = token;
+    if (text !== undefined) out.push(...Array.from(text, (char) => char.charCodeAt(0)));
+    else if (times !== undefined) out.push(...new Array<number>(Number(times)).fill(parseInt(repeated!, 16)));
+    else out.push(parseInt(single!, 16));
+  }
+  return out;
+}
+
+const exampleBytes = (rows = WORKED_EXAMPLE) => Uint8Array.from(rows.flatMap(([, row]) => parseRow(row)));
+
+const LINES = [
+  { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
+  { quantity: 1, name: 'Chicha morada' },
+];
+const AT = new Date(2026, 11, 16, 14, 5);
+
+async function configure(port: number, ip = '127.0.0.1', meseroNombre = 'Ana Pérez'): Promise<void> {
+  await PrinterService.saveConfig(new PrinterConfigModel({ ip, port, meseroNombre }));
+}
+
+/** A port on 127.0.0.1 with nothing listening on it. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+const realConnect = PrinterService._connect;
+const realNow = PrinterService._now;
+
+beforeEach(async () => {
+  await StorageService.init();
+  PrinterService._now = () => new Date(AT);
+});
+
+afterEach(() => {
+  PrinterService._connect = realConnect;
+  PrinterService._now = realNow;
+  jest.useRealTimers();
+});
+
+describe('printer settings', () => {
+  it('answers none when nothing is stored', () => {
+    expect(PrinterService.getConfig()).toBeUndefined();
+  });
+
+  it('reads {} as the defaults, which are not configured', () => {
+    void StorageService.saveString('printer_config', '{}');
+    const config = PrinterService.getConfig();
+    expect(config?.toJson()).toEqual({
+      ip: '',
+      port: 9100,
+      mesero_nombre: '',
+      imprimir_automaticamente: true,
+    });
+    expect(config?.isConfigured).toBe(false);
+  });
+
+  it.each([
+    ['"port" as text', '{"ip":"192.168.1.100","port":"9100","mesero_nombre":"Ana"}'],
+    ['"port" with a fraction', '{"ip":"192.168.1.100","port":9100.5,"mesero_nombre":"Ana"}'],
+    ['"imprimir_automaticamente" as text', '{"ip":"1.2.3.4","imprimir_automaticamente":"true"}'],
+    ['text that is not JSON', '{"ip":"192.168.1.100",'],
+    ['JSON that is not an object', '["192.168.1.100", 9100]'],
+    ['JSON null', 'null'],
+  ])('answers none for %s, and leaves the stored text alone', (_, stored) => {
+    void StorageService.saveString('printer_config', stored);
+    expect(PrinterService.getConfig()).toBeUndefined();
+    expect(StorageService.getString('printer_config')).toBe(stored);
+  });
+
+  it('stores compact JSON in member order and reads back the same four values', async () => {
+    const saved = new PrinterConfigModel({
+      ip: '192.168.1.100',
+      port: 9101,
+      meseroNombre: 'Ana',
+      imprimirAutomaticamente: false,
+    });
+    await PrinterService.saveConfig(saved);
+    expect(StorageService.getString('printer_config')).toBe(
+      '{"ip":"192.168.1.100","port":9101,"mesero_nombre":"Ana","imprimir_automaticamente":false}',
+    );
+    expect(PrinterService.getConfig()).toEqual(saved);
+  });
+
+  it('replaces a corrupt value on the next save', async () => {
+    void StorageService.saveString('printer_config', 'garbage');
+    await configure(9100);
+    expect(PrinterService.getConfig()?.isConfigured).toBe(true);
+  });
+
+  it('keeps a name of spaces as an empty name, never configured', async () => {
+    await PrinterService.saveConfig(new PrinterConfigModel({ ip: '10.0.0.5', meseroNombre: '   ' }));
+    expect(StorageService.getString('printer_config')).toContain('"mesero_nombre":""');
+    expect(PrinterService.getConfig()?.isConfigured).toBe(false);
+    void StorageService.saveString('printer_config', '{"ip":"10.0.0.5","mesero_nombre":"   "}');
+    expect(PrinterService.getConfig()?.isConfigured).toBe(false);
+  });
+});
+
+describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
+  let printer: VirtualPrinter;
+
+  beforeEach(async () => {
+    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  });
+
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  it('delivers the worked example byte for byte, then closes', async () => {
+    await configure(printer.port);
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123);
+    expect(result).toEqual({ success: true, message: '✓ Comanda impresa' });
+    const job = await printer.waitForJob(1);
+    const expected = exampleBytes();
+    expect(expected).toHaveLength(524);
+    expect(Buffer.from(job.bytes).toString('hex')).toBe(Buffer.from(expected).toString('hex'));
+  });
+
+  it('takes the date and time from the clock exactly once', async () => {
+    await configure(printer.port);
+    const now = jest.fn(() => new Date(AT));
+    PrinterService._now = now;
+    await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops at a note with an emoji: the earlier lines arrive, nothing of the note, no cut', async () => {
+    await configure(printer.port);
+    const lines = [{ ...LINES[0]!, observation: 'Sin cebolla 🧅' }, LINES[1]!];
+    const result = await PrinterService.imprimirComanda(lines, '5', 'Ana Pérez', 123);
+    expect(result).toEqual({
+      success: false,
+      message: 'Error al imprimir: el carácter "🧅" (U+1F9C5) no se puede imprimir',
+    });
+    const job = await printer.waitForJob(1);
+    const throughFirstItem = WORKED_EXAMPLE.slice(0, WORKED_EXAMPLE.findIndex(([step]) => step === '11b'));
+    expect(Array.from(job.bytes)).toEqual(Array.from(exampleBytes(throughFirstItem)));
+  });
+
+  it('tests a connection with exactly ESC @ and closes', async () => {
+    const result = await PrinterService.testConnection('127.0.0.1', printer.port);
+    expect(result).toEqual({ success: true, message: 'Conexión exitosa ✓' });
+    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+  });
+
+  it('prints each call on its own connection', async () => {
+    await configure(printer.port);
+    await Promise.all([
+      PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123),
+      PrinterService.imprimirComanda(LINES, '6', 'Ana Pérez', 124),
+    ]);
+    await printer.waitForJob(2);
+    expect(printer.jobs.map((job) => job.bytes.length).sort()).toEqual([524, 524]);
+  });
+});
+
+describe('printer failures', () => {
+  it.each([
+    ['no settings', undefined],
+    ['an empty address', { ip: '', meseroNombre: 'Ana' }],
+    ['an empty waiter name', { ip: '127.0.0.1', meseroNombre: '' }],
+  ])('answers "Impresora no configurada" with %s, without connecting', async (_, fields) => {
+    if (fields) await PrinterService.saveConfig(new PrinterConfigModel(fields));
+    const connect = jest.fn<ReturnType<PrinterConnector>, Parameters<PrinterConnector>>();
+    PrinterService._connect = connect;
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1);
+    expect(result).toEqual({ success: false, message: 'Impresora no configurada' });
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('answers a refused port at once, without waiting for the time-out', async () => {
+    // Only the real socket can settle this: no timer is allowed to move.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const port = await closedPort();
+    await configure(port);
+    await expect(PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).resolves.toEqual({
+      success: false,
+      message: 'No se pudo conectar a la impresora',
+    });
+    await expect(PrinterService.testConnection('127.0.0.1', port)).resolves.toEqual({
+      success: false,
+      message: 'No se pudo conectar: conexión rechazada',
+    });
+  });
+
+  it.each([
+    ['an address out of range', '999.999.999.999', 9100],
+    ['a host name', 'printer.local', 9100],
+    ['port 0', '127.0.0.1', 0],
+    ['port 65536', '127.0.0.1', 65536],
+  ])('refuses %s without connecting', async (_, ip, port) => {
+    const connect = jest.fn<ReturnType<PrinterConnector>, Parameters<PrinterConnector>>();
+    PrinterService._connect = connect;
+    await configure(port, ip);
+    expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
+      success: false,
+      message: 'No se pudo conectar a la impresora',
+    });
+    expect(await PrinterService.testConnection(ip, port)).toEqual({
+      success: false,
+      message: 'No se pudo conectar: dirección o puerto no válidos',
+    });
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a connection that never answers after exactly 5 seconds', async () => {
+    jest.useFakeTimers();
+    const connect = jest.fn<ReturnType<PrinterConnector>, Parameters<PrinterConnector>>(
+      () => new Promise<PrinterConnection>(() => undefined),
+    );
+    PrinterService._connect = connect;
+    await configure(9100, '192.168.1.100');
+    let printed: unknown;
+    let tested: unknown;
+    void PrinterService.imprimirComanda(LINES, '5', 'Ana', 1).then((result) => (printed = result));
+    void PrinterService.testConnection('192.168.1.100', 9100).then((result) => (tested = result));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(printed).toBeUndefined();
+    expect(tested).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(printed).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });
+    expect(tested).toEqual({
+      success: false,
+      message: 'No se pudo conectar: la impresora no respondió a tiempo',
+    });
+    expect(connect).toHaveBeenCalledWith('192.168.1.100', 9100, 5000);
+  });
+
+  it('closes a connection that opens after the time-out, unused', async () => {
+    jest.useFakeTimers();
+    const late = { write: jest.fn(), close: jest.fn(), destroy: jest.fn() };
+    PrinterService._connect = () =>
+      new Promise((resolve) => setTimeout(() => resolve(late), 6000));
+    const result = PrinterService.testConnection('10.0.0.9', 9100);
+    await jest.advanceTimersByTimeAsync(6000);
+    expect((await result).success).toBe(false);
+    expect(late.destroy).toHaveBeenCalled();
+    expect(late.write).not.toHaveBeenCalled();
+  });
+
+  it('reports an error of the connection test itself with "Error: "', async () => {
+    PrinterService._connect = async () => ({
+      write: () => {
+        throw new Error('socket roto');
+      },
+      close: async () => undefined,
+      destroy: () => undefined,
+    });
+    expect(await PrinterService.testConnection('127.0.0.1', 9100)).toEqual({
+      success: false,
+      message: 'Error: socket roto',
+    });
+  });
+
+  it.each([
+    ['drops the connection at once', (socket: net.Socket) => socket.destroy()],
+    [
+      'drops it after the first bytes',
+      (socket: net.Socket) => socket.once('data', () => socket.resetAndDestroy()),
+    ],
+  ])('still answers "✓ Comanda impresa" when the printer accepts and %s', async (_, drop) => {
+    const server = net.createServer(drop);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await configure((server.address() as net.AddressInfo).port);
+      expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
+        success: true,
+        message: '✓ Comanda impresa',
+      });
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
+
+// A loopback listener with a backlog of 0 that never accepts: once one connection fills its
+// queue, the kernel ignores further attempts, which then hang exactly like a switched-off printer.
+const havePython = spawnSync('python3', ['-c', 'pass']).status === 0;
+
+(havePython ? describe : describe.skip)('a printer that never accepts the connection', () => {
+  let listener: ChildProcess;
+  let port: number;
+  let filler: net.Socket;
+
+  beforeAll(async () => {
+    listener = spawn('python3', [
+      '-c',
+      [
+        'import socket, time',
+        's = socket.socket()',
+        "s.bind(('127.0.0.1', 0))",
+        's.listen(0)',
+        'print(s.getsockname()[1], flush=True)',
+        'time.sleep(60)',
+      ].join('\n'),
+    ]);
+    port = await new Promise<number>((resolve) =>
+      listener.stdout!.once('data', (data) => resolve(Number(String(data).trim()))),
+    );
+    filler = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => filler.once('connect', resolve));
+  });
+
+  afterAll(() => {
+    filler.destroy();
+    listener.kill();
+  });
+
+  it('answers "No se pudo conectar a la impresora" once the 5 seconds have passed', async () => {
+    await configure(port);
+    const started = Date.now();
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1);
+    const elapsed = Date.now() - started;
+    expect(result).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });
+    expect(elapsed).toBeGreaterThanOrEqual(4900);
+    expect(elapsed).toBeLessThan(7000);
+  }, 10_000);
+});

@@ -1,0 +1,160 @@
+import { PrinterConfigModel } from '../models/printer_config_model';
+import { EscPosPrinter, initialise, writeTicket, type TicketLine } from './escpos';
+import { StorageService } from './storage_service';
+import { connectPrinter } from './tcp/printer_socket';
+import {
+  PrinterConnectError,
+  canonicalIPv4,
+  isValidPort,
+  type PrinterConnection,
+  type PrinterConnector,
+} from './tcp/types';
+
+export interface PrintResult {
+  success: boolean;
+  message: string;
+}
+
+export type { TicketLine } from './escpos';
+
+const CONFIG_KEY = 'printer_config';
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+export class PrinterService {
+  static readonly CONNECT_TIMEOUT_MS = 5000;
+
+  /** How connections are opened; tests put a connector of their own here. */
+  static _connect: PrinterConnector = connectPrinter;
+
+  /** The local clock the ticket's date and time come from. */
+  static _now: () => Date = () => new Date();
+
+  /** The stored settings, or undefined when there are none or they cannot be read. */
+  static getConfig(): PrinterConfigModel | undefined {
+    const text = StorageService.getString(CONFIG_KEY);
+    if (text === undefined) return undefined;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+      return PrinterConfigModel.fromJson(json as Record<string, unknown>);
+    } catch {
+      // An unreadable value means no settings; it stays as it is until the next save.
+      return undefined;
+    }
+  }
+
+  static async saveConfig(config: PrinterConfigModel): Promise<void> {
+    await StorageService.saveString(CONFIG_KEY, JSON.stringify(config.toJson()));
+  }
+
+  static async imprimirComanda(
+    lines: readonly TicketLine[],
+    mesaNumero: string,
+    meseroNombre: string,
+    ordenId: number,
+  ): Promise<PrintResult> {
+    let config: PrinterConfigModel | undefined;
+    try {
+      config = PrinterService.getConfig();
+    } catch {
+      config = undefined;
+    }
+    if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
+
+    let connection: PrinterConnection;
+    try {
+      connection = await PrinterService._open(config.ip, config.port);
+    } catch {
+      return { success: false, message: 'No se pudo conectar a la impresora' };
+    }
+
+    try {
+      const printer = new EscPosPrinter((bytes) => connection.write(bytes));
+      printer.initialise();
+      PrinterService._generarTicket(printer, mesaNumero, lines, ordenId, meseroNombre);
+    } catch (error) {
+      // What was written stays written; closing lets it reach the printer, with no cut after it.
+      await connection.close();
+      return { success: false, message: `Error al imprimir: ${describe(error)}` };
+    }
+    await connection.close();
+    return { success: true, message: '✓ Comanda impresa' };
+  }
+
+  static async testConnection(ip: string, port: number): Promise<PrintResult> {
+    let connection: PrinterConnection;
+    try {
+      connection = await PrinterService._open(ip, port);
+    } catch (error) {
+      if (error instanceof PrinterConnectError) {
+        return { success: false, message: `No se pudo conectar: ${error.message}` };
+      }
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
+    try {
+      connection.write(initialise());
+      await connection.close();
+      return { success: true, message: 'Conexión exitosa ✓' };
+    } catch (error) {
+      connection.destroy();
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
+  }
+
+  /** Writes the whole ticket on a connection whose style state is fresh. */
+  static _generarTicket(
+    printer: EscPosPrinter,
+    mesaNumero: string,
+    lines: readonly TicketLine[],
+    ordenId: number,
+    meseroNombre: string,
+  ): void {
+    writeTicket(printer, mesaNumero, lines, ordenId, meseroNombre, PrinterService._now());
+  }
+
+  /**
+   * Opens a connection within the 5-second limit whatever the connector does: one that answers
+   * late is closed unused, so a slow network can never hang a waiter's screen.
+   */
+  private static _open(ip: string, port: number): Promise<PrinterConnection> {
+    const host = canonicalIPv4(ip);
+    if (host === undefined || !isValidPort(port)) {
+      return Promise.reject(new PrinterConnectError('invalid-address'));
+    }
+    const limit = PrinterService.CONNECT_TIMEOUT_MS;
+    return new Promise<PrinterConnection>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new PrinterConnectError('timeout'));
+      }, limit);
+      let attempt: Promise<PrinterConnection>;
+      try {
+        attempt = PrinterService._connect(host, port, limit);
+      } catch (error) {
+        attempt = Promise.reject(error);
+      }
+      attempt.then(
+        (connection) => {
+          if (settled) {
+            connection.destroy();
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(connection);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          reject(error instanceof PrinterConnectError ? error : new PrinterConnectError('failed'));
+        },
+      );
+    });
+  }
+}

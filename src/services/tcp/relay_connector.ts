@@ -1,0 +1,114 @@
+import { PrinterConnectError, type ConnectFailureKind, type PrinterConnection, type PrinterConnector } from './types';
+
+/** The part of the WHATWG WebSocket this transport uses (the `ws` package has it too). */
+export interface RelaySocket {
+  readonly readyState: number;
+  binaryType: string;
+  send(data: Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'error' | 'close', listener: () => void): void;
+}
+
+export type RelaySocketFactory = (url: string) => RelaySocket;
+
+const OPEN = 1;
+
+/** What the relay reports in its JSON text frames. */
+const RELAY_KINDS: Readonly<Record<string, ConnectFailureKind>> = {
+  'connect-timeout': 'timeout',
+  refused: 'refused',
+  unreachable: 'unreachable',
+  forbidden: 'forbidden',
+  'bad-request': 'invalid-address',
+  failed: 'failed',
+};
+
+function relayAnswer(data: unknown): { type?: unknown; kind?: unknown } | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The relay writes each binary frame to the printer in order and ends the TCP side only after
+ * the close frame, which a WebSocket sends after every frame queued before it; so closing right
+ * after the last write loses nothing.
+ */
+class RelayPrinterConnection implements PrinterConnection {
+  constructor(private readonly socket: RelaySocket) {}
+
+  write(bytes: Uint8Array): void {
+    if (this.socket.readyState === OPEN) this.socket.send(bytes);
+  }
+
+  close(): Promise<void> {
+    try {
+      this.socket.close(1000);
+    } catch {
+      // Already closed by the relay, which means the printer hung up.
+    }
+    return Promise.resolve();
+  }
+
+  destroy(): void {
+    void this.close();
+  }
+}
+
+/**
+ * A browser cannot open raw TCP: the relay named by the build opens it for us and answers with
+ * "connected" or an error of a known kind, which map to the same failures as on the device.
+ */
+export function createRelayConnector(
+  relayUrl: string | undefined,
+  open: RelaySocketFactory,
+): PrinterConnector {
+  return (host, port, timeoutMs) =>
+    new Promise<PrinterConnection>((resolve, reject) => {
+      if (!relayUrl) {
+        reject(new PrinterConnectError('relay-unavailable'));
+        return;
+      }
+      const query = `host=${encodeURIComponent(host)}&port=${encodeURIComponent(String(port))}&timeout=${encodeURIComponent(String(timeoutMs))}`;
+      let socket: RelaySocket;
+      try {
+        socket = open(`${relayUrl.replace(/\/+$/, '')}/?${query}`);
+        socket.binaryType = 'arraybuffer';
+      } catch {
+        reject(new PrinterConnectError('relay-unavailable'));
+        return;
+      }
+      let settled = false;
+      const fail = (error: PrinterConnectError) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        try {
+          socket.close();
+        } catch {
+          // Nothing to release.
+        }
+        reject(error);
+      };
+      const timer = setTimeout(() => fail(new PrinterConnectError('timeout')), timeoutMs);
+      socket.addEventListener('message', (event) => {
+        if (settled) return;
+        const answer = relayAnswer(event.data);
+        if (answer?.type === 'connected') {
+          settled = true;
+          clearTimeout(timer);
+          resolve(new RelayPrinterConnection(socket));
+        } else if (answer?.type === 'error') {
+          const kind = typeof answer.kind === 'string' ? RELAY_KINDS[answer.kind] : undefined;
+          fail(new PrinterConnectError(kind ?? 'failed'));
+        }
+      });
+      socket.addEventListener('error', () => fail(new PrinterConnectError('relay-unavailable')));
+      socket.addEventListener('close', () => fail(new PrinterConnectError('relay-unavailable')));
+    });
+}

@@ -1,0 +1,152 @@
+// A stand-in for the kitchen printer: one job per TCP connection, shown and saved when it ends.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { listInstructions, renderTicket } from './decoder';
+
+export const DEFAULT_JOBS_DIR = path.join(__dirname, 'jobs');
+
+export interface PrinterJob {
+  /** 1, 2, … in the order the jobs ended. */
+  id: number;
+  bytes: Uint8Array;
+  /** The ticket as plain text, without terminal colours. */
+  text: string;
+  remote: string;
+  receivedAt: Date;
+  /** Where the job was saved, when it was. */
+  files?: { raw: string; text: string };
+}
+
+export interface VirtualPrinterOptions {
+  /** 9100 unless told otherwise; 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder for each job's .bin and .txt; false saves nothing. */
+  jobsDir?: string | false;
+  /** No terminal output at all. */
+  quiet?: boolean;
+  /** Where the rendering goes instead of stdout. */
+  output?: (text: string) => void;
+  /** A connection that stays silent this long ends its job; 0 waits for ever. */
+  idleTimeoutMs?: number;
+}
+
+export interface VirtualPrinter {
+  port: number;
+  host: string;
+  jobs: PrinterJob[];
+  onJob(listener: (job: PrinterJob) => void): () => void;
+  /** The job numbered `id`, at once if it has already ended; by default the next one to end. */
+  waitForJob(id?: number, timeoutMs?: number): Promise<PrinterJob>;
+  close(): Promise<void>;
+}
+
+function stamp(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}-` +
+    `${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}-${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+export async function startVirtualPrinter(options: VirtualPrinterOptions = {}): Promise<VirtualPrinter> {
+  const host = options.host ?? '127.0.0.1';
+  const jobsDir = options.jobsDir === undefined ? DEFAULT_JOBS_DIR : options.jobsDir;
+  const write = options.quiet
+    ? () => undefined
+    : (options.output ?? ((text: string) => process.stdout.write(text + '\n')));
+  const ansi = !options.quiet && !options.output && process.stdout.isTTY === true;
+  const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+
+  const jobs: PrinterJob[] = [];
+  const listeners = new Set<(job: PrinterJob) => void>();
+  const sockets = new Set<net.Socket>();
+
+  const finish = (chunks: Buffer[], remote: string) => {
+    const bytes = new Uint8Array(Buffer.concat(chunks));
+    const receivedAt = new Date();
+    const job: PrinterJob = { id: jobs.length + 1, bytes, text: renderTicket(bytes), remote, receivedAt };
+    if (jobsDir !== false) {
+      try {
+        mkdirSync(jobsDir, { recursive: true });
+        const base = path.join(jobsDir, `job-${stamp(receivedAt)}-${job.id}`);
+        writeFileSync(`${base}.bin`, bytes);
+        writeFileSync(`${base}.txt`, `${job.text}\n\n${listInstructions(bytes)}\n`);
+        job.files = { raw: `${base}.bin`, text: `${base}.txt` };
+      } catch (error) {
+        write(`could not save job ${job.id}: ${(error as Error).message}`);
+      }
+    }
+    jobs.push(job);
+    write(
+      `\nJob ${job.id} · ${bytes.length} bytes from ${remote} · ${receivedAt.toLocaleString()}` +
+        `${job.files ? ` · ${job.files.text}` : ''}\n${ansi ? renderTicket(bytes, { ansi: true }) : job.text}`,
+    );
+    for (const listener of listeners) listener(job);
+  };
+
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    const chunks: Buffer[] = [];
+    const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
+    let done = false;
+    const end = () => {
+      if (done) return;
+      done = true;
+      sockets.delete(socket);
+      finish(chunks, remote);
+    };
+    if (idleTimeoutMs > 0) socket.setTimeout(idleTimeoutMs, () => socket.destroy());
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A client that resets the connection still leaves a job of what it had sent.
+    socket.on('error', () => undefined);
+    socket.on('close', end);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 9100, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as net.AddressInfo).port;
+
+  return {
+    port,
+    host,
+    jobs,
+    onJob(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    waitForJob(id = jobs.length + 1, timeoutMs = 10_000) {
+      return new Promise<PrinterJob>((resolve, reject) => {
+        const done = jobs[id - 1];
+        if (done) {
+          resolve(done);
+          return;
+        }
+        const timer = setTimeout(() => {
+          listeners.delete(listener);
+          reject(new Error(`no print job ${id} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const listener = (job: PrinterJob) => {
+          if (job.id !== id) return;
+          clearTimeout(timer);
+          listeners.delete(listener);
+          resolve(job);
+        };
+        listeners.add(listener);
+      });
+    },
+    close() {
+      return new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
