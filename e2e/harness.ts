@@ -45,8 +45,8 @@ function tagged(value: string | boolean | number): string {
 export interface AppPage {
   page: Page;
   context: BrowserContext;
-  /** Fails the test when the page wrote any error to its console. */
-  expectNoConsoleErrors(): void;
+  /** Fails the test when the page wrote any error to its console, but for those the test expects. */
+  expectNoConsoleErrors(expected?: RegExp): void;
   close(): Promise<void>;
 }
 
@@ -71,7 +71,12 @@ export async function openApp(
   return {
     page,
     context,
-    expectNoConsoleErrors: () => assert.deepEqual(errors, [], 'console errors'),
+    expectNoConsoleErrors: (expected) =>
+      assert.deepEqual(
+        errors.filter((error) => !expected?.test(error)),
+        [],
+        'console errors',
+      ),
     close: () => context.close(),
   };
 }

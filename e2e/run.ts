@@ -40,7 +40,7 @@ async function main(): Promise<number> {
       const start = mod.startDemoServer as (o: object) => Promise<{ close: Closer }>;
       return (await start({ port: demoPort, host: '127.0.0.1', quiet: true })).close;
     }),
-    startOptional('tools/virtual_printer/printer', async (mod) => {
+    startOptional('tools/virtual_printer/virtual_printer', async (mod) => {
       const start = mod.startVirtualPrinter as (o: object) => Promise<{ close: Closer }>;
       return (
         await start({

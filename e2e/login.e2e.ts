@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { closeBrowser, demoPort, openApp, visible } from './harness';
+
+after(closeBrowser);
+
+const DEMO_EMAIL = 'mesero@demo.test';
+const DEMO_PASSWORD = 'demo123';
+
+async function toLogin(page: import('playwright-core').Page): Promise<void> {
+  await visible(page, 'config-screen').waitFor({ timeout: 15000 });
+  await visible(page, 'subdominio-field').fill('Demo');
+  await visible(page, 'url-preview-text').getByText(`http://demo.localhost:${demoPort}`).waitFor();
+  await visible(page, 'conectar-button').click();
+  await page
+    .getByText(`✅ Conectado a: http://demo.localhost:${demoPort}`)
+    .waitFor({ timeout: 5000 });
+  await visible(page, 'login-screen').waitFor({ timeout: 5000 });
+}
+
+describe('server setup and sign-in', () => {
+  it('names the demo server, signs in and lands on the tables with a greeting', async () => {
+    const app = await openApp();
+    try {
+      await toLogin(app.page);
+      assert.equal(
+        await app.page.getByTestId('config-screen').count(),
+        0,
+        'server setup was replaced',
+      );
+      await visible(app.page, 'server-pill')
+        .getByText(`http://demo.localhost:${demoPort}`)
+        .waitFor();
+      await visible(app.page, 'email-field').fill(DEMO_EMAIL);
+      await visible(app.page, 'password-field').fill(DEMO_PASSWORD);
+      await visible(app.page, 'ingresar-button').click();
+      await app.page.getByText(/^¡Bienvenido .+!$/).waitFor({ timeout: 10000 });
+      await visible(app.page, 'mesas-screen').waitFor({ timeout: 5000 });
+      assert.equal(await app.page.getByTestId('login-screen').count(), 0, 'login was replaced');
+      const stored = await app.page.evaluate(() => ({
+        email: localStorage.getItem('kovalta.prefs\\user_email'),
+        loggedIn: localStorage.getItem('kovalta.prefs\\is_logged_in'),
+        password: Object.values(localStorage).some((value) => value.includes('demo123')),
+      }));
+      assert.deepEqual(stored, { email: 's:' + DEMO_EMAIL, loggedIn: 'b:1', password: false });
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows the server message in red for a wrong password and stays', async () => {
+    const app = await openApp();
+    try {
+      await toLogin(app.page);
+      await visible(app.page, 'email-field').fill(DEMO_EMAIL);
+      await visible(app.page, 'password-field').fill('equivocada');
+      await visible(app.page, 'password-field').press('Enter');
+      const notice = app.page
+        .getByTestId('notice')
+        .filter({ hasText: 'Usuario o contraseña incorrectos' });
+      await notice.waitFor({ timeout: 10000 });
+      const colour = await notice.evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(colour, 'rgb(198, 40, 40)');
+      await app.page.waitForTimeout(1000);
+      assert.equal(await visible(app.page, 'login-screen').count(), 1);
+      assert.equal(await visible(app.page, 'password-field').inputValue(), 'equivocada');
+      // Chromium itself reports the refused sign-in as a failed resource load.
+      app.expectNoConsoleErrors(/status of 401/);
+    } finally {
+      await app.close();
+    }
+  });
+});
