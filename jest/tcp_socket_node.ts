@@ -18,7 +18,9 @@ export interface ConnectionOptions {
 
 function toBuffer(data: string | Uint8Array, encoding?: Encoding): Buffer {
   // A copy: the caller may reuse its array before the queued write runs.
-  return typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(Uint8Array.from(data));
+  return typeof data === 'string'
+    ? Buffer.from(data, encoding)
+    : Buffer.from(Uint8Array.from(data));
 }
 
 export class Socket extends EventEmitter {

@@ -1,7 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 
-import { startVirtualPrinter, type VirtualPrinter } from '../../tools/virtual_printer/virtual_printer';
+import {
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../../tools/virtual_printer/virtual_printer';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
@@ -44,13 +47,15 @@ function parseRow(row: string): number[] {
   for (const token of row.matchAll(/'([^']*)'|(\d+) × ([0-9A-F]{2})|([0-9A-F]{2})/g)) {
     const [, text, times, repeated, single] = token;
     if (text !== undefined) out.push(...Array.from(text, (char) => char.charCodeAt(0)));
-    else if (times !== undefined) out.push(...new Array<number>(Number(times)).fill(parseInt(repeated!, 16)));
+    else if (times !== undefined)
+      out.push(...new Array<number>(Number(times)).fill(parseInt(repeated!, 16)));
     else out.push(parseInt(single!, 16));
   }
   return out;
 }
 
-const exampleBytes = (rows = WORKED_EXAMPLE) => Uint8Array.from(rows.flatMap(([, row]) => parseRow(row)));
+const exampleBytes = (rows = WORKED_EXAMPLE) =>
+  Uint8Array.from(rows.flatMap(([, row]) => parseRow(row)));
 
 const LINES = [
   { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
@@ -58,7 +63,11 @@ const LINES = [
 ];
 const AT = new Date(2026, 11, 16, 14, 5);
 
-async function configure(port: number, ip = '127.0.0.1', meseroNombre = 'Ana Pérez'): Promise<void> {
+async function configure(
+  port: number,
+  ip = '127.0.0.1',
+  meseroNombre = 'Ana Pérez',
+): Promise<void> {
   await PrinterService.saveConfig(new PrinterConfigModel({ ip, port, meseroNombre }));
 }
 
@@ -136,7 +145,9 @@ describe('printer settings', () => {
   });
 
   it('keeps a name of spaces as an empty name, never configured', async () => {
-    await PrinterService.saveConfig(new PrinterConfigModel({ ip: '10.0.0.5', meseroNombre: '   ' }));
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '10.0.0.5', meseroNombre: '   ' }),
+    );
     expect(StorageService.getString('printer_config')).toContain('"mesero_nombre":""');
     expect(PrinterService.getConfig()?.isConfigured).toBe(false);
     void StorageService.saveString('printer_config', '{"ip":"10.0.0.5","mesero_nombre":"   "}');
@@ -182,7 +193,10 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
       message: 'Error al imprimir: el carácter "🧅" (U+1F9C5) no se puede imprimir',
     });
     const job = await printer.waitForJob(1);
-    const throughFirstItem = WORKED_EXAMPLE.slice(0, WORKED_EXAMPLE.findIndex(([step]) => step === '11b'));
+    const throughFirstItem = WORKED_EXAMPLE.slice(
+      0,
+      WORKED_EXAMPLE.findIndex(([step]) => step === '11b'),
+    );
     expect(Array.from(job.bytes)).toEqual(Array.from(exampleBytes(throughFirstItem)));
   });
 
@@ -278,8 +292,7 @@ describe('printer failures', () => {
   it('closes a connection that opens after the time-out, unused', async () => {
     jest.useFakeTimers();
     const late = { write: jest.fn(), close: jest.fn(), destroy: jest.fn() };
-    PrinterService._connect = () =>
-      new Promise((resolve) => setTimeout(() => resolve(late), 6000));
+    PrinterService._connect = () => new Promise((resolve) => setTimeout(() => resolve(late), 6000));
     const result = PrinterService.testConnection('10.0.0.9', 9100);
     await jest.advanceTimersByTimeAsync(6000);
     expect((await result).success).toBe(false);

@@ -172,16 +172,21 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
     while (used > 0 && cells[used - 1] === undefined) used -= 1;
     let shift = 0;
     if (used < PAPER_COLUMNS && lineAlign !== 'left') {
-      shift = lineAlign === 'center' ? Math.floor((PAPER_COLUMNS - used) / 2) : PAPER_COLUMNS - used;
+      shift =
+        lineAlign === 'center' ? Math.floor((PAPER_COLUMNS - used) / 2) : PAPER_COLUMNS - used;
     }
     const placed: (Cell | undefined)[] = [...new Array<undefined>(shift), ...cells.slice(0, used)];
     const width = Math.max(PAPER_COLUMNS, placed.length);
     let body = '';
     for (let c = 0; c < width; c += 1) body += paint(placed[c]);
     const notes = [
-      ...new Set(placed.filter((cell) => cell && !cell.unknown).map((cell) => styleNote(cell!.style))),
+      ...new Set(
+        placed.filter((cell) => cell && !cell.unknown).map((cell) => styleNote(cell!.style)),
+      ),
     ].filter(Boolean);
-    rows.push(`│${body}${placed.length > PAPER_COLUMNS ? '' : '│'}${notes.length ? '  ' + notes.join(' | ') : ''}`);
+    rows.push(
+      `│${body}${placed.length > PAPER_COLUMNS ? '' : '│'}${notes.length ? '  ' + notes.join(' | ') : ''}`,
+    );
     cells = [];
     cursorDots = 0;
     lineHasPrint = false;
@@ -197,7 +202,8 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
     // Font B is narrower than a text column: keep its characters side by side.
     while (cells[column] !== undefined) column += 1;
     cells[column] = { char, style: { ...style }, unknown };
-    for (let extra = 1; extra < style.width; extra += 1) cells[column + extra] = { char: ' ', style: { ...style } };
+    for (let extra = 1; extra < style.width; extra += 1)
+      cells[column + extra] = { char: ' ', style: { ...style } };
     cursorDots += advance;
     lineHasPrint = true;
   };

@@ -51,7 +51,9 @@ function stamp(date: Date): string {
   );
 }
 
-export async function startVirtualPrinter(options: VirtualPrinterOptions = {}): Promise<VirtualPrinter> {
+export async function startVirtualPrinter(
+  options: VirtualPrinterOptions = {},
+): Promise<VirtualPrinter> {
   const host = options.host ?? '127.0.0.1';
   const jobsDir = options.jobsDir === undefined ? DEFAULT_JOBS_DIR : options.jobsDir;
   const write = options.quiet
@@ -67,7 +69,13 @@ export async function startVirtualPrinter(options: VirtualPrinterOptions = {}): 
   const finish = (chunks: Buffer[], remote: string) => {
     const bytes = new Uint8Array(Buffer.concat(chunks));
     const receivedAt = new Date();
-    const job: PrinterJob = { id: jobs.length + 1, bytes, text: renderTicket(bytes), remote, receivedAt };
+    const job: PrinterJob = {
+      id: jobs.length + 1,
+      bytes,
+      text: renderTicket(bytes),
+      remote,
+      receivedAt,
+    };
     if (jobsDir !== false) {
       try {
         mkdirSync(jobsDir, { recursive: true });

@@ -73,7 +73,13 @@ describe('style commands', () => {
     const first = textLine(INITIAL_STYLE_STATE, 'A', TicketStyles.title);
     const second = textLine(first.state, 'B', TicketStyles.title);
     expect(Array.from(second.bytes)).toEqual([0x1b, 0x24, 0, 0, 0x1c, 0x2e, 0x42, 0x0a]);
-    expect(first.state).toEqual({ align: 'center', bold: true, height: 2, width: 2, font: undefined });
+    expect(first.state).toEqual({
+      align: 'center',
+      bold: true,
+      height: 2,
+      width: 2,
+      font: undefined,
+    });
   });
 });
 

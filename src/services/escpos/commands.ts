@@ -22,7 +22,11 @@ export interface Column {
 /** Grid units per column of a two-column row, left then right. */
 export const ROW_COLUMN_UNITS: readonly [number, number] = [6, 6];
 
-const ALIGNMENT_DIGIT: Readonly<Record<Alignment, number>> = { left: 0x30, center: 0x31, right: 0x32 };
+const ALIGNMENT_DIGIT: Readonly<Record<Alignment, number>> = {
+  left: 0x30,
+  center: 0x31,
+  right: 0x32,
+};
 
 /** ESC @: back to the printer's power-on settings. */
 export function initialise(): Uint8Array {
@@ -109,7 +113,10 @@ export function row(
       const span = units[index] ?? 0;
       const { from, to } = columnSpan(firstUnit, span);
       firstUnit += span;
-      const charWidth = characterWidth(column.style.font ?? current.font ?? 'A', column.style.width);
+      const charWidth = characterWidth(
+        column.style.font ?? current.font ?? 'A',
+        column.style.width,
+      );
       // At least one character per row, or an impossibly narrow column would never empty.
       const capacity = Math.max(1, Math.floor((to - from) / charWidth));
       const text = rests[index] ?? new Uint8Array(0);

@@ -1,4 +1,12 @@
-import { cut, feed, initialise, textLine, twoColumnRow, type Column, type Encoded } from './commands';
+import {
+  cut,
+  feed,
+  initialise,
+  textLine,
+  twoColumnRow,
+  type Column,
+  type Encoded,
+} from './commands';
 import { INITIAL_STYLE_STATE, type StyleState, type TicketStyle } from './styles';
 
 export type ByteSink = (bytes: Uint8Array) => void;

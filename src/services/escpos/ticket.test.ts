@@ -41,7 +41,12 @@ describe('the kitchen ticket', () => {
   });
 
   it('sends no font command at all when no line has a note', () => {
-    const all = concat(ticket([{ quantity: 1, name: 'Arroz', observation: '' }, { quantity: 1, name: 'Pan' }]));
+    const all = concat(
+      ticket([
+        { quantity: 1, name: 'Arroz', observation: '' },
+        { quantity: 1, name: 'Pan' },
+      ]),
+    );
     expect(count(all, 0x1b, 0x4d)).toBe(0);
   });
 
@@ -86,7 +91,9 @@ describe('the kitchen ticket', () => {
   });
 
   it('prints a right quotation mark as an apostrophe and a bullet as a full stop', () => {
-    const all = latin1(concat(ticket([{ quantity: 1, name: 'Té', observation: 'd\u2019 \u2022 ok' }])));
+    const all = latin1(
+      concat(ticket([{ quantity: 1, name: 'Té', observation: 'd\u2019 \u2022 ok' }])),
+    );
     expect(all).toContain("      *d' . ok\n");
   });
 

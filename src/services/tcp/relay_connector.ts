@@ -1,4 +1,9 @@
-import { PrinterConnectError, type ConnectFailureKind, type PrinterConnection, type PrinterConnector } from './types';
+import {
+  PrinterConnectError,
+  type ConnectFailureKind,
+  type PrinterConnection,
+  type PrinterConnector,
+} from './types';
 
 /** The part of the WHATWG WebSocket this transport uses (the `ws` package has it too). */
 export interface RelaySocket {

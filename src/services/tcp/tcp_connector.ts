@@ -23,7 +23,7 @@ function classify(error: unknown): PrinterConnectError {
   const code = (error as { code?: unknown } | null)?.code;
   const text = `${typeof code === 'string' ? code : ''} ${error instanceof Error ? error.message : String(error)}`;
   if (/ECONNREFUSED|refused/i.test(text)) return new PrinterConnectError('refused');
-  if (/ETIMEDOUT|timed? ?out/i.test(text)) return new PrinterConnectError('timeout');
+  if (/ETIMEDOUT|timed? ?out|after \d+ ?ms/i.test(text)) return new PrinterConnectError('timeout');
   if (/EHOSTUNREACH|ENETUNREACH|unreachable|no route/i.test(text)) {
     return new PrinterConnectError('unreachable');
   }

@@ -1,0 +1,237 @@
+import net from 'node:net';
+
+import { WebSocket } from 'ws';
+
+import { PrinterConfigModel } from '../../src/models/printer_config_model';
+import { PrinterService } from '../../src/services/printer_service';
+import { StorageService } from '../../src/services/storage_service';
+import { createRelayConnector } from '../../src/services/tcp/relay_connector';
+import { PrinterConnectError } from '../../src/services/tcp/types';
+import { startVirtualPrinter, type VirtualPrinter } from '../virtual_printer/virtual_printer';
+import { isAllowedTarget, isLoopbackAddress, startPrintRelay, type PrintRelay } from './relay';
+
+interface Answer {
+  type: string;
+  kind?: string;
+}
+
+/** Opens a client and waits for the relay's first text answer. */
+function ask(url: string, origin?: string): Promise<{ ws: WebSocket; answer: Answer }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, origin ? { origin } : {});
+    ws.once('message', (data) => resolve({ ws, answer: JSON.parse(String(data)) as Answer }));
+    ws.once('error', reject);
+  });
+}
+
+const closed = (ws: WebSocket) =>
+  new Promise<number>((resolve) =>
+    ws.readyState === WebSocket.CLOSED ? resolve(-1) : ws.once('close', (code) => resolve(code)),
+  );
+
+const relayConnector = (relay: PrintRelay) =>
+  createRelayConnector(relay.url, (url) => new WebSocket(url));
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+let relay: PrintRelay;
+let printer: VirtualPrinter;
+const realConnect = PrinterService._connect;
+
+beforeEach(async () => {
+  relay = await startPrintRelay({ port: 0 });
+  printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  await StorageService.init();
+});
+
+afterEach(async () => {
+  PrinterService._connect = realConnect;
+  jest.restoreAllMocks();
+  await relay.close();
+  await printer.close();
+});
+
+describe('forwarding', () => {
+  it('passes a client’s binary frames to the local printer and ends both sides together', async () => {
+    const { ws, answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
+    expect(answer).toEqual({ type: 'connected' });
+    ws.send(Uint8Array.of(0x1b, 0x40));
+    ws.send(Buffer.from('hola\n', 'latin1'));
+    ws.close();
+    const job = await printer.waitForJob(1);
+    expect(Buffer.from(job.bytes).toString('latin1')).toBe('\x1b@hola\n');
+  });
+
+  it('gives the web build the same ticket as the device, byte for byte', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port: printer.port, meseroNombre: 'Ana Pérez' }),
+    );
+    const lines = [
+      { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
+      { quantity: 1, name: 'Chicha morada' },
+    ];
+    PrinterService._now = () => new Date(2026, 11, 16, 14, 5);
+    expect(await PrinterService.imprimirComanda(lines, '5', 'Ana Pérez', 123)).toEqual({
+      success: true,
+      message: '✓ Comanda impresa',
+    });
+    PrinterService._connect = relayConnector(relay);
+    expect(await PrinterService.imprimirComanda(lines, '5', 'Ana Pérez', 123)).toEqual({
+      success: true,
+      message: '✓ Comanda impresa',
+    });
+    const [direct, relayed] = [await printer.waitForJob(1), await printer.waitForJob(2)];
+    expect(relayed.bytes).toHaveLength(524);
+    expect(Buffer.from(relayed.bytes).equals(Buffer.from(direct.bytes))).toBe(true);
+  });
+
+  it('closes the client when the printer hangs up', async () => {
+    const server = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { ws } = await ask(
+        `${relay.url}/?host=127.0.0.1&port=${(server.address() as net.AddressInfo).port}`,
+      );
+      expect(await closed(ws)).toBe(1000);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['a public address', 'host=8.8.8.8&port=9100', 'forbidden'],
+    ['link-local', 'host=169.254.1.1&port=9100', 'forbidden'],
+    ['just past 172.16/12', 'host=172.32.0.1&port=9100', 'forbidden'],
+    ['a host name', 'host=printer.example.com&port=9100', 'bad-request'],
+    ['an address out of range', 'host=10.0.0.256&port=9100', 'bad-request'],
+    ['no port', 'host=127.0.0.1', 'bad-request'],
+    ['port 0', 'host=127.0.0.1&port=0', 'bad-request'],
+  ])('refuses %s before any traffic is sent', async (_, query, kind) => {
+    await relay.close();
+    const openTcp = jest.fn((host: string, port: number) => net.connect({ host, port }));
+    relay = await startPrintRelay({ port: 0, openTcp });
+    const { ws, answer } = await ask(`${relay.url}/?${query}`);
+    expect(answer).toEqual(expect.objectContaining({ type: 'error', kind }));
+    expect(await closed(ws)).toBe(1008);
+    expect(openTcp).not.toHaveBeenCalled();
+  });
+
+  it('answers the app’s test with the relay’s reason', async () => {
+    PrinterService._connect = relayConnector(relay);
+    expect(await PrinterService.testConnection('8.8.8.8', 9100)).toEqual({
+      success: false,
+      message: 'No se pudo conectar: el relé de impresión no permite esa dirección',
+    });
+  });
+
+  it.each([
+    ['a page on another site', 'https://evil.example', false],
+    ['a page served from localhost', 'http://localhost:8081', true],
+    ['a page on a *.localhost name', 'http://demo.localhost:4010', true],
+  ])('from %s: %s', async (_, origin, allowed) => {
+    const url = `${relay.url}/?host=127.0.0.1&port=${printer.port}`;
+    if (allowed) {
+      const { ws, answer } = await ask(url, origin);
+      expect(answer.type).toBe('connected');
+      ws.close();
+    } else {
+      await expect(ask(url, origin)).rejects.toThrow('403');
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('treats the client %s as loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
+  });
+
+  it.each([
+    [[127, 0, 0, 1], true],
+    [[10, 20, 30, 40], true],
+    [[172, 16, 0, 1], true],
+    [[172, 31, 255, 255], true],
+    [[192, 168, 0, 10], true],
+    [[172, 15, 0, 1], false],
+    [[192, 169, 0, 1], false],
+    [[100, 64, 0, 1], false],
+    [[0, 0, 0, 0], false],
+  ])('forwards to %j: %s', (octets, allowed) => {
+    expect(isAllowedTarget(octets)).toBe(allowed);
+  });
+});
+
+describe('connection failures reported to the app', () => {
+  it('reports a refused port, which the app shows as its usual message', async () => {
+    const port = await closedPort();
+    const { answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
+    expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'refused' }));
+
+    PrinterService._connect = relayConnector(relay);
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana' }),
+    );
+    expect(await PrinterService.imprimirComanda([], '5', 'Ana', 1)).toEqual({
+      success: false,
+      message: 'No se pudo conectar a la impresora',
+    });
+    expect((await PrinterService.testConnection('127.0.0.1', port)).message).toBe(
+      'No se pudo conectar: conexión rechazada',
+    );
+  });
+
+  it('gives up on a printer that never answers at its limit, and says so', async () => {
+    await relay.close();
+    // A socket that is never connected stands for a printer that never answers.
+    relay = await startPrintRelay({
+      port: 0,
+      connectTimeoutMs: 200,
+      openTcp: () => new net.Socket(),
+    });
+    const started = Date.now();
+    const { ws, answer } = await ask(`${relay.url}/?host=10.1.2.3&port=9100`);
+    expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'connect-timeout' }));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    await closed(ws);
+
+    const connect = relayConnector(relay);
+    await expect(connect('10.1.2.3', 9100, 5000)).rejects.toEqual(
+      expect.objectContaining({ kind: 'timeout' }),
+    );
+  });
+
+  it('lets the app ask for a shorter limit than the relay’s', async () => {
+    await relay.close();
+    relay = await startPrintRelay({ port: 0, openTcp: () => new net.Socket() });
+    const started = Date.now();
+    const { answer } = await ask(`${relay.url}/?host=10.1.2.3&port=9100&timeout=150`);
+    expect(answer.kind).toBe('connect-timeout');
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it('tells the app when there is no relay to talk to', async () => {
+    const port = await closedPort();
+    const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
+    await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
+      new PrinterConnectError('relay-unavailable'),
+    );
+    const unset = createRelayConnector(undefined, (url) => new WebSocket(url));
+    await expect(unset('127.0.0.1', 9100, 5000)).rejects.toEqual(
+      expect.objectContaining({ kind: 'relay-unavailable' }),
+    );
+  });
+});
