@@ -25,7 +25,7 @@ async function renderStack() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 afterEach(cleanup);
 
