@@ -5,6 +5,7 @@ import {
   startVirtualPrinter,
   type VirtualPrinter,
 } from '../../tools/virtual_printer/virtual_printer';
+import { OrdenItemModel } from '../models/orden_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
@@ -58,8 +59,14 @@ const exampleBytes = (rows = WORKED_EXAMPLE) =>
   Uint8Array.from(rows.flatMap(([, row]) => parseRow(row)));
 
 const LINES = [
-  { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
-  { quantity: 1, name: 'Chicha morada' },
+  new OrdenItemModel({
+    itemId: 1,
+    name: 'Lomo saltado',
+    quantity: 2,
+    price: 32,
+    observation: 'Sin cebolla',
+  }),
+  new OrdenItemModel({ itemId: 2, name: 'Chicha morada', quantity: 1, price: 8, observation: '' }),
 ];
 const AT = new Date(2026, 11, 16, 14, 5);
 
