@@ -1,0 +1,48 @@
+import {
+  MSG_GENERIC,
+  MSG_OFFLINE,
+  MSG_TIMEOUT,
+  RequestTimeoutError,
+  failureMessage,
+} from './failures';
+
+const withCause = (message: string, cause: unknown) =>
+  Object.assign(new TypeError(message), { cause });
+const coded = (code: string) => Object.assign(new Error(code), { code });
+
+describe('failureMessage', () => {
+  it.each([
+    ['the time-out', new RequestTimeoutError(60_000), MSG_TIMEOUT],
+    ['React Native', new TypeError('Network request failed'), MSG_OFFLINE],
+    ['Chromium', new TypeError('Failed to fetch'), MSG_OFFLINE],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), MSG_OFFLINE],
+    ['Safari', new TypeError('Load failed'), MSG_OFFLINE],
+    ['Node, refused', withCause('fetch failed', coded('ECONNREFUSED')), MSG_OFFLINE],
+    ['Node, no such host', withCause('fetch failed', coded('ENOTFOUND')), MSG_OFFLINE],
+    ['Node, no route', withCause('fetch failed', coded('ENETUNREACH')), MSG_OFFLINE],
+    [
+      'Node, every address refused',
+      withCause('fetch failed', Object.assign(new AggregateError([coded('ECONNREFUSED')]), {})),
+      MSG_OFFLINE,
+    ],
+    ['Node, a TLS failure', withCause('fetch failed', coded('CERT_HAS_EXPIRED')), MSG_GENERIC],
+    ['Node, a bad URL', new TypeError('Failed to parse URL from /api/login'), MSG_GENERIC],
+    ['a socket code outside a TypeError', coded('ECONNREFUSED'), MSG_GENERIC],
+    [
+      'a programming error',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      MSG_GENERIC,
+    ],
+    ['an abort', Object.assign(new Error('aborted'), { name: 'AbortError' }), MSG_GENERIC],
+    ['a thrown text', 'Network request failed', MSG_GENERIC],
+    ['nothing', undefined, MSG_GENERIC],
+  ])('%s', (_label, error, message) => {
+    expect(failureMessage(error)).toBe(message);
+  });
+
+  it('does not loop on a cause that points at itself', () => {
+    const error = new TypeError('fetch failed');
+    (error as { cause?: unknown }).cause = error;
+    expect(failureMessage(error)).toBe(MSG_GENERIC);
+  });
+});
