@@ -24,9 +24,10 @@ export function jsonText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value) ?? String(value);
+      return JSON.stringify(value) ?? Object.prototype.toString.call(value);
     } catch {
-      return String(value);
+      // Nesting too deep to print: String() would overflow the same way.
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);
