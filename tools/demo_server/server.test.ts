@@ -1,0 +1,367 @@
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+
+import { ProductoModel } from '../../src/models/producto_model';
+import { MesaModel } from '../../src/models/mesa_model';
+import { OrdenItemModel } from '../../src/models/orden_model';
+import { ApiService } from '../../src/services/api_service';
+import { StorageService } from '../../src/services/storage_service';
+import { DEMO_USER } from './sample_data';
+import { startDemoServer, type DemoServer } from './server';
+
+let demo: DemoServer;
+
+beforeEach(async () => {
+  demo = await startDemoServer({ port: 0, quiet: true });
+  await StorageService.init();
+  await StorageService.saveString('server_url', demo.url);
+  ApiService.timeoutMs = 60_000;
+});
+
+afterEach(() => demo.close());
+
+async function signIn(): Promise<string> {
+  const result = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
+  const token = (result.data as { token: string }).token;
+  await StorageService.saveSecureToken(token);
+  return token;
+}
+
+const tablesOf = async () =>
+  ((await ApiService.getMesas()).data as { data: Record<string, unknown>[] }).data.map((t) =>
+    MesaModel.fromJson(t),
+  );
+
+describe('the sample restaurant through the app client', () => {
+  it('signs the demo user in with a fresh random token each time', async () => {
+    const first = await ApiService.login(
+      `  ${DEMO_USER.email.toUpperCase()} `.trim(),
+      DEMO_USER.password,
+    );
+    const second = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
+    expect(first).toMatchObject({
+      success: true,
+      data: { success: true, name: DEMO_USER.name, user_id: DEMO_USER.userId, establishment_id: 1 },
+    });
+    const tokens = [first, second].map((r) => (r.data as { token: string }).token);
+    expect(tokens[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_USER.email, 'otra'],
+    ['an unknown user', 'nadie@demo.test', DEMO_USER.password],
+  ])('refuses %s as an ordinary failure', async (_label, email, password) => {
+    await expect(ApiService.login(email, password)).resolves.toEqual({
+      success: false,
+      message: 'Usuario o contraseña incorrectos',
+    });
+  });
+
+  it('answers 401 to requests without a valid token', async () => {
+    await expect(ApiService.getMesas()).resolves.toMatchObject({ sessionExpired: true });
+    await StorageService.saveSecureToken('inventado');
+    await expect(ApiService.getProductos()).resolves.toMatchObject({ sessionExpired: true });
+  });
+
+  it('has about twenty tables in three areas and all three states', async () => {
+    await signIn();
+    const tables = await tablesOf();
+    expect(tables).toHaveLength(20);
+    expect([...new Set(tables.map((t) => t.areaName))]).toEqual(['Salón', 'Terraza', 'Barra']);
+    expect(new Set(tables.map((t) => t.status.toLowerCase()))).toEqual(
+      new Set(['libre', 'ocupada', 'por cobrar', 'porcobrar']),
+    );
+    expect(
+      tables.filter((t) => t.status === 'ocupada').every((t) => t.currentOrderId !== undefined),
+    ).toBe(true);
+  });
+
+  it('has open orders whose lines mix pending and served', async () => {
+    await signIn();
+    const occupied = (await tablesOf()).filter((t) => t.status === 'ocupada');
+    const statuses: number[][] = [];
+    for (const table of occupied) {
+      const lookup = await ApiService.getOrderIdByTable(table.id);
+      const id = (lookup.data as { data: number }).data;
+      expect(id).toBe(table.currentOrderId);
+      const order = await ApiService.getOrdenById(id);
+      const items = (order.data as { data: { items: { status_orden_id: number }[] } }).data.items;
+      statuses.push(items.map((i) => i.status_orden_id));
+    }
+    expect(statuses.some((s) => s.includes(1) && s.includes(2))).toBe(true);
+    expect(statuses.some((s) => s.every((v) => v === 2))).toBe(true);
+  });
+
+  it('serves a catalogue of more than 120 products over several pages', async () => {
+    await signIn();
+    const result = await ApiService.getProductos();
+    const raw = (result.data as { data: Record<string, unknown>[] }).data;
+    const products = raw.map((p) => ProductoModel.fromJson(p));
+    expect(products.length).toBeGreaterThanOrEqual(120);
+    expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
+    expect(new Set(products.map((p) => p.category)).size).toBeGreaterThanOrEqual(6);
+    expect(products.some((p) => /[áéíóúñ]/.test(p.name))).toBe(true);
+    expect(products.some((p) => !p.hasStock)).toBe(true);
+    expect(products.every((p) => p.price > 0)).toBe(true);
+    const prices = raw.map((p) => p.amount_sale_unit_price ?? p.sale_unit_price);
+    expect(prices.some((p) => typeof p === 'string')).toBe(true);
+    expect(prices.some((p) => typeof p === 'number')).toBe(true);
+  });
+
+  it('reports an open cash register, or a closed one when told', async () => {
+    await signIn();
+    await expect(ApiService.verificarCajaAbierta()).resolves.toMatchObject({
+      success: true,
+      cajaAbierta: true,
+    });
+    demo.setFailure('caja-cerrada');
+    await expect(ApiService.verificarCajaAbierta()).resolves.toMatchObject({
+      success: true,
+      cajaAbierta: false,
+    });
+  });
+});
+
+describe('orders sent to the demo server', () => {
+  const line = (itemId: number, quantity: number, observation?: string) =>
+    new OrdenItemModel({ itemId, name: 'x', quantity, price: 10, observation });
+
+  it('opens an order on a free table, then adds pending lines to it', async () => {
+    await signIn();
+    const free = (await tablesOf()).find((t) => t.status === 'libre');
+    if (!free) throw new Error('no free table in the sample');
+    const opened = await ApiService.enviarOrden({
+      tableId: free.id,
+      items: [line(3, 2, 'Sin ají')],
+    });
+    expect(opened).toMatchObject({ success: true, data: { ordenId: expect.any(Number) } });
+    const ordenId = (opened.data as { ordenId: number }).ordenId;
+    expect((await tablesOf()).find((t) => t.id === free.id)).toMatchObject({
+      status: 'ocupada',
+      currentOrderId: ordenId,
+    });
+    await expect(
+      ApiService.enviarOrden({ ordenId, tableId: free.id, items: [line(4, 1)] }),
+    ).resolves.toMatchObject({
+      success: true,
+      data: { ordenId },
+    });
+    const order = (await ApiService.getOrdenById(ordenId)).data as {
+      data: { items: Record<string, unknown>[] };
+    };
+    expect(order.data.items).toEqual([
+      expect.objectContaining({
+        item_id: 3,
+        quantity: 2,
+        status_orden_id: 1,
+        observaciones: 'Sin ají',
+      }),
+      expect.objectContaining({ item_id: 4, quantity: 1, status_orden_id: 1, observaciones: null }),
+    ]);
+    expect(demo.state.orders.find((o) => o.id === ordenId)?.items).toHaveLength(2);
+  });
+
+  it('adds to the open order of an occupied table sent without "ordenId"', async () => {
+    await signIn();
+    const table = demo.state.tables.find((t) => t.status_table === 'ocupada');
+    const before =
+      demo.state.orders.find((o) => o.id === table?.current_order_id)?.items.length ?? 0;
+    const result = await ApiService.enviarOrden({ tableId: table?.id ?? 0, items: [line(5, 1)] });
+    expect(result).toMatchObject({ success: true, data: { ordenId: table?.current_order_id } });
+    expect(demo.state.orders.find((o) => o.id === table?.current_order_id)?.items).toHaveLength(
+      before + 1,
+    );
+  });
+
+  it.each([
+    ['an unknown table', { tableId: 999, items: [line(1, 1)] }, 'La mesa no existe'],
+    ['no lines', { tableId: 1, items: [] }, 'El pedido no tiene productos'],
+    ['an unknown product', { tableId: 1, items: [line(9999, 1)] }, 'El producto 9999 no existe'],
+    [
+      'a zero quantity',
+      { tableId: 1, items: [line(1, 0)] },
+      'La cantidad debe ser un entero positivo',
+    ],
+    [
+      'an order id of another table',
+      { ordenId: 101, tableId: 1, items: [line(1, 1)] },
+      'La orden 101 no es la orden abierta de la mesa 1',
+    ],
+    [
+      'a table waiting for payment',
+      { tableId: 7, items: [line(1, 1)] },
+      'La mesa 7 está pendiente de pago',
+    ],
+  ])('refuses %s with its reason', async (_label, order, message) => {
+    await signIn();
+    const before = demo.state;
+    await expect(ApiService.enviarOrden(order)).resolves.toEqual({ success: false, message });
+    expect(demo.state.orders).toEqual(before.orders);
+  });
+
+  it('forgets sent orders on reset', async () => {
+    await signIn();
+    await ApiService.enviarOrden({ tableId: 1, items: [line(1, 1)] });
+    demo.reset();
+    expect(demo.state.tables.find((t) => t.id === 1)).toMatchObject({
+      status_table: 'libre',
+      current_order_id: null,
+    });
+  });
+});
+
+describe('failure modes', () => {
+  const GENERIC = 'Error de conexión. Inténtalo de nuevo.';
+
+  it.each([
+    ['unauthorized', 'getMesas', { success: false, sessionExpired: true }],
+    ['server-error', 'getMesas', { success: false, message: GENERIC }],
+    ['server-error', 'login', { success: false, message: GENERIC }],
+    ['not-json', 'getProductos', { success: false, message: GENERIC }],
+    ['not-json', 'verificarCajaAbierta', { success: false, cajaAbierta: false }],
+  ] as const)('%s makes %s fail', async (mode, op, expected) => {
+    await signIn();
+    demo.setFailure(mode);
+    const result = await (ApiService[op] as () => Promise<unknown>)();
+    expect(result).toMatchObject(expected);
+  });
+
+  it('still signs in while every token is refused', async () => {
+    demo.setFailure('unauthorized');
+    await expect(ApiService.login(DEMO_USER.email, DEMO_USER.password)).resolves.toMatchObject({
+      success: true,
+    });
+  });
+
+  it('holds answers back in slow mode', async () => {
+    await signIn();
+    demo.setFailure('slow', { delayMs: 400 });
+    ApiService.timeoutMs = 100;
+    await expect(ApiService.getMesas()).resolves.toEqual({
+      success: false,
+      message: 'Tiempo de espera agotado. Revisa tu conexión.',
+    });
+  });
+
+  it('limits a failure to the operations named', async () => {
+    await signIn();
+    demo.setFailure('server-error', { only: ['getMesas'] });
+    await expect(ApiService.getMesas()).resolves.toMatchObject({ success: false });
+    await expect(ApiService.verificarCajaAbierta()).resolves.toMatchObject({ cajaAbierta: true });
+  });
+
+  it('is set, shown and cleared over HTTP', async () => {
+    const post = (p: string, body: unknown) =>
+      fetch(demo.url + p, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('/__demo/failure', { mode: 'caja-cerrada' })).status).toBe(200);
+    expect(demo.state.failure.mode).toBe('caja-cerrada');
+    const refused = await post('/__demo/failure', { mode: 'apagado' });
+    expect(refused.status).toBe(422);
+    expect((await post('/__demo/failure', { mode: 'slow', only: ['nada'] })).status).toBe(422);
+    expect((await post('/__demo/reset', {})).status).toBe(200);
+    const state = (await (await fetch(demo.url + '/__demo/state')).json()) as {
+      failure: { mode: string };
+    };
+    expect(state.failure.mode).toBe('none');
+  });
+});
+
+describe('HTTP details', () => {
+  it('answers a CORS preflight', async () => {
+    const response = await fetch(demo.url + '/api/restaurant/tables/records', {
+      method: 'OPTIONS',
+    });
+    expect(response.status).toBe(204);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    });
+  });
+
+  it('sends CORS headers and UTF-8 JSON with every answer', async () => {
+    const response = await fetch(demo.url + '/api/restaurant/tables/records');
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
+
+  it('accepts any subdomain in the Host header', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: demo.port,
+          path: '/api/login',
+          method: 'POST',
+          headers: { Host: `demo.localhost:${demo.port}` },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ email: DEMO_USER.email, password: DEMO_USER.password }));
+    });
+    expect(status).toBe(200);
+  });
+
+  it.each([
+    ['a body that is not JSON', '/api/login', 'POST', '{', 400],
+    ['a body above 1 MB', '/api/login', 'POST', 'x'.repeat(1_100_000), 413],
+    ['an unknown path', '/api/nada', 'GET', undefined, 404],
+    ['a wrong method', '/api/login', 'GET', undefined, 405],
+  ])('answers %s with %s', async (_label, p, method, body, status) => {
+    const response = await fetch(demo.url + p, { method, body }).catch(() => undefined);
+    // An oversized upload may be cut off before the answer can be read.
+    if (response) expect(response.status).toBe(status);
+    else expect(status).toBe(413);
+  });
+
+  it('listens on 127.0.0.1 only', async () => {
+    await expect(
+      startDemoServer({ port: 0, quiet: true, host: '0.0.0.0' as '127.0.0.1' }),
+    ).rejects.toThrow();
+  });
+});
+
+describe('the command line', () => {
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const main = path.join(__dirname, 'main.ts');
+
+  it('prints the address, the subdomain and the demo user, and serves', async () => {
+    const child = spawn(tsx, [main, '--port', '0', '--failure', 'caja-cerrada'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const banner = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('Contraseña')) resolve(out);
+        });
+        child.on('exit', () => reject(new Error(out)));
+      });
+      expect(banner).toContain('Subdominio: demo');
+      expect(banner).toContain(DEMO_USER.email);
+      expect(banner).toContain(DEMO_USER.password);
+      const port = /127\.0\.0\.1:(\d+)/.exec(banner)?.[1];
+      await StorageService.saveString('server_url', `http://127.0.0.1:${port}`);
+      await signIn();
+      await expect(ApiService.verificarCajaAbierta()).resolves.toMatchObject({
+        cajaAbierta: false,
+      });
+    } finally {
+      child.kill();
+    }
+  }, 20_000);
+
+  it('refuses an unknown failure mode', async () => {
+    const child = spawn(tsx, [main, '--port', '0', '--failure', 'apagado'], { stdio: 'ignore' });
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(2);
+  }, 20_000);
+});
