@@ -35,10 +35,7 @@ const tablesOf = async () =>
 
 describe('the sample restaurant through the app client', () => {
   it('signs the demo user in with a fresh random token each time', async () => {
-    const first = await ApiService.login(
-      `  ${DEMO_USER.email.toUpperCase()} `.trim(),
-      DEMO_USER.password,
-    );
+    const first = await ApiService.login(DEMO_USER.email.toUpperCase(), DEMO_USER.password);
     const second = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
     expect(first).toMatchObject({
       success: true,
