@@ -1,0 +1,125 @@
+// The catalogue load: ApiService.getProductos over 50 full pages of 200 products
+// from a loopback server, against a bare loop of the same 50 fetch + JSON.parse.
+import { createServer } from 'node:http';
+import Module from 'node:module';
+import type { AddressInfo } from 'node:net';
+
+import { Bench } from 'tinybench';
+
+const PAGES = 50;
+const PER_PAGE = 200;
+
+// The storage facade imports the device stores; under plain Node they are
+// replaced by in-memory stand-ins before the app modules load.
+function stubDeviceStores(): void {
+  const values = new Map<string, string>();
+  const secure = new Map<string, string>();
+  const stubs: Record<string, unknown> = {
+    'react-native-mmkv': {
+      createMMKV: () => ({
+        getAllKeys: () => [...values.keys()],
+        getString: (key: string) => values.get(key),
+        set: (key: string, value: string) => values.set(key, value),
+        remove: (key: string) => values.delete(key),
+      }),
+    },
+    'expo-secure-store': {
+      getItemAsync: async (key: string) => secure.get(key) ?? null,
+      setItemAsync: async (key: string, value: string) => void secure.set(key, value),
+      deleteItemAsync: async (key: string) => void secure.delete(key),
+    },
+  };
+  const loader = Module as unknown as {
+    _resolveFilename: (request: string, ...rest: unknown[]) => string;
+    _cache: Record<string, unknown>;
+  };
+  const resolve = loader._resolveFilename;
+  loader._resolveFilename = function (request: string, ...rest: unknown[]) {
+    return request in stubs ? `\0bench-stub:${request}` : resolve.call(this, request, ...rest);
+  };
+  for (const [name, exports] of Object.entries(stubs)) {
+    const id = `\0bench-stub:${name}`;
+    loader._cache[id] = { id, filename: id, loaded: true, exports };
+  }
+}
+
+function catalogue(): Buffer[] {
+  const pages: Buffer[] = [];
+  for (let page = 1; page <= PAGES; page++) {
+    const data = Array.from({ length: PER_PAGE }, (_, i) => {
+      const id = (page - 1) * PER_PAGE + i + 1;
+      return {
+        id,
+        description: `Ají de gallina con arroz ${id}`,
+        second_name: null,
+        internal_id: `P${id}`,
+        amount_sale_unit_price: id % 2 ? (id % 90) + 0.5 : `${(id % 90) + 0.5}`,
+        category_id: id % 12,
+        category_description: `Categoría ${id % 12}`,
+        stock: id % 7 ? 10 : 0,
+      };
+    });
+    pages.push(Buffer.from(JSON.stringify({ success: true, data })));
+  }
+  return pages;
+}
+
+export async function run(): Promise<void> {
+  stubDeviceStores();
+  const { ApiService } = await import('../src/services/api_service');
+  const { StorageService } = await import('../src/services/storage_service');
+
+  const pages = catalogue();
+  const empty = Buffer.from('{"success":true,"data":[]}');
+  const server = createServer((req, res) => {
+    const page = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('page'));
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(pages[page - 1] ?? empty);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  await StorageService.init();
+  await StorageService.saveString('server_url', base);
+  await StorageService.saveSecureToken('bench-token');
+
+  const check = await ApiService.getProductos();
+  const count = (check.data as { data: unknown[] } | undefined)?.data.length;
+  if (!check.success || count !== PAGES * PER_PAGE) {
+    throw new Error(`getProductos gave ${count} products: ${check.message ?? ''}`);
+  }
+
+  const bench = new Bench({ iterations: 20, time: 2000, warmupIterations: 3, throws: true });
+  bench
+    .add('ApiService.getProductos', async () => {
+      await ApiService.getProductos();
+    })
+    .add('bare fetch + JSON.parse', async () => {
+      const list: unknown[] = [];
+      for (let page = 1; page <= PAGES; page++) {
+        const response = await fetch(`${base}/api/restaurant/items/records?page=${page}`, {
+          headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
+        });
+        const body = JSON.parse(await response.text()) as { data: unknown[] };
+        for (const product of body.data) list.push(product);
+      }
+    });
+  try {
+    await bench.run();
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+
+  const median = (name: string): number => {
+    const result = bench.getTask(name)?.result;
+    if (!result || !('latency' in result)) throw new Error(`${name} did not complete`);
+    return result.latency.p50;
+  };
+  const client = median('ApiService.getProductos');
+  const bare = median('bare fetch + JSON.parse');
+  console.log(`${PAGES} pages × ${PER_PAGE} products (${count} in all), loopback`);
+  console.log(`  ApiService.getProductos  median ${client.toFixed(1)} ms`);
+  console.log(`  bare fetch + JSON.parse  median ${bare.toFixed(1)} ms`);
+  console.log(`  ratio                    ${(client / bare).toFixed(2)}×`);
+}
