@@ -1,21 +1,15 @@
 // Builds the web export against local services, starts them on 127.0.0.1 and
 // runs every e2e/*.e2e.ts in Chromium.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { startDemoServer } from '../tools/demo_server/server';
+import { startPrintRelay } from '../tools/print_relay/relay';
 import { exportWeb, freePort, startStaticServer } from '../tools/static_server';
+import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 
 type Closer = () => Promise<unknown>;
-
-async function startOptional(
-  modulePath: string,
-  start: (mod: Record<string, unknown>) => Promise<Closer>,
-): Promise<Closer | undefined> {
-  if (!existsSync(path.join(__dirname, '..', modulePath + '.ts'))) return undefined;
-  const mod = (await import(path.join('..', modulePath))) as Record<string, unknown>;
-  return start(mod);
-}
 
 async function main(): Promise<number> {
   const root = path.join(__dirname, '..');
@@ -35,28 +29,12 @@ async function main(): Promise<number> {
   const closers: Closer[] = [];
   const web = await startStaticServer(outDir, webPort);
   closers.push(web.close);
-  const services = await Promise.all([
-    startOptional('tools/demo_server/server', async (mod) => {
-      const start = mod.startDemoServer as (o: object) => Promise<{ close: Closer }>;
-      return (await start({ port: demoPort, host: '127.0.0.1', quiet: true })).close;
-    }),
-    startOptional('tools/virtual_printer/virtual_printer', async (mod) => {
-      const start = mod.startVirtualPrinter as (o: object) => Promise<{ close: Closer }>;
-      return (
-        await start({
-          port: printerPort,
-          host: '127.0.0.1',
-          quiet: true,
-          jobsDir: path.join(outDir, 'jobs'),
-        })
-      ).close;
-    }),
-    startOptional('tools/print_relay/relay', async (mod) => {
-      const start = mod.startPrintRelay as (o: object) => Promise<{ close: Closer }>;
-      return (await start({ port: relayPort, host: '127.0.0.1', quiet: true })).close;
-    }),
+  const [demo, printer, relay] = await Promise.all([
+    startDemoServer({ port: demoPort, host: '127.0.0.1', quiet: true }),
+    startVirtualPrinter({ port: printerPort, host: '127.0.0.1', quiet: true, jobsDir: false }),
+    startPrintRelay({ port: relayPort, host: '127.0.0.1', log: () => undefined }),
   ]);
-  for (const close of services) if (close) closers.push(close);
+  closers.push(demo.close, printer.close, relay.close);
 
   const only = process.argv[2];
   const files = readdirSync(__dirname)

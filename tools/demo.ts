@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDemoServer } from './demo_server/server';
+import { startPrintRelay } from './print_relay/relay';
 import { exportWeb, startStaticServer } from './static_server';
 import { startVirtualPrinter } from './virtual_printer/virtual_printer';
 
@@ -15,18 +16,6 @@ function port(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 0 || value > 65535)
     throw new Error(`${name} is not a port`);
   return value;
-}
-
-async function startRelay(relayPort: number): Promise<(() => Promise<unknown>) | undefined> {
-  const file = path.join(__dirname, 'print_relay', 'relay.ts');
-  if (!existsSync(file)) return undefined;
-  const mod = (await import(file)) as {
-    startPrintRelay: (options: {
-      port: number;
-      host: '127.0.0.1';
-    }) => Promise<{ close: () => Promise<unknown> }>;
-  };
-  return (await mod.startPrintRelay({ port: relayPort, host: '127.0.0.1' })).close;
 }
 
 async function main(): Promise<void> {
@@ -50,8 +39,12 @@ async function main(): Promise<void> {
   closers.push(server.close);
   const printer = await startVirtualPrinter({ port: printerPort, host: '127.0.0.1' });
   closers.push(printer.close);
-  const relay = await startRelay(relayPort);
-  if (relay) closers.push(relay);
+  const relay = await startPrintRelay({
+    port: relayPort,
+    host: '127.0.0.1',
+    log: (line) => console.log('[relé] ' + line),
+  });
+  closers.push(relay.close);
   const web = await startStaticServer(outDir, webPort);
   closers.push(web.close);
 
@@ -60,7 +53,7 @@ Kovalta Vaza — demo local
   App:               ${web.url}   (ábrela en Chromium o Chrome)
   Subdominio:        demo          (la app usará http://demo.localhost:${demoPort})
   Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
-  Relé de impresión: ${relay ? `ws://127.0.0.1:${relayPort}` : 'no disponible'}
+  Relé de impresión: ${relay.url}
 Ctrl+C para salir.`);
 
   const stop = () => {
