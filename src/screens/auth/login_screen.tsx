@@ -1,19 +1,13 @@
 import { useRef } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
-import logo from '../../../assets/images/kovaltalogo.png';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
 import { AppText, AppTextField, FlatTextButton, RaisedButton } from '../../ui/components';
 import { showDialog } from '../../ui/dialogs';
+import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { LoginState } from './login_state';
 
@@ -53,104 +47,93 @@ export function LoginScreen() {
   const serverUrl = StorageService.getString('server_url') ?? '';
 
   return (
-    <ScrollView
-      testID="login-screen"
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Kovalta Vaza" />
-
-        <View style={styles.pill} testID="server-pill">
-          <Icon source="cloud-check" size={18} color={palette.success} />
-          <AppText
-            variant="labelSmall"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.pillText}
-          >
-            {serverUrl}
-          </AppText>
-        </View>
-
-        <AppTextField
-          testID="email-field"
-          label="Email"
-          placeholder="Correo Email"
-          icon="account"
-          value={state._email}
-          onChangeText={(text) => screen.setEmail(text)}
-          errorText={state._errors.email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          style={styles.field}
-        />
-
-        <AppTextField
-          ref={passwordRef}
-          testID="password-field"
-          label="Contraseña"
-          placeholder="••••••••"
-          icon="lock"
-          value={state._password}
-          onChangeText={(text) => screen.setPassword(text)}
-          errorText={state._errors.password}
-          secureTextEntry={state._ocultarPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="done"
-          onSubmitEditing={() => void screen._iniciarSesion()}
-          right={
-            <TextInput.Icon
-              icon={state._ocultarPassword ? 'eye' : 'eye-off'}
-              onPress={() => screen.toggleOcultarPassword()}
-              accessibilityLabel={
-                state._ocultarPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'
-              }
-              testID="password-eye"
-            />
-          }
-          style={styles.field}
-        />
-
-        <RaisedButton
-          testID="ingresar-button"
-          label="INGRESAR"
-          loading={state._isLoading}
-          onPress={() => void screen._iniciarSesion()}
-          style={styles.button}
-        />
-
-        <FlatTextButton
-          label="¿Necesitas ayuda?"
-          onPress={abrirAyuda}
-          testID="ayuda-button"
-          style={styles.help}
-        />
-
-        <View style={styles.footer}>
-          <AppText variant="labelSmall" style={styles.center}>
-            Velmora
-          </AppText>
-          <AppText variant="labelSmall" style={styles.center}>
-            v2.0.0
-          </AppText>
-        </View>
+    <FormPage testID="login-screen">
+      <View style={styles.pill} testID="server-pill">
+        <Icon source="cloud-check" size={18} color={palette.success} />
+        <AppText
+          variant="labelSmall"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.pillText}
+        >
+          {serverUrl}
+        </AppText>
       </View>
-    </ScrollView>
+
+      <AppTextField
+        testID="email-field"
+        label="Email"
+        placeholder="Correo Email"
+        icon="account"
+        value={state._email}
+        onChangeText={(text) => screen.setEmail(text)}
+        errorText={state._errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        style={styles.field}
+      />
+
+      <AppTextField
+        ref={passwordRef}
+        testID="password-field"
+        label="Contraseña"
+        placeholder="••••••••"
+        icon="lock"
+        value={state._password}
+        onChangeText={(text) => screen.setPassword(text)}
+        errorText={state._errors.password}
+        secureTextEntry={state._ocultarPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void screen._iniciarSesion()}
+        right={
+          <TextInput.Icon
+            icon={state._ocultarPassword ? 'eye' : 'eye-off'}
+            onPress={() => screen.toggleOcultarPassword()}
+            accessibilityLabel={
+              state._ocultarPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'
+            }
+            testID="password-eye"
+          />
+        }
+        style={styles.field}
+      />
+
+      <RaisedButton
+        testID="ingresar-button"
+        label="INGRESAR"
+        loading={state._isLoading}
+        onPress={() => void screen._iniciarSesion()}
+        style={styles.button}
+      />
+
+      <FlatTextButton
+        label="¿Necesitas ayuda?"
+        onPress={abrirAyuda}
+        testID="ayuda-button"
+        style={styles.help}
+      />
+
+      <View style={styles.footer}>
+        <AppText variant="labelSmall" style={styles.center}>
+          Velmora
+        </AppText>
+        <AppText variant="labelSmall" style={styles.center}>
+          v2.0.0
+        </AppText>
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 16 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,9 @@
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import logo from '../../../assets/images/kovaltalogo.png';
 import { palette } from '../../config/theme';
 import { AppCard, AppText, AppTextField, RaisedButton } from '../../ui/components';
+import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { ConfigState, construirUrl } from './config_state';
 
@@ -12,90 +12,80 @@ const EJEMPLOS = ['mirestaurante', 'cevicheria-lima', 'polleria24'];
 export function ConfigScreen() {
   const [screen, state] = useScreenState(() => new ConfigState());
   return (
-    <ScrollView
-      testID="config-screen"
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Kovalta Vaza" />
-        <AppText variant="headlineSmall" style={styles.center}>
-          Bienvenido
-        </AppText>
-        <AppText variant="bodyMedium" style={[styles.center, styles.subtitle]}>
-          Ingresa el subdominio de tu restaurante
-        </AppText>
+    <FormPage testID="config-screen">
+      <AppText variant="headlineSmall" style={styles.center}>
+        Bienvenido
+      </AppText>
+      <AppText variant="bodyMedium" style={[styles.center, styles.subtitle]}>
+        Ingresa el subdominio de tu restaurante
+      </AppText>
 
-        <AppTextField
-          testID="subdominio-field"
-          label="Subdominio"
-          placeholder="demo"
-          helperText="Solo el nombre, sin espacios"
-          errorText={state._error}
-          icon="server"
-          value={state._subdominio}
-          onChangeText={(text) => screen.setSubdominio(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          keyboardType="default"
-          returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
-        />
+      <AppTextField
+        testID="subdominio-field"
+        label="Subdominio"
+        placeholder="demo"
+        helperText="Solo el nombre, sin espacios"
+        errorText={state._error}
+        icon="server"
+        value={state._subdominio}
+        onChangeText={(text) => screen.setSubdominio(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        keyboardType="default"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
 
-        {state._subdominio.length > 0 ? (
-          <View style={styles.preview} testID="url-preview">
-            <Icon source="link-variant" size={22} color={palette.primary} />
-            <View style={styles.previewText}>
-              <AppText variant="labelSmall">Tu URL es</AppText>
-              <AppText
-                variant="bodyLarge"
-                color={palette.primary}
-                style={styles.previewUrl}
-                testID="url-preview-text"
-              >
-                {screen._construirUrl()}
-              </AppText>
-            </View>
-          </View>
-        ) : null}
-
-        <RaisedButton
-          testID="conectar-button"
-          label="CONECTAR"
-          loading={state._isLoading}
-          onPress={() => void screen._guardarConfiguracion()}
-          style={styles.button}
-        />
-
-        <AppCard style={styles.examples} testID="ejemplos-card">
-          <View style={styles.examplesHeading}>
-            <Icon source="lightbulb-outline" size={20} color={palette.tertiary} />
-            <AppText variant="titleSmall">Ejemplos</AppText>
-          </View>
-          {EJEMPLOS.map((ejemplo) => (
-            <AppText key={ejemplo} variant="bodyMedium" style={styles.example}>
-              <AppText variant="bodyMedium" color={palette.text} style={styles.bold}>
-                {ejemplo}
-              </AppText>
-              {' → '}
-              {construirUrl(ejemplo)}
+      {state._subdominio.length > 0 ? (
+        <View style={styles.preview} testID="url-preview">
+          <Icon source="link-variant" size={22} color={palette.primary} />
+          <View style={styles.previewText}>
+            <AppText variant="labelSmall">Tu URL es</AppText>
+            <AppText
+              variant="bodyLarge"
+              color={palette.primary}
+              style={styles.previewUrl}
+              testID="url-preview-text"
+            >
+              {screen._construirUrl()}
             </AppText>
-          ))}
-        </AppCard>
+          </View>
+        </View>
+      ) : null}
 
-        <AppText variant="labelSmall" style={[styles.center, styles.footer]}>
-          Velmora
-        </AppText>
-      </View>
-    </ScrollView>
+      <RaisedButton
+        testID="conectar-button"
+        label="CONECTAR"
+        loading={state._isLoading}
+        onPress={() => void screen._guardarConfiguracion()}
+        style={styles.button}
+      />
+
+      <AppCard style={styles.examples} testID="ejemplos-card">
+        <View style={styles.examplesHeading}>
+          <Icon source="lightbulb-outline" size={20} color={palette.tertiary} />
+          <AppText variant="titleSmall">Ejemplos</AppText>
+        </View>
+        {EJEMPLOS.map((ejemplo) => (
+          <AppText key={ejemplo} variant="bodyMedium" style={styles.example}>
+            <AppText variant="bodyMedium" color={palette.text} style={styles.bold}>
+              {ejemplo}
+            </AppText>
+            {' → '}
+            {construirUrl(ejemplo)}
+          </AppText>
+        ))}
+      </AppCard>
+
+      <AppText variant="labelSmall" style={[styles.center, styles.footer]}>
+        Velmora
+      </AppText>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 16 },
   center: { textAlign: 'center' },
   subtitle: { marginTop: 6, marginBottom: 28 },
   preview: {
