@@ -45,7 +45,10 @@ type ButtonProps = {
   accessibilityLabel?: string;
 };
 
-export function RaisedButton({
+type ButtonKind = 'raised' | 'outlined' | 'text';
+
+function ThemedButton({
+  kind,
   label,
   onPress,
   disabled,
@@ -54,32 +57,53 @@ export function RaisedButton({
   style,
   testID,
   accessibilityLabel,
-}: ButtonProps) {
-  const theme = useAppTheme();
-  const look = theme.app.components.raisedButton;
+  color,
+}: ButtonProps & { kind: ButtonKind; color?: string }) {
+  const { components } = useAppTheme().app;
   const off = Boolean(disabled || loading);
+  // While busy the button keeps its colour, so that the white progress circle stays visible.
+  const greyed = Boolean(disabled && !loading);
+  const raised = components.raisedButton;
+  const outlined = components.outlinedButton;
+  const text = components.textButton;
+  const look = {
+    raised: {
+      mode: 'contained' as const,
+      textColor: greyed ? raised.disabledTextColor : raised.textColor,
+      frame: [
+        { borderRadius: raised.borderRadius, elevation: greyed ? 0 : raised.elevation },
+        { backgroundColor: greyed ? raised.disabledBackgroundColor : raised.backgroundColor },
+      ],
+      size: raised,
+    },
+    outlined: {
+      mode: 'outlined' as const,
+      textColor: outlined.textColor,
+      frame: [
+        {
+          borderRadius: outlined.borderRadius,
+          borderWidth: outlined.borderWidth,
+          borderColor: outlined.borderColor,
+        },
+      ],
+      size: outlined,
+    },
+    text: { mode: 'text' as const, textColor: color ?? text.textColor, frame: [], size: text },
+  }[kind];
   return (
     <Button
-      mode="contained"
+      mode={look.mode}
       onPress={onPress}
       disabled={off}
       icon={loading ? undefined : icon}
-      buttonColor={look.backgroundColor}
       textColor={look.textColor}
-      style={[
-        {
-          borderRadius: look.borderRadius,
-          minWidth: look.minWidth,
-          elevation: off ? 0 : look.elevation,
-        },
-        off && { backgroundColor: look.disabledBackgroundColor },
-        style,
-      ]}
-      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
-      labelStyle={[
-        buttonTextStyle,
-        { marginVertical: 0, color: off ? look.disabledTextColor : look.textColor },
-      ]}
+      style={[{ minWidth: look.size.minWidth }, ...look.frame, style]}
+      // Paper adds 12–16 of its own on each side of the label.
+      contentStyle={{
+        minHeight: look.size.minHeight,
+        paddingHorizontal: look.size.paddingHorizontal - 16,
+      }}
+      labelStyle={[buttonTextStyle, { marginVertical: 0, color: look.textColor }]}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? label}
     >
@@ -96,72 +120,13 @@ export function RaisedButton({
   );
 }
 
-export function OutlinedButton({
-  label,
-  onPress,
-  disabled,
-  icon,
-  style,
-  testID,
-  accessibilityLabel,
-}: ButtonProps) {
-  const theme = useAppTheme();
-  const look = theme.app.components.outlinedButton;
-  return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      disabled={disabled}
-      icon={icon}
-      textColor={look.textColor}
-      style={[
-        {
-          borderRadius: look.borderRadius,
-          borderWidth: look.borderWidth,
-          borderColor: look.borderColor,
-          minWidth: look.minWidth,
-        },
-        style,
-      ]}
-      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
-      labelStyle={[buttonTextStyle, { marginVertical: 0 }]}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? label}
-    >
-      {label}
-    </Button>
-  );
-}
-
-export function FlatTextButton({
-  label,
-  onPress,
-  disabled,
-  icon,
-  style,
-  testID,
-  accessibilityLabel,
-  color,
-}: ButtonProps & { color?: string }) {
-  const theme = useAppTheme();
-  const look = theme.app.components.textButton;
-  return (
-    <Button
-      mode="text"
-      onPress={onPress}
-      disabled={disabled}
-      icon={icon}
-      textColor={color ?? look.textColor}
-      style={[{ minWidth: look.minWidth }, style]}
-      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 12 }}
-      labelStyle={[buttonTextStyle, { marginVertical: 0 }]}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? label}
-    >
-      {label}
-    </Button>
-  );
-}
+export const RaisedButton = (props: ButtonProps) => <ThemedButton kind="raised" {...props} />;
+export const OutlinedButton = (props: Omit<ButtonProps, 'loading'>) => (
+  <ThemedButton kind="outlined" {...props} />
+);
+export const FlatTextButton = (props: Omit<ButtonProps, 'loading'> & { color?: string }) => (
+  <ThemedButton kind="text" {...props} />
+);
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left' | 'right'> & {
   /** The message under the field when its rule fails. */
