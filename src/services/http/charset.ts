@@ -53,6 +53,11 @@ export function charsetFor(contentType: string | null | undefined): Charset {
       break;
     }
   }
-  if (declared !== undefined) return NAMES[declared] ?? 'iso-8859-1';
+  if (declared !== undefined) {
+    // Own names only: "constructor" or "__proto__" are no charsets.
+    return Object.prototype.hasOwnProperty.call(NAMES, declared)
+      ? (NAMES[declared] as Charset)
+      : 'iso-8859-1';
+  }
   return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
