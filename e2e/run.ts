@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { startDemoServer } from '../tools/demo_server/server';
 import { startPrintRelay } from '../tools/print_relay/relay';
-import { exportWeb, freePort, startStaticServer } from '../tools/static_server';
+import { freePort } from '../tools/cli';
+import { exportWeb, startStaticServer } from '../tools/static_server';
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 
 type Closer = () => Promise<unknown>;

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { closeOnSignal, runMain } from './cli';
 import { startDemoServer } from './demo_server/server';
 import { startPrintRelay } from './print_relay/relay';
 import { exportWeb, startStaticServer } from './static_server';
@@ -56,14 +57,7 @@ Kovalta Vaza — demo local
   Relé de impresión: ${relay.url}
 Ctrl+C para salir.`);
 
-  const stop = () => {
-    void Promise.allSettled(closers.map((close) => close())).then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(...closers);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -84,11 +84,3 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
     );
   });
 }
-
-export async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}

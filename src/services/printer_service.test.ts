@@ -10,6 +10,7 @@ import { PrinterConfigModel } from '../models/printer_config_model';
 import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
 import type { PrinterConnection, PrinterConnector } from './tcp/types';
+import { freePort } from '../../tools/cli';
 
 // The worked example, row by row as the printer must receive it. Hex bytes, 'ASCII text', and
 // "n × HH" for a run of one byte.
@@ -76,15 +77,6 @@ async function configure(
   meseroNombre = 'Ana Pérez',
 ): Promise<void> {
   await PrinterService.saveConfig(new PrinterConfigModel({ ip, port, meseroNombre }));
-}
-
-/** A port on 127.0.0.1 with nothing listening on it. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 const realConnect = PrinterService._connect;
@@ -241,7 +233,7 @@ describe('printer failures', () => {
   it('answers a refused port at once, without waiting for the time-out', async () => {
     // Only the real socket can settle this: no timer is allowed to move.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const port = await closedPort();
+    const port = await freePort();
     await configure(port);
     await expect(PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).resolves.toEqual({
       success: false,

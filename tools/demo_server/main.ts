@@ -1,6 +1,7 @@
 // npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--quiet]
 import { parseArgs } from 'node:util';
 
+import { closeOnSignal, runMain } from '../cli';
 import {
   FAILURE_MODES,
   OPERATIONS,
@@ -64,14 +65,7 @@ async function main(): Promise<void> {
     failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
   });
   if (mode !== 'none') console.log(`  Falla activa: ${mode}${only ? ` (${only.join(', ')})` : ''}`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(server.close);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);

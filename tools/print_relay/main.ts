@@ -1,5 +1,6 @@
 // npx tsx tools/print_relay/main.ts [port] [--origin https://app.example] …
 // The port may also come from PRINT_RELAY_PORT; 9110 otherwise.
+import { closeOnSignal, runMain } from '../cli';
 import { DEFAULT_RELAY_PORT, startPrintRelay } from './relay';
 
 async function main(): Promise<void> {
@@ -15,14 +16,7 @@ async function main(): Promise<void> {
     log: (line) => console.log(`[print relay] ${line}`),
   });
   console.log(`Print relay listening on ${relay.url} (EXPO_PUBLIC_PRINT_RELAY_URL=${relay.url})`);
-  const stop = () => {
-    void relay.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(relay.close);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);

@@ -8,6 +8,7 @@ import { StorageService } from '../../src/services/storage_service';
 import { createRelayConnector } from '../../src/services/tcp/relay_connector';
 import { PrinterConnectError } from '../../src/services/tcp/types';
 import { startVirtualPrinter, type VirtualPrinter } from '../virtual_printer/virtual_printer';
+import { freePort } from '../cli';
 import { isAllowedTarget, isLoopbackAddress, startPrintRelay, type PrintRelay } from './relay';
 
 interface Answer {
@@ -31,14 +32,6 @@ const closed = (ws: WebSocket) =>
 
 const relayConnector = (relay: PrintRelay) =>
   createRelayConnector(relay.url, (url) => new WebSocket(url));
-
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 let relay: PrintRelay;
 let printer: VirtualPrinter;
@@ -177,7 +170,7 @@ describe('refusals', () => {
 
 describe('connection failures reported to the app', () => {
   it('reports a refused port, which the app shows as its usual message', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     const { answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
     expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'refused' }));
 
@@ -224,7 +217,7 @@ describe('connection failures reported to the app', () => {
   });
 
   it('tells the app when there is no relay to talk to', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
     await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
       new PrinterConnectError('relay-unavailable'),

@@ -1,5 +1,6 @@
 // npx tsx tools/virtual_printer/main.ts [port] [--jobs DIR] [--no-save]
 // The port may also come from VIRTUAL_PRINTER_PORT; 9100 otherwise.
+import { closeOnSignal, runMain } from '../cli';
 import { DEFAULT_JOBS_DIR, startVirtualPrinter } from './virtual_printer';
 
 async function main(): Promise<void> {
@@ -17,14 +18,7 @@ async function main(): Promise<void> {
     `Virtual printer listening on ${printer.host}:${printer.port}` +
       (jobsDir === false ? '' : ` · jobs saved in ${jobsDir}`),
   );
-  const stop = () => {
-    void printer.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(printer.close);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);
