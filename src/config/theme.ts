@@ -22,6 +22,7 @@ export const palette = {
   outlineVariant: '#E3E8ED',
   divider: '#E3E8ED',
   white: '#FFFFFF',
+  black: '#000000',
   /** Notice backgrounds that carry a meaning of their own. */
   success: '#2E7D32',
   warning: '#ED8B00',
@@ -121,7 +122,18 @@ const components = {
     borderRadius: 8,
     label: { ...font(14, 500, 1.2), color: palette.text },
   },
-  notice: { backgroundColor: palette.text, textColor: palette.white, borderRadius: 8 },
+  notice: {
+    backgroundColor: palette.text,
+    textColor: palette.white,
+    borderRadius: 8,
+    shadowColor: palette.black,
+    tones: {
+      success: palette.success,
+      error: palette.error,
+      warning: palette.warning,
+      info: palette.primary,
+    },
+  },
   dialog: { backgroundColor: palette.white, borderRadius: 16 },
   listRow: { iconColor: palette.textSecondary, minPaddingVertical: 12 },
   divider: { color: palette.divider, thickness: 1, space: 1 },

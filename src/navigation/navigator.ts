@@ -10,8 +10,12 @@ import { screenForRoute, type RootStackParamList, type ScreenName } from './type
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type ParamsOf<N extends ScreenName> = RootStackParamList[N];
-type Args<N extends ScreenName> = ParamsOf<N> extends undefined ? [] : [params: ParamsOf<N>];
+// Distributes over a union of names, so that a page without params needs no argument.
+type Args<N extends ScreenName> = N extends ScreenName
+  ? RootStackParamList[N] extends undefined
+    ? []
+    : [params: RootStackParamList[N]]
+  : never;
 
 const RESULT_PARAM = '__resultId';
 let nextResultId = 1;

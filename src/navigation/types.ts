@@ -1,12 +1,16 @@
 /**
  * Every page of the one stack. `__resultId` is set only by `pushForResult`, so
- * that the page can answer the screen that opened it.
+ * that the page can answer the screen that opened it. Params stay serialisable:
+ * shared objects (the cart, the catalogue) travel through `Handoff` under a key.
  */
 export type RootStackParamList = {
   Splash: undefined;
   Config: undefined;
   Login: undefined;
   Mesas: undefined;
+  Configuracion: undefined;
+  Productos: { mesaId: number; mesaNumero: string; mesaEstado: string };
+  OrdenResumen: { handoffKey: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

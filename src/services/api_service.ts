@@ -1,6 +1,6 @@
 import { OrdenItemModel, type OrdenItemJson } from '../models/orden_model';
 import { MSG_EMPTY, MSG_GENERIC, MSG_SESSION_EXPIRED, failureMessage } from './http/failures';
-import { isJsonObject, member, type JsonObject } from './http/json_value';
+import { isJsonObject, member, type JsonObject } from '../utils/json';
 import { buildHeaders, runFrame, type FrameAnswer, type FrameRequest } from './http/request_frame';
 import { StorageService } from './storage_service';
 

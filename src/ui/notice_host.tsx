@@ -3,12 +3,14 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../config/theme';
+import { useAppTheme } from './components';
 import { Notices, type Notice } from './notices';
 
 const SWIPE_DISMISS_PX = 80;
 
 function NoticeView({ notice }: { notice: Notice }) {
+  const look = useAppTheme().app.components.notice;
+  const foreground = look.textColor;
   const [offset] = useState(() => new Animated.Value(0));
   const [responder] = useState(() =>
     PanResponder.create({
@@ -30,25 +32,27 @@ function NoticeView({ notice }: { notice: Notice }) {
       style={[
         styles.notice,
         {
-          backgroundColor: notice.backgroundColor ?? palette.text,
+          backgroundColor: notice.tone ? look.tones[notice.tone] : look.backgroundColor,
+          borderRadius: notice.borderRadius ?? look.borderRadius,
+          shadowColor: look.shadowColor,
           transform: [{ translateX: offset }],
         },
       ]}
     >
       {notice.progress ? (
-        <ActivityIndicator size={18} color="#FFFFFF" style={styles.lead} />
+        <ActivityIndicator size={18} color={foreground} style={styles.lead} />
       ) : notice.icon ? (
         <View style={styles.lead}>
-          <Icon source={notice.icon} size={20} color="#FFFFFF" />
+          <Icon source={notice.icon} size={20} color={foreground} />
         </View>
       ) : null}
-      <Text testID="notice-text" style={styles.text}>
+      <Text testID="notice-text" style={[styles.text, { color: foreground }]}>
         {notice.message}
       </Text>
       {notice.action ? (
         <Button
           mode="text"
-          textColor="#FFFFFF"
+          textColor={foreground}
           onPress={() => Notices.runAction(notice.id)}
           testID="notice-action"
           labelStyle={styles.action}
@@ -78,18 +82,16 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 640,
     minHeight: 48,
-    borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 6,
-    shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   lead: { marginRight: 12 },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 19 },
+  text: { flex: 1, fontSize: 14, lineHeight: 19 },
   action: { fontWeight: '700', letterSpacing: 0.2 },
 });

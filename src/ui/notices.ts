@@ -5,13 +5,18 @@ export interface NoticeAction {
   onPress: () => void;
 }
 
+/** What a notice means; the host maps each tone to the theme's colour. No tone is a neutral notice. */
+export type NoticeTone = 'success' | 'error' | 'warning' | 'info';
+
 export interface NoticeOptions {
   message: string;
   /** A MaterialCommunityIcons name shown before the text. */
   icon?: string;
   /** A small progress circle before the text (for a wait). */
   progress?: boolean;
-  backgroundColor?: string;
+  tone?: NoticeTone;
+  /** Corner radius; the theme's notice radius when absent. */
+  borderRadius?: number;
   /** How long it stays; ignored when there is an action, which keeps it up until used or swiped away. */
   durationMs?: number;
   action?: NoticeAction;

@@ -63,7 +63,7 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(routes()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(Notices.current()).toMatchObject({ message: 'Sesión expirada', durationMs: 4000 });
-    expect(Notices.current()?.backgroundColor).toBeUndefined();
+    expect(Notices.current()?.tone).toBeUndefined();
     expect(screen.getByTestId('email-field').props.value).toBe('ana@resto.pe');
 
     await expect(StorageService.getSecureToken()).resolves.toBeUndefined();

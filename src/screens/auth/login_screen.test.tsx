@@ -90,7 +90,7 @@ describe('LoginState._iniciarSesion', () => {
       });
       expect(Notices.current()).toMatchObject({
         message: '¡Bienvenido Ana Pérez!',
-        backgroundColor: '#2E7D32',
+        tone: 'success',
         durationMs: 2000,
       });
       expect(replaceNamed).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe('LoginState._iniciarSesion', () => {
     await shownState('ana@resto.pe', 'abc')._iniciarSesion();
     expect(Notices.current()).toMatchObject({
       message: 'No se recibió token de autenticación. Contacta al administrador.',
-      backgroundColor: '#C62828',
+      tone: 'error',
       durationMs: 4000,
     });
     await expect(StorageService.getSecureToken()).resolves.toBeUndefined();
@@ -154,7 +154,7 @@ describe('LoginState._iniciarSesion', () => {
     await state._iniciarSesion();
     expect(Notices.current()).toMatchObject({
       message,
-      backgroundColor: '#C62828',
+      tone: 'error',
       durationMs: 3000,
     });
     expect(state.state).toMatchObject({
@@ -172,7 +172,7 @@ describe('LoginState._iniciarSesion', () => {
     answer({ success: true, data: body });
     await shownState('ana@resto.pe', 'abc')._iniciarSesion();
     expect(Notices.current()?.message).toMatch(/^Error: /);
-    expect(Notices.current()).toMatchObject({ backgroundColor: '#C62828', durationMs: 10000 });
+    expect(Notices.current()).toMatchObject({ tone: 'error', durationMs: 10000 });
     expect(stored().is_logged_in).toBeUndefined();
     await expect(StorageService.getSecureToken()).resolves.toBeUndefined();
   });

@@ -1,4 +1,3 @@
-import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -132,7 +131,7 @@ export class LoginState extends ScreenState<LoginFields> {
       if (!result.success) {
         Notices.show({
           message: result.message || 'Credenciales incorrectas',
-          backgroundColor: palette.error,
+          tone: 'error',
           durationMs: 3000,
         });
         return;
@@ -142,7 +141,7 @@ export class LoginState extends ScreenState<LoginFields> {
       if (!signIn) {
         Notices.show({
           message: 'No se recibió token de autenticación. Contacta al administrador.',
-          backgroundColor: palette.error,
+          tone: 'error',
           durationMs: 4000,
         });
         return;
@@ -159,7 +158,7 @@ export class LoginState extends ScreenState<LoginFields> {
 
       Notices.show({
         message: `¡Bienvenido ${signIn.name}!`,
-        backgroundColor: palette.success,
+        tone: 'success',
         durationMs: 2000,
       });
       await delay(500);
@@ -169,7 +168,7 @@ export class LoginState extends ScreenState<LoginFields> {
       if (this.mounted) {
         Notices.show({
           message: `Error: ${describe(error)}`,
-          backgroundColor: palette.error,
+          tone: 'error',
           durationMs: 10000,
         });
       }

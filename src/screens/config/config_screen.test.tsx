@@ -62,7 +62,7 @@ describe('ConfigState._guardarConfiguracion', () => {
     expect(StorageService.getString('server_url')).toBe('https://mi-resto.kovaltavaza.pe');
     expect(Notices.current()).toMatchObject({
       message: '✅ Conectado a: https://mi-resto.kovaltavaza.pe',
-      backgroundColor: '#2E7D32',
+      tone: 'success',
       durationMs: 2000,
     });
     expect(state.state._isLoading).toBe(false);

@@ -1,5 +1,4 @@
 import { serverUrlFor } from '../../config/build_settings';
-import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
@@ -50,7 +49,7 @@ export class ConfigState extends ScreenState<ConfigFields> {
 
     Notices.show({
       message: `✅ Conectado a: ${url}`,
-      backgroundColor: palette.success,
+      tone: 'success',
       durationMs: 2000,
     });
     await delay(1000);

@@ -1,0 +1,15 @@
+/** Every key of the preferences store, in one place. The token lives in the secure store instead. */
+export const PrefKeys = {
+  serverUrl: 'server_url',
+  isLoggedIn: 'is_logged_in',
+  userEmail: 'user_email',
+  userName: 'user_name',
+  userId: 'user_id',
+  companyName: 'company_name',
+  establishmentId: 'establishment_id',
+  productosCache: 'productos_cache',
+  productosCacheTime: 'productos_cache_time',
+  printerConfig: 'printer_config',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
