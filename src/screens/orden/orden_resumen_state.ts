@@ -1,0 +1,271 @@
+import { _parseInt } from '../../models/mesa_model';
+import { OrdenItemModel } from '../../models/orden_model';
+import { ProductoModel } from '../../models/producto_model';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
+import { PrinterService, type PrintResult } from '../../services/printer_service';
+import { Dialogs, showDialog, type DialogOptions, type OpenDialog } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import { ScreenState, delay } from '../../ui/screen_state';
+import { isJsonObject, member } from '../../utils/json';
+import type { Cart } from '../productos/cart';
+import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
+import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
+
+export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
+export const ESPERA_ENVIO = '⏳ Espera, enviando orden...';
+const PAUSA_ANTES_DE_CERRAR_MS = 500;
+
+/** "S/ " and two decimals, a point and no grouping. */
+export function soles(amount: number): string {
+  return `S/ ${amount.toFixed(2)}`;
+}
+
+/** Units, not lines: "1 producto", otherwise "{n} productos" (also for 0). */
+export function textoProductos(units: number): string {
+  return units === 1 ? '1 producto' : `${units} productos`;
+}
+
+/** The first product of the catalogue for each id. */
+export function indexarProductos(
+  productos: readonly ProductoModel[],
+): ReadonlyMap<number, ProductoModel> {
+  const index = new Map<number, ProductoModel>();
+  for (const producto of productos) if (!index.has(producto.id)) index.set(producto.id, producto);
+  return index;
+}
+
+/** One line per cart entry, in the cart's order; a product gone from the catalogue is sent at price 0. */
+export function _construirItems(
+  carrito: Cart,
+  productos: ReadonlyMap<number, ProductoModel>,
+): OrdenItemModel[] {
+  return carrito.entriesInOrder().map(([productId, entry]) => {
+    const producto =
+      productos.get(productId) ??
+      new ProductoModel({ id: productId, name: PRODUCTO_DESCONOCIDO, price: 0, hasStock: true });
+    return new OrdenItemModel({
+      itemId: producto.id,
+      name: producto.name,
+      quantity: entry.cantidad,
+      price: producto.price,
+      observation: entry.observacion === '' ? undefined : entry.observacion,
+    });
+  });
+}
+
+export function _calcularTotal(items: readonly OrdenItemModel[]): number {
+  return items.reduce((total, item) => total + item.subtotal, 0.0);
+}
+
+export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number {
+  return items.reduce((units, item) => units + item.quantity, 0);
+}
+
+/** The order the server stored the lines in; 0 when the answer names none it can be read as. */
+export function ordenIdDeRespuesta(data: unknown): number {
+  if (!isJsonObject(data)) return 0;
+  return _parseInt(member(data, 'ordenId')) ?? 0;
+}
+
+export function cuerpoOrden(
+  ordenId: number | undefined,
+  tableId: number,
+  items: readonly OrdenItemModel[],
+): OrdenRequest {
+  return ordenId === undefined ? { tableId, items } : { ordenId, tableId, items };
+}
+
+export interface OrdenResumenFields {
+  _enviando: boolean;
+  /** The shared cart's change count, so that an edit redraws the whole screen. */
+  _version: number;
+}
+
+/** What the state needs of the page stack; the app's navigator unless a test says otherwise. */
+export interface ResumenNavigator {
+  pop(result?: OrdenResumenResult): void;
+}
+
+export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
+  readonly mesaId: number;
+  readonly mesaNumero: string;
+  readonly carrito: Cart;
+  readonly ordenId: number | undefined;
+  private readonly productos: ReadonlyMap<number, ProductoModel>;
+  private readonly navigator: ResumenNavigator;
+  /** Set before the first wait of a send, so that a second press in the same frame finds it. */
+  private sending = false;
+  /** The closing after a success is the one removal allowed while sending. */
+  private closing = false;
+  private unsubscribe: (() => void) | undefined;
+  private readonly dialogs = new Set<OpenDialog>();
+
+  constructor(handoff: OrdenResumenHandoff, navigator: ResumenNavigator = AppNavigator) {
+    super({ _enviando: false, _version: handoff.carrito.changeCount });
+    this.mesaId = handoff.mesaId;
+    this.mesaNumero = handoff.mesaNumero;
+    this.carrito = handoff.carrito;
+    this.ordenId = handoff.ordenId ?? undefined;
+    this.productos = indexarProductos(handoff.productos);
+    this.navigator = navigator;
+  }
+
+  override initState(): void {
+    this.unsubscribe = this.carrito.subscribe(() =>
+      this.setState({ _version: this.carrito.changeCount }),
+    );
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    // A dialog of a page that has left answers nothing and touches nothing.
+    for (const dialog of [...this.dialogs]) dialog.close(undefined);
+  }
+
+  _construirItems(): OrdenItemModel[] {
+    return _construirItems(this.carrito, this.productos);
+  }
+
+  /** True while a back action must be refused: from the first press until the outcome is settled. */
+  get salidaBloqueada(): boolean {
+    return this.sending && !this.closing;
+  }
+
+  /** What the view does for a refused back: tell the waiter to wait (once, not a queue of them). */
+  rechazarSalida(): void {
+    const shown = [Notices.current(), ...Notices.pending()];
+    if (shown.some((notice) => notice?.message === ESPERA_ENVIO)) return;
+    Notices.show({ message: ESPERA_ENVIO, tone: 'warning', durationMs: 2000 });
+  }
+
+  /** "Agregar más productos": back to the products screen with the cart as it now is. */
+  _agregarMasProductos(): void {
+    if (this.sending) return;
+    this.navigator.pop();
+  }
+
+  private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
+    const answer = showDialog(options);
+    const dialog = Dialogs.open().at(-1);
+    if (dialog) {
+      this.dialogs.add(dialog);
+      void answer.then(() => this.dialogs.delete(dialog));
+    }
+    return answer;
+  }
+
+  async _editarProducto(
+    itemId: number,
+    quantity: number,
+    observation: string | undefined,
+  ): Promise<void> {
+    // Once a send has started, the lines it sent are what the kitchen gets.
+    if (this.sending) return;
+    const answer = await this.open<EdicionProducto>({
+      title: 'Editar producto',
+      content: (close) => editarProductoContent({ quantity, observation, close }),
+      testID: 'orden.editar',
+    });
+    if (!answer || !this.mounted || this.sending) return;
+    this.carrito.set(itemId, {
+      cantidad: answer.cantidad,
+      observacion: answer.observacion.trim(),
+    });
+  }
+
+  async _eliminarProducto(itemId: number): Promise<void> {
+    if (this.sending) return;
+    const answer = await this.open<boolean>({
+      title: 'Eliminar producto',
+      content: '¿Estás seguro de eliminar este producto del pedido?',
+      buttons: [
+        { label: 'CANCELAR', value: false, testID: 'orden.eliminar.cancelar' },
+        { label: 'ELIMINAR', value: true, mode: 'danger', testID: 'orden.eliminar.confirmar' },
+      ],
+      testID: 'orden.eliminar',
+    });
+    if (answer !== true || !this.mounted || this.sending) return;
+    this.carrito.remove(itemId);
+    if (this.carrito.size === 0) this.navigator.pop('vaciar');
+  }
+
+  async _enviarOrden(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    this.setState({ _enviando: true });
+
+    const items = this._construirItems();
+    const result = await ApiService.enviarOrden(
+      cuerpoOrden(this.ordenId, this.mesaId, items),
+    ).catch((): ApiResult => ({ success: false }));
+    if (!this.mounted) return;
+
+    if (!result.success) {
+      this.sending = false;
+      this.setState({ _enviando: false });
+      void this.open({
+        title: 'Error',
+        content: result.message || 'No se pudo enviar la orden',
+        buttons: [{ label: 'ENTENDIDO', value: true, testID: 'orden.error.entendido' }],
+        testID: 'orden.error',
+      });
+      return;
+    }
+
+    Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
+
+    const config = PrinterService.getConfig();
+    if (
+      config &&
+      config.ip !== '' &&
+      config.meseroNombre !== '' &&
+      config.imprimirAutomaticamente
+    ) {
+      const ticket = {
+        lines: items,
+        mesaNumero: this.mesaNumero,
+        meseroNombre: config.meseroNombre,
+        ordenId: ordenIdDeRespuesta(result.data),
+      };
+      const printed = await imprimir(ticket);
+      if (!this.mounted) return;
+      if (printed.success) {
+        Notices.show({ message: printed.message, tone: 'success', durationMs: 2000 });
+      } else {
+        // The order is stored; only the ticket is missing. The notice outlives these screens.
+        Notices.show({
+          message: printed.message,
+          tone: 'warning',
+          durationMs: 4000,
+          action: { label: 'REINTENTAR', onPress: () => void imprimir(ticket) },
+        });
+      }
+    }
+
+    await delay(PAUSA_ANTES_DE_CERRAR_MS);
+    if (!this.mounted) return;
+    this.closing = true;
+    this.navigator.pop(true);
+  }
+}
+
+interface Ticket {
+  lines: readonly OrdenItemModel[];
+  mesaNumero: string;
+  meseroNombre: string;
+  ordenId: number;
+}
+
+function imprimir(ticket: Ticket): Promise<PrintResult> {
+  return PrinterService.imprimirComanda(
+    ticket.lines,
+    ticket.mesaNumero,
+    ticket.meseroNombre,
+    ticket.ordenId,
+  ).catch((error: unknown): PrintResult => ({
+    success: false,
+    message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
+  }));
+}
