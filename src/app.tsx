@@ -12,6 +12,7 @@ import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
 import { ConfigScreen } from './screens/config/config_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
+import { OrdenResumenScreen } from './screens/orden/orden_resumen_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
@@ -72,6 +73,11 @@ export function MyApp() {
                 }}
               />
               <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
+              <Stack.Screen
+                name="OrdenResumen"
+                component={OrdenResumenScreen}
+                options={{ title: 'Resumen' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

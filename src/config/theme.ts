@@ -26,6 +26,9 @@ export const palette = {
   /** Notice backgrounds that carry a meaning of their own. */
   success: '#2E7D32',
   warning: '#ED8B00',
+  /** A waiter's note for the kitchen: dark amber on a light orange ground. */
+  noteBackground: '#FFF3E0',
+  noteText: '#8D5300',
 } as const;
 
 type Font = {

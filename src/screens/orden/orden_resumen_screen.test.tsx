@@ -1,0 +1,232 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import { AppTheme, topBarOptions } from '../../config/theme';
+import { ProductoModel } from '../../models/producto_model';
+import { Handoff } from '../../navigation/handoff';
+import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigation/navigator';
+import type { RootStackParamList } from '../../navigation/types';
+import { ApiService, type ApiResult } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import { Cart } from '../productos/cart';
+import type { OrdenResumenResult } from './orden_resumen_handoff';
+import { OrdenResumenScreen } from './orden_resumen_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ProductosPage() {
+  return <Text>productos</Text>;
+}
+
+const CATALOGO = [
+  new ProductoModel({ id: 1, name: 'Lomo saltado', price: 32, hasStock: true }),
+  new ProductoModel({ id: 2, name: 'Chicha morada', price: 8.5, hasStock: true }),
+];
+
+let carrito: Cart;
+let answer: Promise<OrdenResumenResult | undefined> | undefined;
+
+async function openSummary(handoffKey?: string) {
+  await renderScreen(
+    <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
+      <Stack.Navigator
+        initialRouteName="Productos"
+        screenOptions={topBarOptions(AppTheme.lightTheme)}
+      >
+        <Stack.Screen name="Productos" component={ProductosPage} />
+        <Stack.Screen name="OrdenResumen" component={OrdenResumenScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const key =
+    handoffKey ??
+    Handoff.put({ mesaId: 12, mesaNumero: '12', carrito, productos: CATALOGO, ordenId: undefined });
+  await act(async () => {
+    answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
+  });
+}
+
+const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const lineIds = () =>
+  screen.getAllByTestId(/^orden\.linea\.\d+$/).map((card) => card.props.testID as string);
+
+beforeEach(async () => {
+  await StorageService.init();
+  Notices.clearAll();
+  carrito = new Cart();
+  carrito.set(1, { cantidad: 2, observacion: 'Sin cebolla' });
+  carrito.set(2, { cantidad: 1, observacion: '' });
+});
+afterEach(async () => {
+  await cleanup();
+  Dialogs.dismissAll();
+  Notices.clearAll();
+  jest.restoreAllMocks();
+});
+
+describe('what the summary shows', () => {
+  it('shows the table, the units, each line with its note and the total', async () => {
+    await openSummary();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Resumen - 12' });
+    expect(within(screen.getByTestId('orden.cabecera')).getByText('12')).toBeTruthy();
+    expect(screen.getByTestId('orden.unidades')).toHaveTextContent('3 productos');
+
+    const lomo = within(screen.getByTestId('orden.linea.1'));
+    expect(lomo.getByText('2x')).toBeTruthy();
+    expect(lomo.getByText('Lomo saltado')).toBeTruthy();
+    expect(lomo.getByText('S/ 32.00 c/u')).toBeTruthy();
+    expect(lomo.getByText('S/ 64.00')).toBeTruthy();
+    expect(within(lomo.getByTestId('orden.linea.1.nota')).getByText('Sin cebolla')).toBeTruthy();
+    expect(screen.queryByTestId('orden.linea.2.nota')).toBeNull();
+
+    expect(screen.getByText('TOTAL')).toBeTruthy();
+    expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 72.50');
+    expect(within(screen.getByTestId('orden.enviar')).getByText('ENVIAR A COCINA')).toBeTruthy();
+    for (const name of ['Editar', 'Eliminar']) {
+      expect(screen.getAllByLabelText(name)).toHaveLength(2);
+    }
+  });
+
+  it('shows an empty page instead of failing when opened without its cart', async () => {
+    await openSummary('handoff-que-no-existe');
+    expect(screen.getByTestId('orden.sinDatos')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.volver')));
+    expect(routes()).toEqual(['Productos']);
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
+
+describe('editing and removing', () => {
+  it('edits a line in its place; the header and the total follow at once', async () => {
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.editar')));
+    const dialog = within(screen.getByTestId('orden.editar'));
+    expect(dialog.getByText('Editar producto')).toBeTruthy();
+    expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('2');
+    expect(dialog.getByLabelText('Observaciones').props.value).toBe('Sin cebolla');
+
+    await act(async () => fireEvent.press(dialog.getByTestId('orden.editar.mas')));
+    await act(async () =>
+      fireEvent.changeText(dialog.getByLabelText('Observaciones'), '  Jugoso '),
+    );
+    await act(async () => fireEvent.press(dialog.getByText('GUARDAR')));
+
+    expect(screen.queryByTestId('orden.editar')).toBeNull();
+    expect(carrito.entriesInOrder()).toEqual([
+      [1, { cantidad: 3, observacion: 'Jugoso' }],
+      [2, { cantidad: 1, observacion: '' }],
+    ]);
+    expect(lineIds()).toEqual(['orden.linea.1', 'orden.linea.2']);
+    expect(within(screen.getByTestId('orden.linea.1')).getByText('3x')).toBeTruthy();
+    expect(within(screen.getByTestId('orden.linea.1.nota')).getByText('Jugoso')).toBeTruthy();
+    expect(screen.getByTestId('orden.unidades')).toHaveTextContent('4 productos');
+    expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 104.50');
+  });
+
+  it('cannot go below 1, has no upper limit, and "CANCELAR" keeps the line', async () => {
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.2.editar')));
+    const dialog = within(screen.getByTestId('orden.editar'));
+    const minus = dialog.getByTestId('orden.editar.menos');
+    expect(minus).toBeDisabled();
+    await act(async () => fireEvent.press(minus));
+    expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('1');
+    for (let press = 0; press < 120; press++) {
+      await act(async () => fireEvent.press(dialog.getByTestId('orden.editar.mas')));
+    }
+    expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('121');
+    expect(minus).toBeEnabled();
+    await act(async () => fireEvent.press(dialog.getByText('CANCELAR')));
+    expect(carrito.get(2)).toEqual({ cantidad: 1, observacion: '' });
+    expect(within(screen.getByTestId('orden.linea.2')).getByText('1x')).toBeTruthy();
+  });
+
+  it('removes a line and, after the last one, closes answering "vaciar"', async () => {
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.eliminar')));
+    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
+    expect(lineIds()).toEqual(['orden.linea.2']);
+    expect(routes()).toEqual(['Productos', 'OrdenResumen']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.2.eliminar')));
+    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
+    await expect(answer).resolves.toBe('vaciar');
+    expect(routes()).toEqual(['Productos']);
+    expect(carrito.size).toBe(0);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    {
+      name: '"Agregar más productos"',
+      leave: () => fireEvent.press(screen.getByLabelText('Agregar más productos')),
+    },
+    { name: 'the back action', leave: () => navigationRef.goBack() },
+  ])('$name closes with no result and keeps the edits', async ({ leave }) => {
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.eliminar')));
+    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
+    await act(async () => leave());
+    await expect(answer).resolves.toBeUndefined();
+    expect(routes()).toEqual(['Productos']);
+    expect(carrito.entriesInOrder().map(([id]) => id)).toEqual([2]);
+  });
+
+  it('refuses every back while sending, then closes with true after the send', async () => {
+    let settle: (result: ApiResult) => void = () => undefined;
+    const send = jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+
+    const button = screen.getByTestId('orden.enviar');
+    expect(within(button).getByText('ENVIANDO...')).toBeTruthy();
+    expect(button).toBeDisabled();
+    expect(screen.getByTestId('orden.enviar.progreso')).toBeTruthy();
+    const options = navigationRef.getCurrentOptions() as {
+      headerBackVisible?: boolean;
+      headerLeft?: () => unknown;
+      headerRight?: () => unknown;
+    };
+    expect(options.headerBackVisible).toBe(false);
+    expect(options.headerLeft?.()).toBeNull();
+    expect(options.headerRight?.()).toBeNull();
+    expect(screen.getByTestId('orden.linea.1.eliminar')).toBeDisabled();
+
+    await act(async () => navigationRef.goBack());
+    await act(async () => fireEvent.press(button));
+    expect(routes()).toEqual(['Productos', 'OrdenResumen']);
+    expect(Notices.current()).toMatchObject({
+      message: '⏳ Espera, enviando orden...',
+      tone: 'warning',
+      durationMs: 2000,
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+
+    await act(async () => settle({ success: true, data: { ordenId: 5 } }));
+    await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 3000 });
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('shows the failure in a dialog and lets the waiter leave again', async () => {
+    jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const dialog = within(screen.getByTestId('orden.error'));
+    expect(dialog.getByText('Error')).toBeTruthy();
+    expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
+    await act(async () => fireEvent.press(dialog.getByText('ENTENDIDO')));
+    expect(within(screen.getByTestId('orden.enviar')).getByText('ENVIAR A COCINA')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await expect(answer).resolves.toBeUndefined();
+  });
+});
