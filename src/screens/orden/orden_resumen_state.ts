@@ -1,4 +1,3 @@
-import { _parseInt } from '../../models/mesa_model';
 import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
@@ -65,7 +64,11 @@ export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number
 /** The order the server stored the lines in; 0 when the answer names none it can be read as. */
 export function ordenIdDeRespuesta(data: unknown): number {
   if (!isJsonObject(data)) return 0;
-  return _parseInt(member(data, 'ordenId')) ?? 0;
+  const value = member(data, 'ordenId');
+  // A lenient server may send the number as text; anything else has no number to print.
+  const number =
+    typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number + 0 : 0;
 }
 
 export function cuerpoOrden(
