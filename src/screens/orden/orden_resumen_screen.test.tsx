@@ -215,6 +215,25 @@ describe('leaving', () => {
     await expect(answer).resolves.toBe(true);
   });
 
+  it('lets an expired session clear the stack while sending, and then does nothing', async () => {
+    let settle: (result: ApiResult) => void = () => undefined;
+    jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    await act(async () =>
+      AppNavigator.pushAndClear('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' }),
+    );
+    expect(routes()).toEqual(['Productos']);
+    await expect(answer).resolves.toBeUndefined();
+
+    await act(async () => settle({ success: true, data: {} }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(routes()).toEqual(['Productos']);
+    expect(Notices.current()).toBeUndefined();
+  });
+
   it('shows the failure in a dialog and lets the waiter leave again', async () => {
     jest
       .spyOn(ApiService, 'enviarOrden')

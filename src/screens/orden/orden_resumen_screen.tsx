@@ -23,6 +23,8 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrdenResumen'>;
 
+const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 function Decorative({ children }: { children: ReactNode }) {
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -163,9 +165,10 @@ function Resumen({
   const insets = useSafeAreaInsets();
   const enviando = state._enviando;
 
-  // Every way back (arrow, Android's button and gesture, iOS swipe) ends up here.
+  // Every way back (arrow, Android's button and gesture, iOS swipe) ends up here. Only those
+  // are refused: the app's own clearing of the stack (an expired session) goes through.
   usePreventRemove(enviando, ({ data }) => {
-    if (screen.salidaBloqueada) screen.rechazarSalida();
+    if (screen.salidaBloqueada && WAYS_BACK.has(data.action.type)) screen.rechazarSalida();
     else navigation.dispatch(data.action);
   });
 

@@ -214,6 +214,26 @@ describe('editing and removing lines', () => {
     expect(pop.mock.calls).toEqual(popped);
   });
 
+  it('opens one dialog at a time and closes the page once, however fast the taps', async () => {
+    const carrito = cartOf([1, 1]);
+    const { state, pop } = shown({ carrito });
+    const removing = state._eliminarProducto(1);
+    void state._eliminarProducto(1);
+    void state._editarProducto(1, 1, undefined);
+    onlyDialog().close(true);
+    await removing;
+    state._agregarMasProductos();
+    await state._enviarOrden();
+    expect(pop.mock.calls).toEqual([['vaciar']]);
+  });
+
+  it('answers "Agregar más productos" once for a double tap', () => {
+    const { state, pop } = shown({ carrito: cartOf([1, 1]) });
+    state._agregarMasProductos();
+    state._agregarMasProductos();
+    expect(pop.mock.calls).toEqual([[undefined]]);
+  });
+
   it('closes its dialog, answering nothing, when the page leaves', async () => {
     const carrito = cartOf([1, 1]);
     const { state, pop } = shown({ carrito });

@@ -101,6 +101,8 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   private sending = false;
   /** The closing after a success is the one removal allowed while sending. */
   private closing = false;
+  /** This page has asked to close: a second tap must not close the page under it. */
+  private left = false;
   private unsubscribe: (() => void) | undefined;
   private readonly dialogs = new Set<OpenDialog>();
 
@@ -146,7 +148,18 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   /** "Agregar más productos": back to the products screen with the cart as it now is. */
   _agregarMasProductos(): void {
     if (this.sending) return;
-    this.navigator.pop();
+    this.leave(undefined);
+  }
+
+  private leave(result: OrdenResumenResult | undefined): void {
+    if (this.left) return;
+    this.left = true;
+    this.navigator.pop(result);
+  }
+
+  /** One dialog at a time: a double tap must not stack two for the same line. */
+  private get busy(): boolean {
+    return this.sending || this.left || this.dialogs.size > 0;
   }
 
   private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
@@ -165,7 +178,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     observation: string | undefined,
   ): Promise<void> {
     // Once a send has started, the lines it sent are what the kitchen gets.
-    if (this.sending) return;
+    if (this.busy) return;
     const answer = await this.open<EdicionProducto>({
       title: 'Editar producto',
       content: (close) => editarProductoContent({ quantity, observation, close }),
@@ -179,7 +192,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   }
 
   async _eliminarProducto(itemId: number): Promise<void> {
-    if (this.sending) return;
+    if (this.busy) return;
     const answer = await this.open<boolean>({
       title: 'Eliminar producto',
       content: '¿Estás seguro de eliminar este producto del pedido?',
@@ -191,11 +204,11 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     });
     if (answer !== true || !this.mounted || this.sending) return;
     this.carrito.remove(itemId);
-    if (this.carrito.size === 0) this.navigator.pop('vaciar');
+    if (this.carrito.size === 0) this.leave('vaciar');
   }
 
   async _enviarOrden(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || this.left) return;
     this.sending = true;
     this.setState({ _enviando: true });
 
@@ -250,7 +263,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     await delay(PAUSA_ANTES_DE_CERRAR_MS);
     if (!this.mounted) return;
     this.closing = true;
-    this.navigator.pop(true);
+    this.leave(true);
   }
 }
 
