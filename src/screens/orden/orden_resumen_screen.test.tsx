@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
 import { AppTheme, topBarOptions } from '../../config/theme';
@@ -183,6 +183,12 @@ describe('leaving', () => {
     const send = jest
       .spyOn(ApiService, 'enviarOrden')
       .mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    // Android's back button reaches the navigator through BackHandler: keep its listeners.
+    const hardwareBack: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      hardwareBack.push(handler);
+      return { remove: () => undefined };
+    });
     await openSummary();
     await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
 
@@ -194,20 +200,29 @@ describe('leaving', () => {
       headerBackVisible?: boolean;
       headerLeft?: () => unknown;
       headerRight?: () => unknown;
+      gestureEnabled?: boolean;
     };
     expect(options.headerBackVisible).toBe(false);
+    expect(options.gestureEnabled).toBe(false);
     expect(options.headerLeft?.()).toBeNull();
     expect(options.headerRight?.()).toBeNull();
     expect(screen.getByTestId('orden.linea.1.eliminar')).toBeDisabled();
 
+    const wait = { message: '⏳ Espera, enviando orden...', tone: 'warning', durationMs: 2000 };
+    let handled: unknown[] = [];
+    await act(async () => {
+      handled = hardwareBack.map((listener) => listener());
+    });
+    // Handled: the press neither closes the page nor leaves the app.
+    expect(handled).toContain(true);
+    expect(routes()).toEqual(['Productos', 'OrdenResumen']);
+    expect(Notices.current()).toMatchObject(wait);
+
+    Notices.clearAll();
     await act(async () => navigationRef.goBack());
     await act(async () => fireEvent.press(button));
     expect(routes()).toEqual(['Productos', 'OrdenResumen']);
-    expect(Notices.current()).toMatchObject({
-      message: '⏳ Espera, enviando orden...',
-      tone: 'warning',
-      durationMs: 2000,
-    });
+    expect(Notices.current()).toMatchObject(wait);
     expect(send).toHaveBeenCalledTimes(1);
 
     await act(async () => settle({ success: true, data: { ordenId: 5 } }));
