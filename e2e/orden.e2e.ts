@@ -66,7 +66,8 @@ async function takeAndSendOrder(page: Page, table: Table, prefix: string): Promi
   await shot(page, `${prefix}-1-productos`);
 
   await visible(page, `productos.card.${FIRST}`).click();
-  await page.getByLabel('Observaciones (opcional)').fill('  Sin cebolla ');
+  const note = 'Observaciones (opcional)';
+  await page.getByLabel(note).or(page.getByPlaceholder(note)).first().fill('  Sin cebolla ');
   await page.getByText('Agregar', { exact: true }).click();
   await visible(page, `productos.card.${SECOND}`).click();
   await page.getByText('Agregar', { exact: true }).click();
