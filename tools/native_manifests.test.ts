@@ -85,13 +85,13 @@ describe('iOS Info.plist', () => {
   it('allows plain http to loopback names only', () => {
     const ats = plist().NSAppTransportSecurity as Record<string, unknown> | undefined;
     expect(ats).toBeDefined();
-    const global = {
+    const loads = {
       NSAllowsArbitraryLoads: ats?.NSAllowsArbitraryLoads ?? false,
       NSAllowsArbitraryLoadsInWebContent: ats?.NSAllowsArbitraryLoadsInWebContent ?? false,
       NSAllowsArbitraryLoadsForMedia: ats?.NSAllowsArbitraryLoadsForMedia ?? false,
       NSAllowsLocalNetworking: ats?.NSAllowsLocalNetworking ?? false,
     };
-    expect(global).toEqual({
+    expect(loads).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsArbitraryLoadsInWebContent: false,
       NSAllowsArbitraryLoadsForMedia: false,
