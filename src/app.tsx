@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppInfo } from './config/app_info';
 import { AppTheme, topBarOptions } from './config/theme';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
@@ -16,7 +17,7 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
 
-export const APP_TITLE = 'Kovalta Vaza';
+export const APP_TITLE = AppInfo.title;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

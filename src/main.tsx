@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
-import { SPLASH_BACKGROUND } from './screens/splash/splash_screen';
+import { AppTheme } from './config/theme';
 import { StorageService } from './services/storage_service';
 
 /** Waits for the preferences to be in memory before any screen is built. */
@@ -17,7 +17,8 @@ export function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  return loaded ? <MyApp /> : <View style={{ flex: 1, backgroundColor: SPLASH_BACKGROUND }} />;
+  const backdrop = AppTheme.lightTheme.app.components.splash.backgroundColor;
+  return loaded ? <MyApp /> : <View style={{ flex: 1, backgroundColor: backdrop }} />;
 }
 
 let started: Promise<void> | undefined;

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -111,7 +111,7 @@ function ThemedButton({
         <ActivityIndicator
           testID={testID ? `${testID}-progress` : undefined}
           size={20}
-          color="#FFFFFF"
+          color={raised.progressColor}
         />
       ) : (
         label
@@ -198,14 +198,16 @@ export function AppCard({
     <View
       testID={testID}
       style={[
-        styles.card,
         {
           backgroundColor: look.backgroundColor,
           borderRadius: look.borderRadius,
           marginHorizontal: look.marginHorizontal,
           marginVertical: look.marginVertical,
           elevation: look.elevation,
-          shadowColor: '#1A2027',
+          shadowColor: look.shadowColor,
+          shadowOpacity: look.shadowOpacity,
+          shadowRadius: look.shadowRadius,
+          shadowOffset: look.shadowOffset,
         },
         style,
       ]}
@@ -214,11 +216,3 @@ export function AppCard({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});

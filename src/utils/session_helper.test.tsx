@@ -5,6 +5,7 @@ import { AppNavigator, navigationRef } from '../navigation/navigator';
 import { StorageService } from '../services/storage_service';
 import { Notices } from '../ui/notices';
 import { SessionHelper, appContext } from './session_helper';
+import { PrefKeys } from '../services/storage/preference_keys';
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -12,12 +13,12 @@ beforeEach(async () => {
   jest.useFakeTimers();
   Notices.clearAll();
   await StorageService.init();
-  await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
-  await StorageService.saveBool('is_logged_in', true);
-  await StorageService.saveString('user_email', 'ana@resto.pe');
-  await StorageService.saveString('printer_config', '{"ip":"192.168.1.50","port":9100}');
-  await StorageService.saveList('productos_cache', [{ id: 1 }]);
-  await StorageService.saveInt('productos_cache_time', 1797000000000);
+  await StorageService.saveString(PrefKeys.serverUrl, 'https://demo.kovaltavaza.pe');
+  await StorageService.saveBool(PrefKeys.isLoggedIn, true);
+  await StorageService.saveString(PrefKeys.userEmail, 'ana@resto.pe');
+  await StorageService.saveString(PrefKeys.printerConfig, '{"ip":"192.168.1.50","port":9100}');
+  await StorageService.saveList(PrefKeys.productosCache, [{ id: 1 }]);
+  await StorageService.saveInt(PrefKeys.productosCacheTime, 1797000000000);
   await StorageService.saveSecureToken('tok');
 });
 afterEach(async () => {
@@ -37,7 +38,7 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(SessionHelper.handleSessionExpired({ navigator, notices }, result)).toBe(false);
     expect(navigator.pushAndClear).not.toHaveBeenCalled();
     expect(notices.show).not.toHaveBeenCalled();
-    expect(StorageService.getBool('is_logged_in')).toBe(true);
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBe(true);
     await expect(StorageService.getSecureToken()).resolves.toBe('tok');
   });
 
@@ -57,7 +58,7 @@ describe('SessionHelper.handleSessionExpired', () => {
         sessionExpired: true,
       });
       // Memory already holds the new values before the writes are awaited.
-      expect(StorageService.getBool('is_logged_in')).toBe(false);
+      expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBe(false);
     });
     expect(handled).toBe(true);
     expect(routes()).toEqual(['Login']);
@@ -67,10 +68,12 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(screen.getByTestId('email-field').props.value).toBe('ana@resto.pe');
 
     await expect(StorageService.getSecureToken()).resolves.toBeUndefined();
-    expect(StorageService.getString('productos_cache')).toBeUndefined();
-    expect(StorageService.getInt('productos_cache_time')).toBeUndefined();
-    expect(StorageService.getString('server_url')).toBe('https://demo.kovaltavaza.pe');
-    expect(StorageService.getString('printer_config')).toBe('{"ip":"192.168.1.50","port":9100}');
+    expect(StorageService.getString(PrefKeys.productosCache)).toBeUndefined();
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://demo.kovaltavaza.pe');
+    expect(StorageService.getString(PrefKeys.printerConfig)).toBe(
+      '{"ip":"192.168.1.50","port":9100}',
+    );
   });
 
   it('ends up the same when two loads expire one after the other', async () => {

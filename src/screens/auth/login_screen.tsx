@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, TextInput } from 'react-native-paper';
 
+import { AppInfo } from '../../config/app_info';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
@@ -10,6 +11,7 @@ import { showDialog } from '../../ui/dialogs';
 import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { LoginState } from './login_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 const AYUDA =
   'Contacta con el administrador de tu restaurante para obtener tus credenciales de acceso.\n\nUsuario: Tu usuario de cajero\nContraseña: Tu contraseña del sistema';
@@ -44,7 +46,7 @@ export function LoginScreen() {
   const [screen, state] = useScreenState(() => new LoginState());
   const passwordRef = useRef<NativeTextInput>(null);
   // Read on every redraw: the server may have been changed meanwhile.
-  const serverUrl = StorageService.getString('server_url') ?? '';
+  const serverUrl = StorageService.getString(PrefKeys.serverUrl) ?? '';
 
   return (
     <FormPage testID="login-screen">
@@ -123,10 +125,10 @@ export function LoginScreen() {
 
       <View style={styles.footer}>
         <AppText variant="labelSmall" style={styles.center}>
-          Velmora
+          {AppInfo.footer}
         </AppText>
         <AppText variant="labelSmall" style={styles.center}>
-          v2.0.0
+          {AppInfo.version}
         </AppText>
       </View>
     </FormPage>

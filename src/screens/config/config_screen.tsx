@@ -1,6 +1,7 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { AppInfo } from '../../config/app_info';
 import { palette } from '../../config/theme';
 import { AppCard, AppText, AppTextField, RaisedButton } from '../../ui/components';
 import { FormPage } from '../../ui/form_page';
@@ -79,7 +80,7 @@ export function ConfigScreen() {
       </AppCard>
 
       <AppText variant="labelSmall" style={[styles.center, styles.footer]}>
-        Velmora
+        {AppInfo.footer}
       </AppText>
     </FormPage>
   );
