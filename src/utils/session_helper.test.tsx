@@ -3,7 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
 import { StorageService } from '../services/storage_service';
+import { Dialogs, showDialog } from '../ui/dialogs';
 import { Notices } from '../ui/notices';
+import { Overlays } from '../ui/overlays';
 import { SessionHelper, appContext } from './session_helper';
 import { PrefKeys } from '../services/storage/preference_keys';
 
@@ -29,10 +31,13 @@ afterEach(async () => {
 
 describe('SessionHelper.handleSessionExpired', () => {
   it.each([
-    ['a connection failure', { success: false, message: 'Sin conexión a internet.' }],
-    ['a success', { success: true, data: [] }],
-    ['sessionExpired false', { success: false, sessionExpired: false }],
-  ])('leaves %s alone', async (_name, result) => {
+    {
+      name: 'a connection failure',
+      result: { success: false, message: 'Sin conexión a internet.' },
+    },
+    { name: 'a success', result: { success: true, data: [] } },
+    { name: 'sessionExpired false', result: { success: false, sessionExpired: false } },
+  ])('leaves $name alone', async ({ result }) => {
     const navigator = { pushAndClear: jest.fn() };
     const notices = { show: jest.fn() };
     expect(SessionHelper.handleSessionExpired({ navigator, notices }, result)).toBe(false);
@@ -89,5 +94,47 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(routes()).toEqual(['Login']);
     expect(Notices.current()?.message).toBe('Sesión expirada');
     expect(Notices.pending().map((notice) => notice.message)).toEqual(['Sesión expirada']);
+  });
+
+  it('closes every dialog and sheet the removed pages opened, each answering undefined', async () => {
+    await render(<MyApp />);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    let signOut: Promise<unknown> | undefined;
+    let printer: Promise<unknown> | undefined;
+    let update: Promise<unknown> | undefined;
+    const sheet = jest.fn();
+    await act(async () => {
+      signOut = showDialog({
+        title: 'Cerrar sesión',
+        buttons: [{ label: 'CERRAR SESIÓN', value: true, testID: 'logout-confirm' }],
+      });
+    });
+    await act(async () => AppNavigator.push('Config'));
+    await act(async () => {
+      printer = showDialog({ title: 'Impresora' });
+      Overlays.register(sheet);
+      update = showDialog({ title: 'Aviso de la app', owner: null });
+    });
+    const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    expect(drawn('Cerrar sesión')).toBeTruthy();
+    expect(drawn('Impresora')).toBeTruthy();
+
+    await act(async () => {
+      SessionHelper.handleSessionExpired(appContext, { success: false, sessionExpired: true });
+    });
+    expect(routes()).toEqual(['Login']);
+    await expect(signOut).resolves.toBeUndefined();
+    await expect(printer).resolves.toBeUndefined();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(drawn('Cerrar sesión')).toBeNull();
+    expect(drawn('CERRAR SESIÓN')).toBeNull();
+    expect(drawn('Impresora')).toBeNull();
+    expect(drawn('Aviso de la app')).toBeTruthy();
+    // Only what belongs to the app as a whole is left above the login screen.
+    expect(Dialogs.open().map((dialog) => dialog.options.title)).toEqual(['Aviso de la app']);
+    Dialogs.dismissAll();
+    await expect(update).resolves.toBeUndefined();
   });
 });
