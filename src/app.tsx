@@ -21,6 +21,9 @@ export const APP_TITLE = AppInfo.title;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A bar without a title draws no title at all: an empty heading is still read out.
+const noTitle = () => null;
+
 function navigationTheme(): Theme {
   const app = AppTheme.lightTheme.app;
   return {
@@ -61,13 +64,14 @@ export function MyApp() {
               <Stack.Screen
                 name="Config"
                 component={ConfigScreen}
-                options={{ title: '', headerBackVisible: false }}
+                options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
               />
               <Stack.Screen
                 name="Login"
                 component={LoginScreen}
                 options={{
                   title: '',
+                  headerTitle: noTitle,
                   headerBackVisible: false,
                   headerRight: () => <ServidorButton />,
                 }}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
+import { declareDocumentLanguage } from './config/document_language';
 import { AppTheme } from './config/theme';
 import { StorageService } from './services/storage_service';
 
@@ -24,6 +25,7 @@ export function Root({ ready }: { ready: Promise<void> }) {
 let started: Promise<void> | undefined;
 
 export function main(): void {
+  declareDocumentLanguage();
   started ??= StorageService.init();
   const ready = started;
   registerRootComponent(() => <Root ready={ready} />);

@@ -1,12 +1,18 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { AppInfo } from '../../config/app_info';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
-import { AppText, AppTextField, FlatTextButton, RaisedButton } from '../../ui/components';
+import {
+  AppText,
+  AppTextField,
+  DecorativeIcon,
+  FlatTextButton,
+  RaisedButton,
+} from '../../ui/components';
 import { showDialog } from '../../ui/dialogs';
 import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
@@ -51,7 +57,7 @@ export function LoginScreen() {
   return (
     <FormPage testID="login-screen">
       <View style={styles.pill} testID="server-pill">
-        <Icon source="cloud-check" size={18} color={palette.success} />
+        <DecorativeIcon source="cloud-check" size={18} color={palette.success} />
         <AppText
           variant="labelSmall"
           numberOfLines={1}
