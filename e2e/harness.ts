@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { PrefKey } from '../src/services/storage/preference_keys';
+import { SecureKeys, type PrefKey } from '../src/services/storage/preference_keys';
+import { webSecureKey } from '../src/services/storage/secure_token_store.web';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
 import { findChromium } from './chromium';
 
@@ -55,15 +56,21 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+/** The key under which the web build keeps the sign-in token. */
+export const webTokenKey = webSecureKey(SecureKeys.authToken);
+
 export async function openApp(
   seed: Seed = {},
   viewport = { width: 412, height: 860 },
+  /** A sign-in token to find stored, as after a sign-in. */
+  token?: string,
 ): Promise<AppPage> {
   const context = await (await launch()).newContext({ viewport });
   const entries = Object.entries(seed).map(([key, value]) => [
     webPreferenceKey(key),
     encoded(value as string | boolean | number),
   ]);
+  if (token !== undefined) entries.push([webTokenKey, token]);
   await context.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');

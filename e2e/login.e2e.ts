@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 
 import { PrefKeys } from '../src/services/storage/preference_keys';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
-import { closeBrowser, demoPort, openApp, storedPreference, visible } from './harness';
+import { closeBrowser, demoPort, openApp, storedPreference, visible, webTokenKey } from './harness';
 
 after(closeBrowser);
 
@@ -57,19 +57,29 @@ describe('server setup and sign-in', () => {
       const tab = await app.context.newPage();
       await tab.goto(app.page.url());
       await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
-      const kept = await tab.evaluate((prefix) => {
-        const token = localStorage.getItem('kovalta.secure.auth_token') ?? '';
-        const entries = Object.entries(localStorage);
-        return {
-          token,
-          // The token never travels inside a preference, whatever its key.
-          inPrefs: entries.filter(
-            ([key, value]) => key.startsWith(prefix) && value.includes(token),
-          ),
-        };
-      }, webPreferenceKey(''));
+      const kept = await tab.evaluate(
+        ({ prefix, tokenKey }) => {
+          const token = localStorage.getItem(tokenKey) ?? '';
+          const entries = Object.entries(localStorage);
+          return {
+            token,
+            // The token never travels inside a preference, whatever its key.
+            inPrefs: entries.filter(
+              ([key, value]) => key.startsWith(prefix) && value.includes(token),
+            ),
+          };
+        },
+        { prefix: webPreferenceKey(''), tokenKey: webTokenKey },
+      );
       assert.ok(kept.token.length > 0, 'the token outlives the first tab');
       assert.deepEqual(kept.inPrefs, []);
+      await tab.reload();
+      await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
+      assert.equal(
+        await tab.evaluate((key) => localStorage.getItem(key), webTokenKey),
+        kept.token,
+        'a reload keeps the token',
+      );
       await tab.close();
       app.expectNoConsoleErrors();
     } finally {

@@ -3,12 +3,12 @@ import {
   openMmkvBackend,
   type PreferencesBackend,
 } from './storage/preferences_backend';
-import type { PrefKey } from './storage/preference_keys';
+import { SecureKeys, type PrefKey } from './storage/preference_keys';
 import { secureTokenStore } from './storage/secure_token_store';
 import { decodeStored, encodeStored, type Stored } from './storage/value_encoding';
 import { isJsonObject, type JsonObject } from '../utils/json';
 
-const TOKEN_KEY = 'auth_token';
+const TOKEN_KEY = SecureKeys.authToken;
 
 export class StorageService {
   private static _prefs: { backend: PreferencesBackend; values: Map<string, Stored> } | undefined;
