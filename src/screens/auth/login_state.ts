@@ -4,6 +4,7 @@ import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { PrefKeys } from '../../services/storage/preference_keys';
+import { isJsonObject, member, type JsonObject } from '../../utils/json';
 
 export interface LoginErrors {
   email?: string;
@@ -21,10 +22,10 @@ export function validarLogin(email: string, password: string): LoginErrors {
 
 class LoginBodyError extends Error {}
 
-type Body = Record<string, unknown>;
+type Body = JsonObject;
 
 function present(body: Body, key: string): unknown {
-  const value = body[key];
+  const value = member(body, key);
   return value === null ? undefined : value;
 }
 
@@ -67,8 +68,7 @@ export interface SignIn {
  * Undefined when there is no usable token.
  */
 export function leerRespuestaLogin(data: unknown): SignIn | undefined {
-  const body: Body =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Body) : {};
+  const body: Body = isJsonObject(data) ? data : {};
   const token = buscarToken(body);
   if (token === undefined || token === '') return undefined;
   if (typeof token !== 'string') throw new LoginBodyError('el token no es un texto');
