@@ -25,4 +25,18 @@ module.exports = defineConfig([
       'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],
     },
   },
+  {
+    // Colours come from the theme (src/config/theme.ts), nowhere else.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$|^(rgb|hsl)a?\\(|^(white|black)$/]',
+          message: 'Colour literal: add a role to the theme and read it from there.',
+        },
+      ],
+    },
+  },
 ]);

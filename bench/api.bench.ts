@@ -5,6 +5,7 @@ import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 
 import { Bench } from 'tinybench';
+import { PrefKeys } from '../src/services/storage/preference_keys';
 
 const PAGES = 50;
 const PER_PAGE = 200;
@@ -80,7 +81,7 @@ export async function run(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   await StorageService.init();
-  await StorageService.saveString('server_url', base);
+  await StorageService.saveString(PrefKeys.serverUrl, base);
   await StorageService.saveSecureToken('bench-token');
 
   const check = await ApiService.getProductos();

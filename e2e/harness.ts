@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { SecureKeys, type PrefKey } from '../src/services/storage/preference_keys';
+import { webSecureKey } from '../src/services/storage/secure_token_store.web';
+import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
 import { findChromium } from './chromium';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:4111';
 export const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4110);
 export const printerPort = Number(process.env.E2E_PRINTER_PORT ?? 9110);
 export const demoControlUrl = `http://127.0.0.1:${demoPort}`;
-
-const PREFS = 'kovalta.prefs\\';
 
 let browser: Browser | undefined;
 
@@ -33,13 +34,18 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** Stored preferences as the app writes them: each value carries its type tag. */
-export type Seed = Record<string, string | boolean | number>;
+/** Preferences to find stored when the app starts, written as the app itself writes them. */
+export type Seed = Partial<Record<PrefKey, string | boolean | number>>;
 
-function tagged(value: string | boolean | number): string {
-  if (typeof value === 'string') return 's:' + value;
-  if (typeof value === 'boolean') return value ? 'b:1' : 'b:0';
-  return 'i:' + String(value);
+function encoded(value: string | boolean | number): string {
+  if (typeof value === 'string') return encodeStored({ type: 'string', value });
+  if (typeof value === 'boolean') return encodeStored({ type: 'bool', value });
+  return encodeStored({ type: 'int', value });
+}
+
+/** What the app stored under a preference key in this page's browser. */
+export function storedPreference(page: Page, key: PrefKey): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), webPreferenceKey(key));
 }
 
 export interface AppPage {
@@ -50,12 +56,21 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+/** The key under which the web build keeps the sign-in token. */
+export const webTokenKey = webSecureKey(SecureKeys.authToken);
+
 export async function openApp(
   seed: Seed = {},
   viewport = { width: 412, height: 860 },
+  /** A sign-in token to find stored, as after a sign-in. */
+  token?: string,
 ): Promise<AppPage> {
   const context = await (await launch()).newContext({ viewport });
-  const entries = Object.entries(seed).map(([key, value]) => [PREFS + key, tagged(value)]);
+  const entries = Object.entries(seed).map(([key, value]) => [
+    webPreferenceKey(key),
+    encoded(value as string | boolean | number),
+  ]);
+  if (token !== undefined) entries.push([webTokenKey, token]);
   await context.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');

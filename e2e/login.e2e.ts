@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeBrowser, demoPort, openApp, visible } from './harness';
+import { PrefKeys } from '../src/services/storage/preference_keys';
+import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
+import { closeBrowser, demoPort, openApp, storedPreference, visible, webTokenKey } from './harness';
 
 after(closeBrowser);
 
@@ -38,12 +40,47 @@ describe('server setup and sign-in', () => {
       await app.page.getByText(/^¡Bienvenido .+!$/).waitFor({ timeout: 10000 });
       await visible(app.page, 'mesas-screen').waitFor({ timeout: 5000 });
       assert.equal(await app.page.getByTestId('login-screen').count(), 0, 'login was replaced');
-      const stored = await app.page.evaluate(() => ({
-        email: localStorage.getItem('kovalta.prefs\\user_email'),
-        loggedIn: localStorage.getItem('kovalta.prefs\\is_logged_in'),
-        password: Object.values(localStorage).some((value) => value.includes('demo123')),
-      }));
-      assert.deepEqual(stored, { email: 's:' + DEMO_EMAIL, loggedIn: 'b:1', password: false });
+      const stored = {
+        email: await storedPreference(app.page, PrefKeys.userEmail),
+        loggedIn: await storedPreference(app.page, PrefKeys.isLoggedIn),
+        password: await app.page.evaluate(() =>
+          Object.values(localStorage).some((value) => value.includes('demo123')),
+        ),
+      };
+      assert.deepEqual(stored, {
+        email: encodeStored({ type: 'string', value: DEMO_EMAIL }),
+        loggedIn: encodeStored({ type: 'bool', value: true }),
+        password: false,
+      });
+
+      // A second tab starts signed in and holds the token the sign-in stored.
+      const tab = await app.context.newPage();
+      await tab.goto(app.page.url());
+      await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
+      const kept = await tab.evaluate(
+        ({ prefix, tokenKey }) => {
+          const token = localStorage.getItem(tokenKey) ?? '';
+          const entries = Object.entries(localStorage);
+          return {
+            token,
+            // The token never travels inside a preference, whatever its key.
+            inPrefs: entries.filter(
+              ([key, value]) => key.startsWith(prefix) && value.includes(token),
+            ),
+          };
+        },
+        { prefix: webPreferenceKey(''), tokenKey: webTokenKey },
+      );
+      assert.ok(kept.token.length > 0, 'the token outlives the first tab');
+      assert.deepEqual(kept.inPrefs, []);
+      await tab.reload();
+      await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
+      assert.equal(
+        await tab.evaluate((key) => localStorage.getItem(key), webTokenKey),
+        kept.token,
+        'a reload keeps the token',
+      );
+      await tab.close();
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

@@ -3,13 +3,14 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { MyApp } from './app';
 import { AppNavigator, navigationRef } from './navigation/navigator';
 import { StorageService } from './services/storage_service';
+import { PrefKeys } from './services/storage/preference_keys';
 
 async function startApp(stored: { server_url?: string; is_logged_in?: boolean }) {
   await StorageService.init();
   if (stored.server_url !== undefined)
-    await StorageService.saveString('server_url', stored.server_url);
+    await StorageService.saveString(PrefKeys.serverUrl, stored.server_url);
   if (stored.is_logged_in !== undefined)
-    await StorageService.saveBool('is_logged_in', stored.is_logged_in);
+    await StorageService.saveBool(PrefKeys.isLoggedIn, stored.is_logged_in);
   await render(<MyApp />);
 }
 
@@ -27,21 +28,29 @@ afterEach(async () => {
 
 describe('start-up decision', () => {
   it.each([
-    ['nothing stored', {}, 'config-screen'],
-    ['an empty server URL', { server_url: '', is_logged_in: true }, 'config-screen'],
-    [
-      'a URL, not signed in',
-      { server_url: 'https://demo.kovaltavaza.pe', is_logged_in: false },
-      'login-screen',
-    ],
-    ['a URL, sign-in flag absent', { server_url: 'https://demo.kovaltavaza.pe' }, 'login-screen'],
+    { name: 'nothing stored', stored: {}, target: 'config-screen' },
+    {
+      name: 'an empty server URL',
+      stored: { server_url: '', is_logged_in: true },
+      target: 'config-screen',
+    },
+    {
+      name: 'a URL, not signed in',
+      stored: { server_url: 'https://demo.kovaltavaza.pe', is_logged_in: false },
+      target: 'login-screen',
+    },
+    {
+      name: 'a URL, sign-in flag absent',
+      stored: { server_url: 'https://demo.kovaltavaza.pe' },
+      target: 'login-screen',
+    },
     // The flag alone decides: the token is not looked at.
-    [
-      'a URL, signed in, no token',
-      { server_url: 'https://demo.kovaltavaza.pe', is_logged_in: true },
-      'mesas-screen',
-    ],
-  ])('%s: the page after 2 seconds after 2 seconds', async (_name, stored, target) => {
+    {
+      name: 'a URL, signed in, no token',
+      stored: { server_url: 'https://demo.kovaltavaza.pe', is_logged_in: true },
+      target: 'mesas-screen',
+    },
+  ])('$name: the page after 2 seconds', async ({ stored, target }) => {
     await startApp(stored);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.getByText('v2.0.0')).toBeTruthy();
@@ -70,7 +79,7 @@ describe('start-up decision', () => {
     await advance(2000);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
 
-    await StorageService.saveBool('is_logged_in', true);
+    await StorageService.saveBool(PrefKeys.isLoggedIn, true);
     await act(async () => AppNavigator.replaceNamed('/'));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await advance(2000);

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppInfo } from './config/app_info';
 import { AppTheme, topBarOptions } from './config/theme';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
@@ -17,9 +18,12 @@ import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
 
-export const APP_TITLE = 'Kovalta Vaza';
+export const APP_TITLE = AppInfo.title;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A bar without a title draws no title at all: an empty heading is still read out.
+const noTitle = () => null;
 
 function navigationTheme(): Theme {
   const app = AppTheme.lightTheme.app;
@@ -61,13 +65,14 @@ export function MyApp() {
               <Stack.Screen
                 name="Config"
                 component={ConfigScreen}
-                options={{ title: '', headerBackVisible: false }}
+                options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
               />
               <Stack.Screen
                 name="Login"
                 component={LoginScreen}
                 options={{
                   title: '',
+                  headerTitle: noTitle,
                   headerBackVisible: false,
                   headerRight: () => <ServidorButton />,
                 }}

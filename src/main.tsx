@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './app';
-import { SPLASH_BACKGROUND } from './screens/splash/splash_screen';
+import { declareDocumentLanguage } from './config/document_language';
+import { AppTheme } from './config/theme';
 import { StorageService } from './services/storage_service';
 
 /** Waits for the preferences to be in memory before any screen is built. */
@@ -17,12 +18,14 @@ export function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  return loaded ? <MyApp /> : <View style={{ flex: 1, backgroundColor: SPLASH_BACKGROUND }} />;
+  const backdrop = AppTheme.lightTheme.app.components.splash.backgroundColor;
+  return loaded ? <MyApp /> : <View style={{ flex: 1, backgroundColor: backdrop }} />;
 }
 
 let started: Promise<void> | undefined;
 
 export function main(): void {
+  declareDocumentLanguage();
   started ??= StorageService.init();
   const ready = started;
   registerRootComponent(() => <Root ready={ready} />);

@@ -26,6 +26,9 @@ export const palette = {
   /** Notice backgrounds that carry a meaning of their own. */
   success: '#2E7D32',
   warning: '#ED8B00',
+  /** The start screen's dark brand background, and its dimmed version text. */
+  splashBackground: '#0D1B2A',
+  splashVersion: 'rgba(255, 255, 255, 0.4)',
   /** A waiter's note for the kitchen: dark amber on a light orange ground. */
   noteBackground: '#FFF3E0',
   noteText: '#8D5300',
@@ -86,6 +89,8 @@ const components = {
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 8,
+    /** The small progress circle that stands in for the label while busy. */
+    progressColor: palette.white,
   },
   outlinedButton: {
     textColor: palette.primary,
@@ -112,7 +117,10 @@ const components = {
   },
   card: {
     backgroundColor: palette.white,
-    shadowColor: 'rgba(26, 32, 39, 0.10)',
+    shadowColor: palette.text,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
     elevation: 2,
     marginHorizontal: 16,
     marginVertical: 8,
@@ -137,7 +145,27 @@ const components = {
       info: palette.primary,
     },
   },
-  dialog: { backgroundColor: palette.white, borderRadius: 16 },
+  dialog: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    maxWidth: 560,
+    width: '92%',
+    title: { fontSize: 20, fontWeight: '700', color: palette.text } as TextStyle,
+    text: { fontSize: 15, lineHeight: 21, color: palette.textSecondary } as TextStyle,
+    button: {
+      borderRadius: 8,
+      label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.2 } as TextStyle,
+      textColor: palette.primary,
+      containedColor: palette.primary,
+      dangerColor: palette.error,
+      onFilledColor: palette.white,
+    },
+  },
+  splash: {
+    backgroundColor: palette.splashBackground,
+    progressColor: palette.white,
+    versionColor: palette.splashVersion,
+  },
   listRow: { iconColor: palette.textSecondary, minPaddingVertical: 12 },
   divider: { color: palette.divider, thickness: 1, space: 1 },
   bottomBar: {

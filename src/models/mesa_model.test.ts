@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { MesaModel, _parseInt } from './mesa_model';
+import { MesaModel } from './mesa_model';
 
 describe('_parseInt', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('_parseInt', () => {
     [{ id: 1 }, undefined],
     [[1], undefined],
   ])('%j → %j', (value, expected) => {
-    expect(_parseInt(value)).toBe(expected);
+    expect(MesaModel._parseInt(value)).toBe(expected);
   });
 });
 

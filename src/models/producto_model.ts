@@ -1,4 +1,4 @@
-import { _parseInt, jsonText, ownMember, requireJsonObject, type JsonObject } from './mesa_model';
+import { jsonText, member, parseJsonInt, requireJsonObject, type JsonObject } from '../utils/json';
 
 const NO_NAME = 'Producto sin nombre';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -31,9 +31,9 @@ export function _hasStock(value: unknown): boolean {
 }
 
 function nameOf(json: JsonObject): string {
-  const description = ownMember(json, 'description');
-  const secondName = ownMember(json, 'second_name');
-  const internalId = ownMember(json, 'internal_id');
+  const description = member(json, 'description');
+  const secondName = member(json, 'second_name');
+  const internalId = member(json, 'internal_id');
   let name: string;
   if (description !== undefined && description !== null) {
     name = (jsonText(description) ?? '').trim();
@@ -49,7 +49,7 @@ function nameOf(json: JsonObject): string {
 
 function priceOf(json: JsonObject): number {
   for (const key of ['amount_sale_unit_price', 'sale_unit_price', 'price']) {
-    const value = ownMember(json, key);
+    const value = member(json, key);
     if (value !== undefined && value !== null) return _parsePrice(value);
   }
   return 0;
@@ -107,14 +107,14 @@ export class ProductoModel {
   static fromJson(value: JsonObject): ProductoModel {
     const json = requireJsonObject(value, 'ProductoModel');
     return new ProductoModel({
-      id: _parseInt(ownMember(json, 'id')) ?? 0,
+      id: parseJsonInt(member(json, 'id')) ?? 0,
       name: nameOf(json),
-      description: jsonText(ownMember(json, 'description')),
+      description: jsonText(member(json, 'description')),
       price: priceOf(json),
-      category: jsonText(ownMember(json, 'category_description')),
-      categoryId: jsonText(ownMember(json, 'category_id')),
-      hasStock: _hasStock(ownMember(json, 'stock')),
-      internalId: jsonText(ownMember(json, 'internal_id')),
+      category: jsonText(member(json, 'category_description')),
+      categoryId: jsonText(member(json, 'category_id')),
+      hasStock: _hasStock(member(json, 'stock')),
+      internalId: jsonText(member(json, 'internal_id')),
     });
   }
 

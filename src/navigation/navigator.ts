@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { Overlays } from '../ui/overlays';
 import { screenForRoute, type RootStackParamList, type ScreenName } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -37,8 +38,27 @@ function resultIdsIn(
   return ids;
 }
 
-/** Resolves, with no result, every page opened for a result that has left the stack some other way. */
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function routeKeysIn(state: AnyState, keys = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) keys.add(route.key);
+    routeKeysIn(route.state as AnyState, keys);
+  }
+  return keys;
+}
+
+Overlays.attach({
+  current: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined),
+  alive: () => (navigationRef.isReady() ? routeKeysIn(navigationRef.getRootState()) : undefined),
+});
+
+/**
+ * Settles what removed pages leave behind: a page opened for a result answers
+ * undefined, and the dialogs and sheets a removed page opened close.
+ */
 export function settleRemovedPages(state: NavigationState | undefined): void {
+  Overlays.settle(routeKeysIn(state));
   if (pending.size === 0) return;
   const alive = resultIdsIn(state);
   for (const [id, resolve] of [...pending]) {

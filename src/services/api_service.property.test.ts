@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { MesaModel } from '../models/mesa_model';
 import { ProductoModel } from '../models/producto_model';
 import { ApiService, type ApiResult } from './api_service';
+import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 
 interface Answer {
@@ -143,7 +144,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await StorageService.init();
   await StorageService.saveString(
-    'server_url',
+    PrefKeys.serverUrl,
     `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
   );
   await StorageService.saveSecureToken('tok');

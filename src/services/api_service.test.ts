@@ -7,6 +7,7 @@ import * as SecureStore from 'expo-secure-store';
 import { OrdenItemModel } from '../models/orden_model';
 import { ApiService, type ApiResult } from './api_service';
 import { StorageService } from './storage_service';
+import { PrefKeys } from './storage/preference_keys';
 
 const GENERIC = 'Error de conexión. Inténtalo de nuevo.';
 const OFFLINE = 'Sin conexión a internet.';
@@ -138,7 +139,7 @@ async function serve(script: (request: Captured, index: number) => Answer): Prom
 
 async function serveAlways(answer: Answer): Promise<Scripted> {
   const server = await serve(() => answer);
-  await StorageService.saveString('server_url', server.url);
+  await StorageService.saveString(PrefKeys.serverUrl, server.url);
   return server;
 }
 
@@ -447,7 +448,10 @@ describe('failures before or outside the answer', () => {
     ['another scheme', 'ftp://127.0.0.1'],
   ])('refuses a stored URL with %s without sending anything', async (_label, base) => {
     const server = await serveAlways({ status: 200, body: '{}' });
-    await StorageService.saveString('server_url', base.replace('127.0.0.1:9', server.url.slice(7)));
+    await StorageService.saveString(
+      PrefKeys.serverUrl,
+      base.replace('127.0.0.1:9', server.url.slice(7)),
+    );
     await expect(ApiService.getMesas()).resolves.toEqual({ success: false, message: GENERIC });
     expect(server.requests).toHaveLength(0);
   });
@@ -457,12 +461,12 @@ describe('failures before or outside the answer', () => {
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as AddressInfo;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
-    await StorageService.saveString('server_url', `http://127.0.0.1:${port}`);
+    await StorageService.saveString(PrefKeys.serverUrl, `http://127.0.0.1:${port}`);
     await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, OFFLINE));
   });
 
   it.each(all)('%s against a host name that does not resolve', async (op) => {
-    await StorageService.saveString('server_url', 'http://kovalta-demo.invalid:4010');
+    await StorageService.saveString(PrefKeys.serverUrl, 'http://kovalta-demo.invalid:4010');
     await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, OFFLINE));
     expect(lookups).toContain('kovalta-demo.invalid');
   });
@@ -535,7 +539,7 @@ describe('time-out', () => {
       delayMs: 60,
       body: request.url.endsWith('page=5') ? '{"data":[]}' : json({ data: [request.url] }),
     }));
-    await StorageService.saveString('server_url', server.url);
+    await StorageService.saveString(PrefKeys.serverUrl, server.url);
     const result = await ApiService.getProductos();
     expect(result.success).toBe(true);
     expect(server.requests).toHaveLength(5);
@@ -547,7 +551,7 @@ describe('catalogue paging', () => {
     const server = await serve((request) =>
       answer(Number(new URL(request.url, 'http://x').searchParams.get('page'))),
     );
-    await StorageService.saveString('server_url', server.url);
+    await StorageService.saveString(PrefKeys.serverUrl, server.url);
     return server;
   };
 

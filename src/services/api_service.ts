@@ -3,6 +3,7 @@ import { MSG_EMPTY, MSG_GENERIC, MSG_SESSION_EXPIRED, failureMessage } from './h
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 import { buildHeaders, runFrame, type FrameAnswer, type FrameRequest } from './http/request_frame';
 import { StorageService } from './storage_service';
+import { PrefKeys } from './storage/preference_keys';
 
 /** What every operation answers. Failures are values: no operation throws. */
 export type ApiResult = {
@@ -60,7 +61,7 @@ export class ApiService {
   static timeoutMs = 60_000;
 
   static _getBaseUrl(): string {
-    return StorageService.getString('server_url') ?? '';
+    return StorageService.getString(PrefKeys.serverUrl) ?? '';
   }
 
   static async _getHeaders({ withAuth = false }: { withAuth?: boolean } = {}): Promise<

@@ -11,6 +11,7 @@ import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
 import type { PrinterConnection, PrinterConnector } from './tcp/types';
 import { freePort } from '../../tools/cli';
+import { PrefKeys } from './storage/preference_keys';
 
 // The worked example, row by row as the printer must receive it. Hex bytes, 'ASCII text', and
 // "n × HH" for a run of one byte.
@@ -99,7 +100,7 @@ describe('printer settings', () => {
   });
 
   it('reads {} as the defaults, which are not configured', () => {
-    void StorageService.saveString('printer_config', '{}');
+    void StorageService.saveString(PrefKeys.printerConfig, '{}');
     const config = PrinterService.getConfig();
     expect(config?.toJson()).toEqual({
       ip: '',
@@ -118,9 +119,9 @@ describe('printer settings', () => {
     ['JSON that is not an object', '["192.168.1.100", 9100]'],
     ['JSON null', 'null'],
   ])('answers none for %s, and leaves the stored text alone', (_, stored) => {
-    void StorageService.saveString('printer_config', stored);
+    void StorageService.saveString(PrefKeys.printerConfig, stored);
     expect(PrinterService.getConfig()).toBeUndefined();
-    expect(StorageService.getString('printer_config')).toBe(stored);
+    expect(StorageService.getString(PrefKeys.printerConfig)).toBe(stored);
   });
 
   it('stores compact JSON in member order and reads back the same four values', async () => {
@@ -131,14 +132,14 @@ describe('printer settings', () => {
       imprimirAutomaticamente: false,
     });
     await PrinterService.saveConfig(saved);
-    expect(StorageService.getString('printer_config')).toBe(
+    expect(StorageService.getString(PrefKeys.printerConfig)).toBe(
       '{"ip":"192.168.1.100","port":9101,"mesero_nombre":"Ana","imprimir_automaticamente":false}',
     );
     expect(PrinterService.getConfig()).toEqual(saved);
   });
 
   it('replaces a corrupt value on the next save', async () => {
-    void StorageService.saveString('printer_config', 'garbage');
+    void StorageService.saveString(PrefKeys.printerConfig, 'garbage');
     await configure(9100);
     expect(PrinterService.getConfig()?.isConfigured).toBe(true);
   });
@@ -147,9 +148,12 @@ describe('printer settings', () => {
     await PrinterService.saveConfig(
       new PrinterConfigModel({ ip: '10.0.0.5', meseroNombre: '   ' }),
     );
-    expect(StorageService.getString('printer_config')).toContain('"mesero_nombre":""');
+    expect(StorageService.getString(PrefKeys.printerConfig)).toContain('"mesero_nombre":""');
     expect(PrinterService.getConfig()?.isConfigured).toBe(false);
-    void StorageService.saveString('printer_config', '{"ip":"10.0.0.5","mesero_nombre":"   "}');
+    void StorageService.saveString(
+      PrefKeys.printerConfig,
+      '{"ip":"10.0.0.5","mesero_nombre":"   "}',
+    );
     expect(PrinterService.getConfig()?.isConfigured).toBe(false);
   });
 });

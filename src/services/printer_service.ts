@@ -1,5 +1,6 @@
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { EscPosPrinter, initialise, writeTicket, type TicketLine } from './escpos';
+import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 import { connectPrinter } from './tcp/printer_socket';
 import {
@@ -17,7 +18,7 @@ export interface PrintResult {
 
 export type { TicketLine } from './escpos';
 
-const CONFIG_KEY = 'printer_config';
+const CONFIG_KEY = PrefKeys.printerConfig;
 
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

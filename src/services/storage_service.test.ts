@@ -4,6 +4,7 @@ import {
   openMmkvBackend,
   type PreferencesBackend,
 } from './storage/preferences_backend';
+import { PrefKeys } from './storage/preference_keys';
 
 function backendWith(raw: Record<string, string>): PreferencesBackend {
   const backend = memoryBackend();
@@ -17,33 +18,38 @@ describe('StorageService preferences', () => {
   });
 
   it('answers absent for everything on a first start', () => {
-    expect(StorageService.getString('server_url')).toBeUndefined();
-    expect(StorageService.getBool('is_logged_in')).toBeUndefined();
-    expect(StorageService.getList('productos_cache')).toBeUndefined();
-    expect(StorageService.getInt('productos_cache_time')).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBeUndefined();
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBeUndefined();
+    expect(StorageService.getList(PrefKeys.productosCache)).toBeUndefined();
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
   });
 
+  // Keys as the device stores them: a renamed key would lose what is already stored.
   it.each([
-    ['text', 'server_url', 'https://mi-resto.kovaltavaza.pe', 'saveString', 'getString'],
-    ['empty text', 'company_name', '', 'saveString', 'getString'],
-    ['accented text', 'user_name', 'José Peña ¿ñ?', 'saveString', 'getString'],
-    ['true', 'is_logged_in', true, 'saveBool', 'getBool'],
-    ['false', 'is_logged_in', false, 'saveBool', 'getBool'],
-    ['zero', 'user_id', 0, 'saveInt', 'getInt'],
-    ['epoch milliseconds', 'productos_cache_time', 1797000000123, 'saveInt', 'getInt'],
-    ['negative', 'establishment_id', -4, 'saveInt', 'getInt'],
-  ] as const)('keeps %s across a restart', async (_name, key, value, save, get) => {
+    { name: 'text', key: 'server_url', value: 'https://mi-resto.kovaltavaza.pe', type: 'String' },
+    { name: 'empty text', key: 'company_name', value: '', type: 'String' },
+    { name: 'accented text', key: 'user_name', value: 'José Peña ¿ñ?', type: 'String' },
+    { name: 'true', key: 'is_logged_in', value: true, type: 'Bool' },
+    { name: 'false', key: 'is_logged_in', value: false, type: 'Bool' },
+    { name: 'zero', key: 'user_id', value: 0, type: 'Int' },
+    { name: 'epoch milliseconds', key: 'productos_cache_time', value: 1797000000123, type: 'Int' },
+    { name: 'negative', key: 'establishment_id', value: -4, type: 'Int' },
+  ] as const)('keeps $name across a restart', async ({ key, value, type }) => {
     const backend = memoryBackend();
     await StorageService.init(backend);
-    await (StorageService[save] as (k: string, v: unknown) => Promise<boolean>)(key, value);
+    await (StorageService[`save${type}`] as (k: string, v: unknown) => Promise<boolean>)(
+      key,
+      value,
+    );
     await StorageService.init(backend);
-    expect((StorageService[get] as (k: string) => unknown)(key)).toBe(value);
+    expect((StorageService[`get${type}`] as (k: string) => unknown)(key)).toBe(value);
+    expect(Object.values(PrefKeys)).toContain(key);
   });
 
   it('sees a new value right after the save, before the write has completed', () => {
-    void StorageService.saveString('server_url', 'https://viejo.kovaltavaza.pe');
-    const pending = StorageService.saveString('server_url', 'https://nuevo.kovaltavaza.pe');
-    expect(StorageService.getString('server_url')).toBe('https://nuevo.kovaltavaza.pe');
+    void StorageService.saveString(PrefKeys.serverUrl, 'https://viejo.kovaltavaza.pe');
+    const pending = StorageService.saveString(PrefKeys.serverUrl, 'https://nuevo.kovaltavaza.pe');
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://nuevo.kovaltavaza.pe');
     return expect(pending).resolves.toBe(true);
   });
 
@@ -55,29 +61,29 @@ describe('StorageService preferences', () => {
       },
     };
     await StorageService.init(failing);
-    await expect(StorageService.saveBool('is_logged_in', false)).resolves.toBe(false);
-    expect(StorageService.getBool('is_logged_in')).toBe(false);
+    await expect(StorageService.saveBool(PrefKeys.isLoggedIn, false)).resolves.toBe(false);
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBe(false);
   });
 
   it('removes a key', async () => {
-    await StorageService.saveInt('productos_cache_time', 5);
-    await StorageService.remove('productos_cache_time');
-    expect(StorageService.getInt('productos_cache_time')).toBeUndefined();
+    await StorageService.saveInt(PrefKeys.productosCacheTime, 5);
+    await StorageService.remove(PrefKeys.productosCacheTime);
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
   });
 
   it('refuses an integer it cannot keep exactly', async () => {
-    await expect(StorageService.saveInt('user_id', 1.5)).resolves.toBe(false);
-    await expect(StorageService.saveInt('user_id', 2 ** 60)).resolves.toBe(false);
-    expect(StorageService.getInt('user_id')).toBeUndefined();
+    await expect(StorageService.saveInt(PrefKeys.userId, 1.5)).resolves.toBe(false);
+    await expect(StorageService.saveInt(PrefKeys.userId, 2 ** 60)).resolves.toBe(false);
+    expect(StorageService.getInt(PrefKeys.userId)).toBeUndefined();
   });
 
   it('saves a list as compact JSON and reads it back', async () => {
     const backend = memoryBackend();
     await StorageService.init(backend);
     const list = [{ id: 1, name: 'Ají de gallina', price: '18.50' }, { id: 2 }];
-    await StorageService.saveList('productos_cache', list);
+    await StorageService.saveList(PrefKeys.productosCache, list);
     expect(backend.read('productos_cache')).toBe('s:' + JSON.stringify(list));
-    expect(StorageService.getList('productos_cache')).toEqual(list);
+    expect(StorageService.getList(PrefKeys.productosCache)).toEqual(list);
   });
 
   it.each([
@@ -87,8 +93,8 @@ describe('StorageService preferences', () => {
     ['an array with null', '[null]'],
     ['an array of arrays', '[[1]]'],
   ])('fails getList to its caller on %s', async (_name, text) => {
-    await StorageService.saveString('productos_cache', text);
-    expect(() => StorageService.getList('productos_cache')).toThrow();
+    await StorageService.saveString(PrefKeys.productosCache, text);
+    expect(() => StorageService.getList(PrefKeys.productosCache)).toThrow();
   });
 
   it('starts with whatever it can decode and leaves the rest on the device', async () => {
@@ -97,16 +103,16 @@ describe('StorageService preferences', () => {
       is_logged_in: 'b:maybe',
       user_id: 'i:12x',
       productos_cache_time: 'i:99999999999999999999',
-      legacy: 'plain text from elsewhere',
+      user_name: 'plain text from elsewhere',
       empty: '',
     });
     await StorageService.init(backend);
-    expect(StorageService.getString('server_url')).toBe('https://demo.kovaltavaza.pe');
-    expect(StorageService.getBool('is_logged_in')).toBeUndefined();
-    expect(StorageService.getInt('user_id')).toBeUndefined();
-    expect(StorageService.getInt('productos_cache_time')).toBeUndefined();
-    expect(StorageService.getString('legacy')).toBeUndefined();
-    expect(backend.read('legacy')).toBe('plain text from elsewhere');
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://demo.kovaltavaza.pe');
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBeUndefined();
+    expect(StorageService.getInt(PrefKeys.userId)).toBeUndefined();
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.userName)).toBeUndefined();
+    expect(backend.read('user_name')).toBe('plain text from elsewhere');
   });
 
   it('starts empty when the device store cannot even list its keys', async () => {
@@ -117,12 +123,12 @@ describe('StorageService preferences', () => {
       },
     };
     await expect(StorageService.init(broken)).resolves.toBeUndefined();
-    expect(StorageService.getString('server_url')).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBeUndefined();
   });
 
   it('answers a read of another type as absent', async () => {
-    await StorageService.saveString('is_logged_in', 'true');
-    expect(StorageService.getBool('is_logged_in')).toBeUndefined();
+    await StorageService.saveString(PrefKeys.isLoggedIn, 'true');
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBeUndefined();
   });
 });
 
@@ -139,15 +145,15 @@ describe('StorageService on the MMKV backend', () => {
     }));
     const backend = openMmkvBackend(id);
     await StorageService.init(backend);
-    await StorageService.saveList('productos_cache', products);
-    await StorageService.saveInt('productos_cache_time', 1797000000123);
+    await StorageService.saveList(PrefKeys.productosCache, products);
+    await StorageService.saveInt(PrefKeys.productosCacheTime, 1797000000123);
 
     // A fresh load from the same device file, as after a restart.
     await StorageService.init(backend);
-    const cached = StorageService.getList('productos_cache');
+    const cached = StorageService.getList(PrefKeys.productosCache);
     expect(cached).toHaveLength(10_000);
     expect(cached).toEqual(products);
-    expect(StorageService.getInt('productos_cache_time')).toBe(1797000000123);
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBe(1797000000123);
     expect(JSON.stringify(products).length).toBeGreaterThan(5_000_000);
   });
 });

@@ -3,51 +3,12 @@ import {
   openMmkvBackend,
   type PreferencesBackend,
 } from './storage/preferences_backend';
+import { SecureKeys, type PrefKey } from './storage/preference_keys';
 import { secureTokenStore } from './storage/secure_token_store';
+import { decodeStored, encodeStored, type Stored } from './storage/value_encoding';
+import { isJsonObject, type JsonObject } from '../utils/json';
 
-type Stored =
-  | { type: 'string'; value: string }
-  | { type: 'bool'; value: boolean }
-  | { type: 'int'; value: number };
-
-export type JsonObject = { [key: string]: unknown };
-
-const TOKEN_KEY = 'auth_token';
-
-// Each raw value carries its type in a two-character tag, so that `init` can
-// rebuild the typed map from the device without a schema.
-function encode(entry: Stored): string {
-  switch (entry.type) {
-    case 'string':
-      return 's:' + entry.value;
-    case 'bool':
-      return entry.value ? 'b:1' : 'b:0';
-    case 'int':
-      return 'i:' + String(entry.value);
-  }
-}
-
-function decode(raw: string | undefined): Stored | undefined {
-  if (raw === undefined || raw.length < 2 || raw[1] !== ':') return undefined;
-  const body = raw.slice(2);
-  switch (raw[0]) {
-    case 's':
-      return { type: 'string', value: body };
-    case 'b':
-      return body === '1' || body === '0' ? { type: 'bool', value: body === '1' } : undefined;
-    case 'i': {
-      if (!/^-?\d+$/.test(body)) return undefined;
-      const value = Number(body);
-      return Number.isSafeInteger(value) ? { type: 'int', value } : undefined;
-    }
-    default:
-      return undefined;
-  }
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const TOKEN_KEY = SecureKeys.authToken;
 
 export class StorageService {
   private static _prefs: { backend: PreferencesBackend; values: Map<string, Stored> } | undefined;
@@ -71,7 +32,7 @@ export class StorageService {
     for (const key of keys) {
       let entry: Stored | undefined;
       try {
-        entry = decode(opened.read(key));
+        entry = decodeStored(opened.read(key));
       } catch {
         entry = undefined;
       }
@@ -87,56 +48,56 @@ export class StorageService {
     return prefs;
   }
 
-  private static read<T extends Stored['type']>(key: string, type: T) {
+  private static read<T extends Stored['type']>(key: PrefKey, type: T) {
     const entry = StorageService.prefs().values.get(key);
     return entry && entry.type === type
       ? (entry.value as Extract<Stored, { type: T }>['value'])
       : undefined;
   }
 
-  private static write(key: string, entry: Stored): Promise<boolean> {
+  private static write(key: PrefKey, entry: Stored): Promise<boolean> {
     const prefs = StorageService.prefs();
     prefs.values.set(key, entry);
     try {
-      prefs.backend.write(key, encode(entry));
+      prefs.backend.write(key, encodeStored(entry));
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);
     }
   }
 
-  static getString(key: string): string | undefined {
+  static getString(key: PrefKey): string | undefined {
     return StorageService.read(key, 'string');
   }
 
-  static saveString(key: string, value: string): Promise<boolean> {
+  static saveString(key: PrefKey, value: string): Promise<boolean> {
     return StorageService.write(key, { type: 'string', value });
   }
 
-  static getBool(key: string): boolean | undefined {
+  static getBool(key: PrefKey): boolean | undefined {
     return StorageService.read(key, 'bool');
   }
 
-  static saveBool(key: string, value: boolean): Promise<boolean> {
+  static saveBool(key: PrefKey, value: boolean): Promise<boolean> {
     return StorageService.write(key, { type: 'bool', value });
   }
 
-  static getInt(key: string): number | undefined {
+  static getInt(key: PrefKey): number | undefined {
     return StorageService.read(key, 'int');
   }
 
-  static saveInt(key: string, value: number): Promise<boolean> {
+  static saveInt(key: PrefKey, value: number): Promise<boolean> {
     StorageService.prefs();
     if (!Number.isSafeInteger(value)) return Promise.resolve(false);
     return StorageService.write(key, { type: 'int', value });
   }
 
-  static saveList(key: string, list: readonly JsonObject[]): Promise<boolean> {
+  static saveList(key: PrefKey, list: readonly JsonObject[]): Promise<boolean> {
     return StorageService.saveString(key, JSON.stringify(list));
   }
 
   /** Throws when the stored text is not a JSON array of objects. */
-  static getList(key: string): JsonObject[] | undefined {
+  static getList(key: PrefKey): JsonObject[] | undefined {
     const text = StorageService.getString(key);
     if (text === undefined) return undefined;
     const decoded: unknown = JSON.parse(text);
@@ -146,7 +107,7 @@ export class StorageService {
     return decoded;
   }
 
-  static remove(key: string): Promise<boolean> {
+  static remove(key: PrefKey): Promise<boolean> {
     const prefs = StorageService.prefs();
     prefs.values.delete(key);
     try {

@@ -1,11 +1,14 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
   HelperText,
+  Icon,
+  IconButton,
   Text,
   TextInput,
+  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
@@ -111,7 +114,7 @@ function ThemedButton({
         <ActivityIndicator
           testID={testID ? `${testID}-progress` : undefined}
           size={20}
-          color="#FFFFFF"
+          color={raised.progressColor}
         />
       ) : (
         label
@@ -128,16 +131,81 @@ export const FlatTextButton = (props: Omit<ButtonProps, 'loading'> & { color?: s
   <ThemedButton kind="text" {...props} />
 );
 
+/**
+ * A button that is only an icon: its tooltip is shown on hover or long press
+ * and is also its accessible name. In the top bar pass
+ * `color={theme.app.components.topBar.foreground}`.
+ */
+export function AppIconButton({
+  icon,
+  tooltip,
+  onPress,
+  disabled,
+  color,
+  size = 24,
+  testID,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        onPress={onPress}
+        disabled={disabled}
+        iconColor={color ?? theme.app.components.listRow.iconColor}
+        size={size}
+        accessibilityLabel={tooltip}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+/**
+ * Props that take an element out of the accessibility tree and the Tab order on
+ * Android, iOS and the web: for icons that only decorate what is beside them.
+ */
+export const decorative = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** A theme icon that says nothing to assistive technology. */
+export function DecorativeIcon(props: ComponentProps<typeof Icon>) {
+  return (
+    <View {...decorative} pointerEvents="none">
+      <Icon {...props} />
+    </View>
+  );
+}
+
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'left' | 'right'> & {
   /** The message under the field when its rule fails. */
   errorText?: string;
   /** The line under the field when there is no error. */
   helperText?: string;
+  /** A decorative icon in front of the text. */
   icon?: string;
+  /** What stands at the end, e.g. a `TextInput.Icon` with its own accessibilityLabel. */
   right?: ReactNode;
 };
 
-/** An outlined, white-filled field whose label floats above it while editing or filled. */
+/**
+ * An outlined, white-filled field whose label floats above it while editing or
+ * filled. The label is also the field's accessible name: a hint alone is not one.
+ */
 export function AppTextField({
   errorText,
   helperText,
@@ -145,6 +213,8 @@ export function AppTextField({
   right,
   style,
   testID,
+  label,
+  accessibilityLabel,
   ...rest
 }: FieldProps) {
   const theme = useAppTheme();
@@ -164,8 +234,13 @@ export function AppTextField({
         style={{ backgroundColor: look.backgroundColor }}
         placeholderTextColor={look.hintColor}
         textColor={theme.app.palette.text}
-        left={icon ? <TextInput.Icon icon={icon} color={look.labelColor} /> : undefined}
+        // A tap on the icon still focuses the field; it is no control of its own.
+        left={
+          icon ? <TextInput.Icon icon={icon} color={look.labelColor} {...decorative} /> : undefined
+        }
         right={right}
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         testID={testID}
         theme={{ colors: { onSurfaceVariant: look.labelColor } }}
         {...rest}
@@ -198,14 +273,16 @@ export function AppCard({
     <View
       testID={testID}
       style={[
-        styles.card,
         {
           backgroundColor: look.backgroundColor,
           borderRadius: look.borderRadius,
           marginHorizontal: look.marginHorizontal,
           marginVertical: look.marginVertical,
           elevation: look.elevation,
-          shadowColor: '#1A2027',
+          shadowColor: look.shadowColor,
+          shadowOpacity: look.shadowOpacity,
+          shadowRadius: look.shadowRadius,
+          shadowOffset: look.shadowOffset,
         },
         style,
       ]}
@@ -214,11 +291,3 @@ export function AppCard({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-});

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../config/theme';
+import { useAppTheme } from './components';
 import { Dialogs, type OpenDialog } from './dialogs';
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, buttons = [], dismissable = true, testID } = dialog.options;
+  const look = useAppTheme().app.components.dialog;
   return (
     <Dialog
       visible
@@ -13,25 +14,19 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       dismissableBackButton={dismissable}
       onDismiss={() => dialog.close(undefined)}
       style={{
-        backgroundColor: palette.white,
-        borderRadius: 16,
-        maxWidth: 560,
-        width: '92%',
+        backgroundColor: look.backgroundColor,
+        borderRadius: look.borderRadius,
+        maxWidth: look.maxWidth,
+        width: look.width,
         alignSelf: 'center',
       }}
       testID={testID ?? 'dialog'}
     >
-      {title ? (
-        <Dialog.Title style={{ color: palette.text, fontSize: 20, fontWeight: '700' }}>
-          {title}
-        </Dialog.Title>
-      ) : null}
+      {title ? <Dialog.Title style={look.title}>{title}</Dialog.Title> : null}
       {content !== undefined ? (
         <Dialog.Content>
           {typeof content === 'string' ? (
-            <Text style={{ color: palette.textSecondary, fontSize: 15, lineHeight: 21 }}>
-              {content}
-            </Text>
+            <Text style={look.text}>{content}</Text>
           ) : (
             content(dialog.close)
           )}
@@ -39,30 +34,30 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       ) : null}
       {buttons.length > 0 ? (
         <Dialog.Actions>
-          {buttons.map((button) => (
-            <Button
-              key={button.label}
-              mode={button.mode === 'contained' || button.mode === 'danger' ? 'contained' : 'text'}
-              buttonColor={
-                button.mode === 'danger'
-                  ? palette.error
-                  : button.mode === 'contained'
-                    ? palette.primary
-                    : undefined
-              }
-              textColor={
-                button.mode === 'contained' || button.mode === 'danger'
-                  ? '#FFFFFF'
-                  : palette.primary
-              }
-              onPress={() => dialog.close(button.value)}
-              testID={button.testID}
-              labelStyle={{ fontSize: 16, fontWeight: '600', letterSpacing: 0.2 }}
-              style={{ borderRadius: 8 }}
-            >
-              {button.label}
-            </Button>
-          ))}
+          {buttons.map((button) => {
+            const filled = button.mode === 'contained' || button.mode === 'danger';
+            return (
+              <Button
+                key={button.label}
+                mode={filled ? 'contained' : 'text'}
+                buttonColor={
+                  button.mode === 'danger'
+                    ? look.button.dangerColor
+                    : filled
+                      ? look.button.containedColor
+                      : undefined
+                }
+                textColor={filled ? look.button.onFilledColor : look.button.textColor}
+                onPress={() => dialog.close(button.value)}
+                testID={button.testID}
+                accessibilityLabel={button.label}
+                labelStyle={look.button.label}
+                style={{ borderRadius: look.button.borderRadius }}
+              >
+                {button.label}
+              </Button>
+            );
+          })}
         </Dialog.Actions>
       ) : null}
     </Dialog>

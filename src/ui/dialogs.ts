@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { Overlays, type OverlayOwner } from './overlays';
+
 /** Modal dialogs that answer with the pressed button's value, or undefined when dismissed. */
 
 export interface DialogButton<T> {
@@ -17,6 +19,13 @@ export interface DialogOptions<T> {
   buttons?: DialogButton<T>[];
   /** Tapping outside or the back action dismisses it (answering undefined). Default true. */
   dismissable?: boolean;
+  /**
+   * The page it belongs to: it closes, answering undefined, when that page
+   * leaves the stack. Default: the page on top when it opens. A page that can
+   * open a dialog while covered passes its own key (`usePageKey`); `null`
+   * makes it the app's, closed by nothing but its buttons.
+   */
+  owner?: OverlayOwner;
   testID?: string;
 }
 
@@ -37,14 +46,20 @@ function emit(): void {
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
+    let unregister = () => {};
     const close = (value: unknown) => {
       if (!open.some((dialog) => dialog.id === id)) return;
+      unregister();
       open = open.filter((dialog) => dialog.id !== id);
       emit();
       resolve(value as T | undefined);
     };
     open = [...open, { id, options: options as DialogOptions<unknown>, close }];
     emit();
+    unregister = Overlays.register(
+      () => close(undefined),
+      options.owner === undefined ? Overlays.currentOwner() : options.owner,
+    );
   });
 }
 

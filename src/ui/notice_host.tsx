@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from './components';
+import { DecorativeIcon, useAppTheme } from './components';
 import { Notices, type Notice } from './notices';
 
 const SWIPE_DISMISS_PX = 80;
@@ -43,7 +43,7 @@ function NoticeView({ notice }: { notice: Notice }) {
         <ActivityIndicator size={18} color={foreground} style={styles.lead} />
       ) : notice.icon ? (
         <View style={styles.lead}>
-          <Icon source={notice.icon} size={20} color={foreground} />
+          <DecorativeIcon source={notice.icon} size={20} color={foreground} />
         </View>
       ) : null}
       <Text testID="notice-text" style={[styles.text, { color: foreground }]}>
@@ -54,6 +54,7 @@ function NoticeView({ notice }: { notice: Notice }) {
           mode="text"
           textColor={foreground}
           onPress={() => Notices.runAction(notice.id)}
+          accessibilityLabel={notice.action.label}
           testID="notice-action"
           labelStyle={styles.action}
         >

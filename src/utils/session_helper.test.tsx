@@ -3,8 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
 import { StorageService } from '../services/storage_service';
+import { Dialogs, showDialog } from '../ui/dialogs';
 import { Notices } from '../ui/notices';
+import { Overlays } from '../ui/overlays';
 import { SessionHelper, appContext } from './session_helper';
+import { PrefKeys } from '../services/storage/preference_keys';
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -12,12 +15,12 @@ beforeEach(async () => {
   jest.useFakeTimers();
   Notices.clearAll();
   await StorageService.init();
-  await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
-  await StorageService.saveBool('is_logged_in', true);
-  await StorageService.saveString('user_email', 'ana@resto.pe');
-  await StorageService.saveString('printer_config', '{"ip":"192.168.1.50","port":9100}');
-  await StorageService.saveList('productos_cache', [{ id: 1 }]);
-  await StorageService.saveInt('productos_cache_time', 1797000000000);
+  await StorageService.saveString(PrefKeys.serverUrl, 'https://demo.kovaltavaza.pe');
+  await StorageService.saveBool(PrefKeys.isLoggedIn, true);
+  await StorageService.saveString(PrefKeys.userEmail, 'ana@resto.pe');
+  await StorageService.saveString(PrefKeys.printerConfig, '{"ip":"192.168.1.50","port":9100}');
+  await StorageService.saveList(PrefKeys.productosCache, [{ id: 1 }]);
+  await StorageService.saveInt(PrefKeys.productosCacheTime, 1797000000000);
   await StorageService.saveSecureToken('tok');
 });
 afterEach(async () => {
@@ -28,16 +31,19 @@ afterEach(async () => {
 
 describe('SessionHelper.handleSessionExpired', () => {
   it.each([
-    ['a connection failure', { success: false, message: 'Sin conexión a internet.' }],
-    ['a success', { success: true, data: [] }],
-    ['sessionExpired false', { success: false, sessionExpired: false }],
-  ])('leaves %s alone', async (_name, result) => {
+    {
+      name: 'a connection failure',
+      result: { success: false, message: 'Sin conexión a internet.' },
+    },
+    { name: 'a success', result: { success: true, data: [] } },
+    { name: 'sessionExpired false', result: { success: false, sessionExpired: false } },
+  ])('leaves $name alone', async ({ result }) => {
     const navigator = { pushAndClear: jest.fn() };
     const notices = { show: jest.fn() };
     expect(SessionHelper.handleSessionExpired({ navigator, notices }, result)).toBe(false);
     expect(navigator.pushAndClear).not.toHaveBeenCalled();
     expect(notices.show).not.toHaveBeenCalled();
-    expect(StorageService.getBool('is_logged_in')).toBe(true);
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBe(true);
     await expect(StorageService.getSecureToken()).resolves.toBe('tok');
   });
 
@@ -57,7 +63,7 @@ describe('SessionHelper.handleSessionExpired', () => {
         sessionExpired: true,
       });
       // Memory already holds the new values before the writes are awaited.
-      expect(StorageService.getBool('is_logged_in')).toBe(false);
+      expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBe(false);
     });
     expect(handled).toBe(true);
     expect(routes()).toEqual(['Login']);
@@ -67,10 +73,12 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(screen.getByTestId('email-field').props.value).toBe('ana@resto.pe');
 
     await expect(StorageService.getSecureToken()).resolves.toBeUndefined();
-    expect(StorageService.getString('productos_cache')).toBeUndefined();
-    expect(StorageService.getInt('productos_cache_time')).toBeUndefined();
-    expect(StorageService.getString('server_url')).toBe('https://demo.kovaltavaza.pe');
-    expect(StorageService.getString('printer_config')).toBe('{"ip":"192.168.1.50","port":9100}');
+    expect(StorageService.getString(PrefKeys.productosCache)).toBeUndefined();
+    expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://demo.kovaltavaza.pe');
+    expect(StorageService.getString(PrefKeys.printerConfig)).toBe(
+      '{"ip":"192.168.1.50","port":9100}',
+    );
   });
 
   it('ends up the same when two loads expire one after the other', async () => {
@@ -86,5 +94,47 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(routes()).toEqual(['Login']);
     expect(Notices.current()?.message).toBe('Sesión expirada');
     expect(Notices.pending().map((notice) => notice.message)).toEqual(['Sesión expirada']);
+  });
+
+  it('closes every dialog and sheet the removed pages opened, each answering undefined', async () => {
+    await render(<MyApp />);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    let signOut: Promise<unknown> | undefined;
+    let printer: Promise<unknown> | undefined;
+    let update: Promise<unknown> | undefined;
+    const sheet = jest.fn();
+    await act(async () => {
+      signOut = showDialog({
+        title: 'Cerrar sesión',
+        buttons: [{ label: 'CERRAR SESIÓN', value: true, testID: 'logout-confirm' }],
+      });
+    });
+    await act(async () => AppNavigator.push('Config'));
+    await act(async () => {
+      printer = showDialog({ title: 'Impresora' });
+      Overlays.register(sheet);
+      update = showDialog({ title: 'Aviso de la app', owner: null });
+    });
+    const drawn = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    expect(drawn('Cerrar sesión')).toBeTruthy();
+    expect(drawn('Impresora')).toBeTruthy();
+
+    await act(async () => {
+      SessionHelper.handleSessionExpired(appContext, { success: false, sessionExpired: true });
+    });
+    expect(routes()).toEqual(['Login']);
+    await expect(signOut).resolves.toBeUndefined();
+    await expect(printer).resolves.toBeUndefined();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(drawn('Cerrar sesión')).toBeNull();
+    expect(drawn('CERRAR SESIÓN')).toBeNull();
+    expect(drawn('Impresora')).toBeNull();
+    expect(drawn('Aviso de la app')).toBeTruthy();
+    // Only what belongs to the app as a whole is left above the login screen.
+    expect(Dialogs.open().map((dialog) => dialog.options.title)).toEqual(['Aviso de la app']);
+    Dialogs.dismissAll();
+    await expect(update).resolves.toBeUndefined();
   });
 });

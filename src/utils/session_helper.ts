@@ -2,6 +2,7 @@ import { AppNavigator } from '../navigation/navigator';
 import type { ApiResult } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { Notices } from '../ui/notices';
+import { PrefKeys } from '../services/storage/preference_keys';
 
 /** Where the expired session is ended from: the app's notices and its one navigation stack. */
 export interface SessionContext {
@@ -21,10 +22,10 @@ export const SessionHelper = {
 
     // Started in this order and not awaited; memory changes at once, so a read right after sees them.
     const clearing = [
-      StorageService.saveBool('is_logged_in', false),
+      StorageService.saveBool(PrefKeys.isLoggedIn, false),
       StorageService.deleteSecureToken(),
-      StorageService.remove('productos_cache'),
-      StorageService.remove('productos_cache_time'),
+      StorageService.remove(PrefKeys.productosCache),
+      StorageService.remove(PrefKeys.productosCacheTime),
     ];
     for (const step of clearing) step.catch(() => undefined);
 

@@ -1,4 +1,4 @@
-// Draws the brand images (start screen, logo, launcher icon) from the SVG below
+// Draws the brand images (start screen, logo, launcher icons) from the SVG below
 // with the local Chromium. Run: npx tsx tools/brand/make_images.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,6 +20,18 @@ function mark(plate: string, ring: string, cutlery: string): string {
       <path d="M60 84 h29 v6 a14 14 0 0 1 -10 13 v45 a4.5 4.5 0 0 1 -9 0 v-45 a14 14 0 0 1 -10 -13 z"/>
       <path d="M128 52 c14 6 18 30 10 52 v44 a5 5 0 0 1 -10 0 z"/>
     </g>`;
+}
+
+// Android's launcher masks the adaptive foreground to any shape it likes, and only a
+// centred circle of 66 of the layer's 108 units is sure to stay visible. The plate
+// keeps a little under that, so that no mask touches its rim.
+const ADAPTIVE_PLATE_DIAMETER = 60 / 108;
+
+function adaptiveForeground(): string {
+  const scale = (200 * ADAPTIVE_PLATE_DIAMETER) / 184;
+  const offset = 100 - 100 * scale;
+  // White plate, blue cutlery: it sits on the blue background colour of app.json.
+  return `<g transform="translate(${offset} ${offset}) scale(${scale})">${mark('#FFFFFF', '#1565C0', '#1565C0')}</g>`;
 }
 
 function svg(size: number, body: string, background = 'transparent'): string {
@@ -50,6 +62,11 @@ const images: { file: string; size: number; svg: string }[] = [
     file: 'icon.png',
     size: 1024,
     svg: svg(1024, mark('#1565C0', '#E8F1FB', '#FFFFFF'), '#FFFFFF'),
+  },
+  {
+    file: 'adaptive_icon_foreground.png',
+    size: 1024,
+    svg: svg(1024, adaptiveForeground()),
   },
 ];
 

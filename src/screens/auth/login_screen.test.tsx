@@ -1,15 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '../../config/theme';
+import { renderScreen } from '../../../jest/render_screen';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
-import { DialogHost } from '../../ui/dialog_host';
 import { Notices } from '../../ui/notices';
 import { LoginScreen } from './login_screen';
 import { LoginState, validarLogin } from './login_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 let login: jest.SpyInstance;
 let replaceNamed: jest.SpyInstance;
@@ -33,12 +32,22 @@ afterEach(() => {
 
 describe('login rules', () => {
   it.each([
-    ['', '', { email: 'Ingresa tu email', password: 'Ingresa tu contraseña' }],
-    ['   ', 'abc', {}],
-    ['ana@resto.pe', 'ab', { password: 'La contraseña es muy corta' }],
-    ['ana@resto.pe', 'abc', {}],
-    ['no-es-un-correo', '   ', {}],
-  ])('%j / %j → %j', (email, password, errors) => {
+    {
+      name: 'both empty',
+      email: '',
+      password: '',
+      errors: { email: 'Ingresa tu email', password: 'Ingresa tu contraseña' },
+    },
+    { name: 'an e-mail of spaces passes', email: '   ', password: 'abc', errors: {} },
+    {
+      name: 'two characters of password',
+      email: 'ana@resto.pe',
+      password: 'ab',
+      errors: { password: 'La contraseña es muy corta' },
+    },
+    { name: 'exactly three characters', email: 'ana@resto.pe', password: 'abc', errors: {} },
+    { name: 'no look at the address form', email: 'no-es-un-correo', password: '   ', errors: {} },
+  ])('$name', ({ email, password, errors }) => {
     expect(validarLogin(email, password)).toEqual(errors);
   });
 });
@@ -53,12 +62,12 @@ describe('LoginState._iniciarSesion', () => {
   }
 
   const stored = () => ({
-    user_email: StorageService.getString('user_email'),
-    user_name: StorageService.getString('user_name'),
-    is_logged_in: StorageService.getBool('is_logged_in'),
-    user_id: StorageService.getInt('user_id'),
-    company_name: StorageService.getString('company_name'),
-    establishment_id: StorageService.getInt('establishment_id'),
+    user_email: StorageService.getString(PrefKeys.userEmail),
+    user_name: StorageService.getString(PrefKeys.userName),
+    is_logged_in: StorageService.getBool(PrefKeys.isLoggedIn),
+    user_id: StorageService.getInt(PrefKeys.userId),
+    company_name: StorageService.getString(PrefKeys.companyName),
+    establishment_id: StorageService.getInt(PrefKeys.establishmentId),
   });
 
   it('stores the seven values, greets, and opens the tables half a second later', async () => {
@@ -104,10 +113,10 @@ describe('LoginState._iniciarSesion', () => {
   });
 
   it.each([
-    ['"access_token" only', { access_token: 'acc' }, 'acc'],
-    ['"api_token" only', { api_token: 'api' }, 'api'],
-    ['a null "token" passes on', { token: null, access_token: 'acc' }, 'acc'],
-  ])('signs in with %s', async (_name, body, token) => {
+    { name: '"access_token" only', body: { access_token: 'acc' }, token: 'acc' },
+    { name: '"api_token" only', body: { api_token: 'api' }, token: 'api' },
+    { name: 'a null "token" passes on', body: { token: null, access_token: 'acc' }, token: 'acc' },
+  ])('signs in with $name', async ({ body, token }) => {
     answer({ success: true, data: body });
     await shownState('ana@resto.pe', 'abc')._iniciarSesion();
     await expect(StorageService.getSecureToken()).resolves.toBe(token);
@@ -120,10 +129,10 @@ describe('LoginState._iniciarSesion', () => {
   });
 
   it.each([
-    ['no token at all', { name: 'Ana' }],
-    ['an empty "token" stops the search', { token: '', access_token: 'acc' }],
-    ['a body that is not an object', ['tok']],
-  ])('stores nothing with %s', async (_name, body) => {
+    { name: 'no token at all', body: { name: 'Ana' } },
+    { name: 'an empty "token" stops the search', body: { token: '', access_token: 'acc' } },
+    { name: 'a body that is not an object', body: ['tok'] },
+  ])('stores nothing with $name', async ({ body }) => {
     answer({ success: true, data: body });
     await shownState('ana@resto.pe', 'abc')._iniciarSesion();
     expect(Notices.current()).toMatchObject({
@@ -137,18 +146,22 @@ describe('LoginState._iniciarSesion', () => {
   });
 
   it.each([
-    [
-      'the server text',
-      { success: false, message: 'Usuario o contraseña incorrectos' },
-      'Usuario o contraseña incorrectos',
-    ],
-    ['its own text when the server gave none', { success: false }, 'Credenciales incorrectas'],
-    [
-      'the connection failure',
-      { success: false, message: 'Sin conexión a internet.' },
-      'Sin conexión a internet.',
-    ],
-  ])('shows %s in red for 3 seconds and keeps the fields', async (_name, result, message) => {
+    {
+      name: 'the server text',
+      result: { success: false, message: 'Usuario o contraseña incorrectos' },
+      message: 'Usuario o contraseña incorrectos',
+    },
+    {
+      name: 'its own text when the server gave none',
+      result: { success: false },
+      message: 'Credenciales incorrectas',
+    },
+    {
+      name: 'the connection failure',
+      result: { success: false, message: 'Sin conexión a internet.' },
+      message: 'Sin conexión a internet.',
+    },
+  ])('shows $name in red for 3 seconds and keeps the fields', async ({ result, message }) => {
     answer(result);
     const state = shownState('ana@resto.pe', 'mala');
     await state._iniciarSesion();
@@ -165,10 +178,10 @@ describe('LoginState._iniciarSesion', () => {
   });
 
   it.each([
-    ['"user_id" as text', { token: 't', user_id: '7' }],
-    ['"name" as a number', { token: 't', name: 5 }],
-    ['a token that is not a text', { token: 12345 }],
-  ])('shows "Error: …" for %s and signs nobody in', async (_name, body) => {
+    { name: '"user_id" as text', body: { token: 't', user_id: '7' } },
+    { name: '"name" as a number', body: { token: 't', name: 5 } },
+    { name: 'a token that is not a text', body: { token: 12345 } },
+  ])('shows "Error: …" for $name and signs nobody in', async ({ body }) => {
     answer({ success: true, data: body });
     await shownState('ana@resto.pe', 'abc')._iniciarSesion();
     expect(Notices.current()?.message).toMatch(/^Error: /);
@@ -222,19 +235,10 @@ describe('LoginScreen', () => {
     await cleanup();
   });
 
-  async function renderScreen() {
-    await render(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <LoginScreen />
-        <DialogHost />
-      </PaperProvider>,
-    );
-  }
-
   it('fills in the stored e-mail, shows the server, and starts with an empty hidden password', async () => {
-    await StorageService.saveString('user_email', 'ana@resto.pe');
-    await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
-    await renderScreen();
+    await StorageService.saveString(PrefKeys.userEmail, 'ana@resto.pe');
+    await StorageService.saveString(PrefKeys.serverUrl, 'https://demo.kovaltavaza.pe');
+    await renderScreen(<LoginScreen />);
     expect(screen.getByTestId('email-field').props.value).toBe('ana@resto.pe');
     expect(screen.getByTestId('password-field').props.value).toBe('');
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
@@ -245,7 +249,7 @@ describe('LoginScreen', () => {
 
   it('starts the sign-in from the done key of the password field', async () => {
     answer({ success: false, message: 'Credenciales incorrectas' });
-    await renderScreen();
+    await renderScreen(<LoginScreen />);
     await act(async () => fireEvent.changeText(screen.getByTestId('email-field'), 'ana@resto.pe'));
     await act(async () => fireEvent.changeText(screen.getByTestId('password-field'), 'abc'));
     await act(async () => fireEvent(screen.getByTestId('password-field'), 'submitEditing'));
@@ -253,7 +257,7 @@ describe('LoginScreen', () => {
   });
 
   it('opens the help dialog and closes it with ENTENDIDO', async () => {
-    await renderScreen();
+    await renderScreen(<LoginScreen />);
     await act(async () => fireEvent.press(screen.getByTestId('ayuda-button')));
     expect(screen.getByText('Ayuda')).toBeTruthy();
     expect(screen.getByText(/Usuario: Tu usuario de cajero/)).toBeTruthy();

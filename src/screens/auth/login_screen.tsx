@@ -1,15 +1,23 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
+import { AppInfo } from '../../config/app_info';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
-import { AppText, AppTextField, FlatTextButton, RaisedButton } from '../../ui/components';
+import {
+  AppText,
+  AppTextField,
+  DecorativeIcon,
+  FlatTextButton,
+  RaisedButton,
+} from '../../ui/components';
 import { showDialog } from '../../ui/dialogs';
 import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { LoginState } from './login_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 const AYUDA =
   'Contacta con el administrador de tu restaurante para obtener tus credenciales de acceso.\n\nUsuario: Tu usuario de cajero\nContraseña: Tu contraseña del sistema';
@@ -44,12 +52,12 @@ export function LoginScreen() {
   const [screen, state] = useScreenState(() => new LoginState());
   const passwordRef = useRef<NativeTextInput>(null);
   // Read on every redraw: the server may have been changed meanwhile.
-  const serverUrl = StorageService.getString('server_url') ?? '';
+  const serverUrl = StorageService.getString(PrefKeys.serverUrl) ?? '';
 
   return (
     <FormPage testID="login-screen">
       <View style={styles.pill} testID="server-pill">
-        <Icon source="cloud-check" size={18} color={palette.success} />
+        <DecorativeIcon source="cloud-check" size={18} color={palette.success} />
         <AppText
           variant="labelSmall"
           numberOfLines={1}
@@ -123,10 +131,10 @@ export function LoginScreen() {
 
       <View style={styles.footer}>
         <AppText variant="labelSmall" style={styles.center}>
-          Velmora
+          {AppInfo.footer}
         </AppText>
         <AppText variant="labelSmall" style={styles.center}>
-          v2.0.0
+          {AppInfo.version}
         </AppText>
       </View>
     </FormPage>

@@ -3,6 +3,8 @@ import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
+import { isJsonObject, member, type JsonObject } from '../../utils/json';
 
 export interface LoginErrors {
   email?: string;
@@ -20,10 +22,10 @@ export function validarLogin(email: string, password: string): LoginErrors {
 
 class LoginBodyError extends Error {}
 
-type Body = Record<string, unknown>;
+type Body = JsonObject;
 
 function present(body: Body, key: string): unknown {
-  const value = body[key];
+  const value = member(body, key);
   return value === null ? undefined : value;
 }
 
@@ -66,8 +68,7 @@ export interface SignIn {
  * Undefined when there is no usable token.
  */
 export function leerRespuestaLogin(data: unknown): SignIn | undefined {
-  const body: Body =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Body) : {};
+  const body: Body = isJsonObject(data) ? data : {};
   const token = buscarToken(body);
   if (token === undefined || token === '') return undefined;
   if (typeof token !== 'string') throw new LoginBodyError('el token no es un texto');
@@ -99,7 +100,7 @@ export class LoginState extends ScreenState<LoginFields> {
   }
 
   _cargarCredencialesGuardadas(): void {
-    const email = StorageService.getString('user_email');
+    const email = StorageService.getString(PrefKeys.userEmail);
     if (email !== undefined) this.setState({ _email: email });
   }
 
@@ -148,12 +149,12 @@ export class LoginState extends ScreenState<LoginFields> {
       }
 
       await StorageService.saveSecureToken(signIn.token);
-      await StorageService.saveString('user_email', email);
-      await StorageService.saveString('user_name', signIn.name);
-      await StorageService.saveBool('is_logged_in', true);
-      await StorageService.saveInt('user_id', signIn.userId);
-      await StorageService.saveString('company_name', signIn.company);
-      await StorageService.saveInt('establishment_id', signIn.establishmentId);
+      await StorageService.saveString(PrefKeys.userEmail, email);
+      await StorageService.saveString(PrefKeys.userName, signIn.name);
+      await StorageService.saveBool(PrefKeys.isLoggedIn, true);
+      await StorageService.saveInt(PrefKeys.userId, signIn.userId);
+      await StorageService.saveString(PrefKeys.companyName, signIn.company);
+      await StorageService.saveInt(PrefKeys.establishmentId, signIn.establishmentId);
       if (!this.mounted) return;
 
       Notices.show({

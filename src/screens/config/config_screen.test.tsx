@@ -1,30 +1,31 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '../../config/theme';
+import { renderScreen } from '../../../jest/render_screen';
+
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfigScreen } from './config_screen';
 import { ConfigState, construirUrl, validarSubdominio } from './config_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 describe('subdomain rule', () => {
   it.each([
-    ['', 'Ingresa el subdominio'],
-    ['ab', 'Mínimo 3 caracteres'],
-    ['a', 'Mínimo 3 caracteres'],
-    ['mi_resto', 'Solo letras, números y guiones'],
-    ['mi.resto', 'Solo letras, números y guiones'],
-    [' demo', 'Solo letras, números y guiones'],
-    ['demo ', 'Solo letras, números y guiones'],
-    ['peña', 'Solo letras, números y guiones'],
-    ['demo\n', 'Solo letras, números y guiones'],
-    ['a b', 'Solo letras, números y guiones'],
-    ['Mi-Resto', undefined],
-    ['---', undefined],
-    ['abc', undefined],
-    ['resto123', undefined],
-  ])('%j → %s', (text, message) => {
+    { text: '', message: 'Ingresa el subdominio' },
+    { text: 'ab', message: 'Mínimo 3 caracteres' },
+    { text: 'a', message: 'Mínimo 3 caracteres' },
+    { text: 'mi_resto', message: 'Solo letras, números y guiones' },
+    { text: 'mi.resto', message: 'Solo letras, números y guiones' },
+    { text: ' demo', message: 'Solo letras, números y guiones' },
+    { text: 'demo ', message: 'Solo letras, números y guiones' },
+    { text: 'peña', message: 'Solo letras, números y guiones' },
+    { text: 'demo\n', message: 'Solo letras, números y guiones' },
+    { text: 'a b', message: 'Solo letras, números y guiones' },
+    { text: 'Mi-Resto', message: undefined },
+    { text: '---', message: undefined },
+    { text: 'abc', message: undefined },
+    { text: 'resto123', message: undefined },
+  ])('$text → $message', ({ text, message }) => {
     expect(validarSubdominio(text)).toBe(message);
   });
 
@@ -59,7 +60,7 @@ describe('ConfigState._guardarConfiguracion', () => {
     const state = shownState('Mi-Resto');
     const saving = state._guardarConfiguracion();
     await jest.advanceTimersByTimeAsync(0);
-    expect(StorageService.getString('server_url')).toBe('https://mi-resto.kovaltavaza.pe');
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://mi-resto.kovaltavaza.pe');
     expect(Notices.current()).toMatchObject({
       message: '✅ Conectado a: https://mi-resto.kovaltavaza.pe',
       tone: 'success',
@@ -95,7 +96,7 @@ describe('ConfigState._guardarConfiguracion', () => {
     const state = shownState(' demo');
     await state._guardarConfiguracion();
     expect(state.state._error).toBe('Solo letras, números y guiones');
-    expect(StorageService.getString('server_url')).toBeUndefined();
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBeUndefined();
     expect(Notices.current()).toBeUndefined();
   });
 });
@@ -106,16 +107,8 @@ describe('ConfigScreen', () => {
   });
   afterEach(cleanup);
 
-  async function renderScreen() {
-    await render(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <ConfigScreen />
-      </PaperProvider>,
-    );
-  }
-
   it('shows the preview from the first character and hides it when emptied', async () => {
-    await renderScreen();
+    await renderScreen(<ConfigScreen />);
     expect(screen.queryByTestId('url-preview')).toBeNull();
     await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'D'));
     expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://d.kovaltavaza.pe');
@@ -126,7 +119,7 @@ describe('ConfigScreen', () => {
   });
 
   it('validates only when the button is pressed', async () => {
-    await renderScreen();
+    await renderScreen(<ConfigScreen />);
     await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'ab'));
     expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('conectar-button')));
@@ -134,7 +127,7 @@ describe('ConfigScreen', () => {
   });
 
   it('lists examples whose URLs are the ones the field would build', async () => {
-    await renderScreen();
+    await renderScreen(<ConfigScreen />);
     expect(screen.getByText(/https:\/\/mirestaurante\.kovaltavaza\.pe/)).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
   });

@@ -1,8 +1,8 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
+import { AppInfo } from '../../config/app_info';
 import { palette } from '../../config/theme';
-import { AppCard, AppText, AppTextField, RaisedButton } from '../../ui/components';
+import { AppCard, AppText, AppTextField, DecorativeIcon, RaisedButton } from '../../ui/components';
 import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { ConfigState, construirUrl } from './config_state';
@@ -39,7 +39,7 @@ export function ConfigScreen() {
 
       {state._subdominio.length > 0 ? (
         <View style={styles.preview} testID="url-preview">
-          <Icon source="link-variant" size={22} color={palette.primary} />
+          <DecorativeIcon source="link-variant" size={22} color={palette.primary} />
           <View style={styles.previewText}>
             <AppText variant="labelSmall">Tu URL es</AppText>
             <AppText
@@ -64,7 +64,7 @@ export function ConfigScreen() {
 
       <AppCard style={styles.examples} testID="ejemplos-card">
         <View style={styles.examplesHeading}>
-          <Icon source="lightbulb-outline" size={20} color={palette.tertiary} />
+          <DecorativeIcon source="lightbulb-outline" size={20} color={palette.tertiary} />
           <AppText variant="titleSmall">Ejemplos</AppText>
         </View>
         {EJEMPLOS.map((ejemplo) => (
@@ -79,7 +79,7 @@ export function ConfigScreen() {
       </AppCard>
 
       <AppText variant="labelSmall" style={[styles.center, styles.footer]}>
-        Velmora
+        {AppInfo.footer}
       </AppText>
     </FormPage>
   );

@@ -3,6 +3,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 /** The message under the subdomain field, or undefined when the text is valid (as typed, not trimmed). */
 export function validarSubdominio(text: string): string | undefined {
@@ -43,7 +44,7 @@ export class ConfigState extends ScreenState<ConfigFields> {
 
     this.setState({ _isLoading: true });
     const url = this._construirUrl();
-    await StorageService.saveString('server_url', url);
+    await StorageService.saveString(PrefKeys.serverUrl, url);
     this.setState({ _isLoading: false });
     if (!this.mounted) return;
 

@@ -1,5 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, TouchableRipple, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { TouchableRipple, Tooltip } from 'react-native-paper';
+
+import { DecorativeIcon } from '../../ui/components';
 
 interface Props {
   /** The action's name: shown only as the tooltip, and read out as the button's name. */
@@ -25,13 +27,7 @@ export function _AccionItem({ label, icon, color, onPress, disabled, testID }: P
         testID={testID}
         style={[styles.frame, { borderColor: color }, disabled && styles.disabled]}
       >
-        <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Icon source={icon} size={20} color={color} />
-        </View>
+        <DecorativeIcon source={icon} size={20} color={color} />
       </TouchableRipple>
     </Tooltip>
   );

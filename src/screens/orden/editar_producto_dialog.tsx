@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
-import { buttonTextStyle, palette } from '../../config/theme';
-import { AppText, AppTextField } from '../../ui/components';
+import { palette } from '../../config/theme';
+import { AppIconButton, AppText, AppTextField, useAppTheme } from '../../ui/components';
 
 /** What "GUARDAR" answers: the dialog's quantity and the note as typed (trimmed by the caller). */
 export interface EdicionProducto {
@@ -18,18 +18,19 @@ interface Props {
 }
 
 function EditarProducto({ quantity, observation, close }: Props) {
+  const look = useAppTheme().app.components.dialog.button;
   const [cantidad, setCantidad] = useState(quantity);
   const [observacion, setObservacion] = useState(observation ?? '');
   return (
     <View>
       <View style={styles.stepper}>
-        <IconButton
+        <AppIconButton
           icon="minus-circle"
           size={36}
-          iconColor={palette.textSecondary}
+          color={palette.textSecondary}
           disabled={cantidad < 2}
           onPress={() => setCantidad((value) => (value < 2 ? value : value - 1))}
-          accessibilityLabel="Quitar una unidad"
+          tooltip="Quitar una unidad"
           testID="orden.editar.menos"
         />
         <View style={styles.box}>
@@ -37,18 +38,17 @@ function EditarProducto({ quantity, observation, close }: Props) {
             {String(cantidad)}
           </AppText>
         </View>
-        <IconButton
+        <AppIconButton
           icon="plus-circle"
           size={36}
-          iconColor={palette.primary}
+          color={palette.primary}
           onPress={() => setCantidad((value) => value + 1)}
-          accessibilityLabel="Agregar una unidad"
+          tooltip="Agregar una unidad"
           testID="orden.editar.mas"
         />
       </View>
       <AppTextField
         label="Observaciones"
-        accessibilityLabel="Observaciones"
         placeholder="Ej: Sin cebolla, término medio..."
         value={observacion}
         onChangeText={setObservacion}
@@ -60,8 +60,9 @@ function EditarProducto({ quantity, observation, close }: Props) {
       <View style={styles.actions}>
         <Button
           mode="text"
-          textColor={palette.primary}
-          labelStyle={buttonTextStyle}
+          textColor={look.textColor}
+          labelStyle={look.label}
+          style={{ borderRadius: look.borderRadius }}
           onPress={() => close(undefined)}
           testID="orden.editar.cancelar"
         >
@@ -69,10 +70,10 @@ function EditarProducto({ quantity, observation, close }: Props) {
         </Button>
         <Button
           mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
-          labelStyle={buttonTextStyle}
-          style={styles.save}
+          buttonColor={look.containedColor}
+          textColor={look.onFilledColor}
+          labelStyle={look.label}
+          style={{ borderRadius: look.borderRadius }}
           onPress={() => close({ cantidad, observacion })}
           testID="orden.editar.guardar"
         >
@@ -102,5 +103,4 @@ const styles = StyleSheet.create({
   quantity: { fontWeight: '700' },
   field: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  save: { borderRadius: 8 },
 });

@@ -218,7 +218,7 @@ describe('leaving', () => {
     expect(routes()).toEqual(['Productos', 'OrdenResumen']);
     expect(Notices.current()).toMatchObject(wait);
 
-    Notices.clearAll();
+    await act(async () => Notices.clearAll());
     await act(async () => navigationRef.goBack());
     await act(async () => fireEvent.press(button));
     expect(routes()).toEqual(['Productos', 'OrdenResumen']);

@@ -1,15 +1,22 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, TouchableRipple, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buttonTextStyle, palette } from '../../config/theme';
 import type { OrdenItemModel } from '../../models/orden_model';
 import { Handoff } from '../../navigation/handoff';
 import type { RootStackParamList } from '../../navigation/types';
-import { AppCard, AppText, RaisedButton } from '../../ui/components';
+import {
+  AppCard,
+  AppIconButton,
+  AppText,
+  DecorativeIcon,
+  RaisedButton,
+  useAppTheme,
+} from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { _AccionItem } from './accion_item';
 import type { OrdenResumenHandoff } from './orden_resumen_handoff';
@@ -25,25 +32,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OrdenResumen'>;
 
 const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-function Decorative({ children }: { children: ReactNode }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {children}
-    </View>
-  );
-}
-
 function AgregarMasButton({ onPress }: { onPress: () => void }) {
+  const bar = useAppTheme().app.components.topBar;
   return (
-    <Tooltip title="Agregar más productos">
-      <IconButton
-        icon="cart-plus"
-        iconColor={palette.white}
-        onPress={onPress}
-        accessibilityLabel="Agregar más productos"
-        testID="orden.agregarMas"
-      />
-    </Tooltip>
+    <AppIconButton
+      icon="cart-plus"
+      tooltip="Agregar más productos"
+      color={bar.foreground}
+      onPress={onPress}
+      testID="orden.agregarMas"
+    />
   );
 }
 
@@ -51,9 +49,7 @@ function Cabecera({ mesaNumero, unidades }: { mesaNumero: string; unidades: numb
   return (
     <AppCard style={styles.header} testID="orden.cabecera">
       <View style={styles.headerIcon}>
-        <Decorative>
-          <Icon source="silverware-fork-knife" size={26} color={palette.primary} />
-        </Decorative>
+        <DecorativeIcon source="silverware-fork-knife" size={26} color={palette.primary} />
       </View>
       <View style={styles.grow}>
         <AppText variant="titleLarge" color={palette.white} style={styles.bold}>
@@ -117,9 +113,7 @@ function Linea({
       </View>
       {item.observation !== undefined ? (
         <View style={styles.note} testID={`orden.linea.${id}.nota`}>
-          <Decorative>
-            <Icon source="note-text-outline" size={16} color={palette.noteText} />
-          </Decorative>
+          <DecorativeIcon source="note-text-outline" size={16} color={palette.noteText} />
           <AppText variant="labelMedium" color={palette.noteText} style={styles.grow}>
             {item.observation}
           </AppText>
@@ -145,9 +139,7 @@ function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress: () =>
         {enviando ? (
           <ActivityIndicator size={18} color={palette.white} testID="orden.enviar.progreso" />
         ) : (
-          <Decorative>
-            <Icon source="send" size={20} color={palette.white} />
-          </Decorative>
+          <DecorativeIcon source="send" size={20} color={palette.white} />
         )}
         <AppText style={[buttonTextStyle, styles.sendLabel]} color={palette.white}>
           {label}
@@ -223,9 +215,7 @@ function Resumen({
 function SinResumen({ navigation }: Pick<Props, 'navigation'>) {
   return (
     <View style={[styles.page, styles.empty]} testID="orden.sinDatos">
-      <Decorative>
-        <Icon source="cart-off" size={56} color={palette.textHint} />
-      </Decorative>
+      <DecorativeIcon source="cart-off" size={56} color={palette.textHint} />
       <AppText variant="titleMedium" style={styles.center}>
         No hay un pedido que mostrar
       </AppText>

@@ -2,35 +2,36 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { ActivityIndicator } from 'react-native-paper';
 
 import splashImage from '../../../assets/images/splash.png';
+import { AppInfo } from '../../config/app_info';
+import { useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { SplashState } from './splash_state';
 
-export const SPLASH_BACKGROUND = '#0D1B2A';
-
 export function SplashScreen() {
   useScreenState(() => new SplashState());
+  const look = useAppTheme().app.components.splash;
   const { width } = useWindowDimensions();
   const logo = Math.min(width * 0.6, 260);
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={[styles.page, { backgroundColor: look.backgroundColor }]} testID="splash-screen">
       <View style={styles.center}>
         <Image
           source={splashImage}
           style={{ width: logo, height: logo }}
           resizeMode="contain"
-          accessibilityLabel="Kovalta Vaza"
+          accessibilityLabel={AppInfo.title}
           testID="splash-logo"
         />
         <View style={styles.gap} />
-        <ActivityIndicator size={26} color="#FFFFFF" testID="splash-progress" />
+        <ActivityIndicator size={26} color={look.progressColor} testID="splash-progress" />
       </View>
-      <Text style={styles.version}>v2.0.0</Text>
+      <Text style={[styles.version, { color: look.versionColor }]}>{AppInfo.version}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
+  page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 40 },
   version: {
@@ -41,6 +42,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 12,
     letterSpacing: 0.5,
-    color: 'rgba(255, 255, 255, 0.4)',
   },
 });

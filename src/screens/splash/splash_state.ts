@@ -2,6 +2,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import type { ScreenName } from '../../navigation/types';
 import { StorageService } from '../../services/storage_service';
 import { ScreenState, delay } from '../../ui/screen_state';
+import { PrefKeys } from '../../services/storage/preference_keys';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -25,8 +26,8 @@ export class SplashState extends ScreenState<Record<string, never>> {
 
   async _inicializar(): Promise<void> {
     await delay(SPLASH_DELAY_MS);
-    const serverUrl = StorageService.getString('server_url');
-    const isLoggedIn = StorageService.getBool('is_logged_in');
+    const serverUrl = StorageService.getString(PrefKeys.serverUrl);
+    const isLoggedIn = StorageService.getBool(PrefKeys.isLoggedIn);
     if (!this.mounted) return;
     AppNavigator.replace(chooseFirstScreen(serverUrl, isLoggedIn));
   }

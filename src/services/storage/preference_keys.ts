@@ -13,3 +13,6 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** The one key of the secure store. */
+export const SecureKeys = { authToken: 'auth_token' } as const;

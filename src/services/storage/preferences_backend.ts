@@ -1,5 +1,7 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
+import { PREFERENCES_ID } from './value_encoding';
+
 /**
  * The device side of the preferences store. MMKV keeps each value in a
  * memory-mapped file with no per-value size limit (the catalogue cache can be
@@ -12,7 +14,7 @@ export interface PreferencesBackend {
   remove(key: string): void;
 }
 
-export function openMmkvBackend(id = 'kovalta.prefs'): PreferencesBackend {
+export function openMmkvBackend(id = PREFERENCES_ID): PreferencesBackend {
   const mmkv: MMKV = createMMKV({ id });
   return {
     keys: () => mmkv.getAllKeys(),

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { controlProblems, expectAllControlsNamed } from './a11y';
+import { closeBrowser, launch, openApp, visible } from './harness';
+
+after(closeBrowser);
+
+const DEMO_EMAIL = 'mesero@demo.test';
+const DEMO_PASSWORD = 'demo123';
+
+describe('the control check itself', () => {
+  it('reports unnamed fields and buttons, and hidden Tab stops, but not what is named or decorative', async () => {
+    const page = await (await launch()).newPage();
+    try {
+      await page.setContent(`
+        <main lang="es">
+          <input data-testid="sin-nombre" placeholder="demo">
+          <input aria-label="Subdominio">
+          <label>Email <input></label>
+          <div role="button" tabindex="0" data-testid="icono-mudo"><span>󰒋</span></div>
+          <button aria-label="Cerrar sesión">⎋</button>
+          <div aria-hidden="true"><button data-testid="oculto-enfocable">x</button></div>
+          <div aria-hidden="true"><button tabindex="-1">x</button></div>
+          <button style="display:none"></button>
+        </main>`);
+      const problems = await controlProblems(page);
+      assert.deepEqual(
+        problems.map(({ problem, testId }) => ({ problem, testId })),
+        [
+          { problem: 'control without an accessible name', testId: 'sin-nombre' },
+          { problem: 'control without an accessible name', testId: 'icono-mudo' },
+          {
+            problem: 'hidden from screen readers but takes a Tab stop',
+            testId: 'oculto-enfocable',
+          },
+        ],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('every screen names its controls', () => {
+  it('walks start, server setup, login with its help dialog, and tables', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await visible(page, 'splash-screen').waitFor({ timeout: 15000 });
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+      await expectAllControlsNamed(page, undefined, 'on the start screen');
+
+      await visible(page, 'config-screen').waitFor({ timeout: 10000 });
+      await expectAllControlsNamed(page, undefined, 'on the server setup');
+      // The field's icon takes no Tab stop: the next stop is the button.
+      await visible(page, 'subdominio-field').focus();
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'conectar-button',
+      );
+
+      await visible(page, 'subdominio-field').fill('demo');
+      await visible(page, 'url-preview').waitFor();
+      await expectAllControlsNamed(page, undefined, 'with the URL preview');
+      await visible(page, 'conectar-button').click();
+      await visible(page, 'login-screen').waitFor({ timeout: 10000 });
+      await expectAllControlsNamed(page, undefined, 'on the login');
+
+      await visible(page, 'email-field').focus();
+      const stops: (string | null)[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+        );
+      }
+      assert.deepEqual(stops, ['password-field', 'password-eye', 'ingresar-button']);
+
+      await visible(page, 'ayuda-button').click();
+      await page.getByTestId('ayuda-dialog').waitFor();
+      await expectAllControlsNamed(page, undefined, 'with the help dialog');
+      await page.getByTestId('ayuda-entendido').click();
+      await page.getByTestId('ayuda-dialog').waitFor({ state: 'detached' });
+
+      await visible(page, 'email-field').fill(DEMO_EMAIL);
+      await visible(page, 'password-field').fill(DEMO_PASSWORD);
+      await visible(page, 'ingresar-button').click();
+      await visible(page, 'mesas-screen').waitFor({ timeout: 10000 });
+      await expectAllControlsNamed(page, undefined, 'on the tables');
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+/** Roles a waiter operates; each needs a name that a screen reader can say. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'menuitem',
+  'radio',
+  'searchbox',
+  'slider',
+  'spinbutton',
+  'switch',
+  'tab',
+  'textbox',
+]);
+
+const CANDIDATES = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a[href]',
+  '[tabindex]',
+  ...[...CONTROL_ROLES].map((role) => `[role="${role}"]`),
+].join(', ');
+
+const PROBE = 'data-a11y-probe';
+
+export interface ControlProblem {
+  problem: string;
+  role: string;
+  testId: string | null;
+  html: string;
+}
+
+interface Candidate {
+  id: string;
+  hidden: boolean;
+  focusable: boolean;
+  testId: string | null;
+  html: string;
+}
+
+async function axNodeOf(cdp: CDPSession, root: number, id: string) {
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root,
+    selector: `[${PROBE}="${id}"]`,
+  });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+    nodeId,
+    fetchRelatives: false,
+  });
+  const node = nodes[0];
+  const name = node?.name;
+  // Chromium falls back on the hint; a hint is no name ("demo" says nothing of the field).
+  const source = name?.sources?.find((candidate) => candidate.value && !candidate.superseded);
+  const fromHint = source?.attribute === 'placeholder' || source?.type === 'placeholder';
+  return {
+    role: String(node?.role?.value ?? ''),
+    name: fromHint ? '' : spoken(String(name?.value ?? '')),
+    ignored: node?.ignored ?? true,
+  };
+}
+
+/** What a screen reader can say of a name: icon-font glyphs (private use) say nothing. */
+function spoken(name: string): string {
+  return name.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu, '').trim();
+}
+
+/**
+ * Every shown control in `scope` (the whole page by default) that a screen
+ * reader cannot name, and every element hidden from screen readers that still
+ * takes a Tab stop.
+ */
+export async function controlProblems(page: Page, scope?: Locator): Promise<ControlProblem[]> {
+  const root = scope ?? page.locator('body');
+  const candidates = await root.evaluate(
+    (element, { selector, probe }) => {
+      const found: Candidate[] = [];
+      element.querySelectorAll(selector).forEach((el, index) => {
+        if (!(el instanceof HTMLElement)) return;
+        if (!el.checkVisibility({ visibilityProperty: true })) return;
+        const hidden = el.closest('[aria-hidden="true"]') !== null;
+        const focusable =
+          el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert]');
+        // Out of reach of both screen readers and the keyboard: decoration.
+        if (hidden && !focusable) return;
+        el.setAttribute(probe, String(index));
+        found.push({
+          id: String(index),
+          hidden,
+          focusable,
+          testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+          html: el.outerHTML.slice(0, 160),
+        });
+      });
+      return found;
+    },
+    { selector: CANDIDATES, probe: PROBE },
+  );
+
+  const cdp = await page.context().newCDPSession(page);
+  const problems: ControlProblem[] = [];
+  try {
+    const { root: documentNode } = await cdp.send('DOM.getDocument', { depth: 0 });
+    for (const candidate of candidates) {
+      const { testId, html } = candidate;
+      if (candidate.hidden) {
+        problems.push({
+          problem: 'hidden from screen readers but takes a Tab stop',
+          role: '',
+          testId,
+          html,
+        });
+        continue;
+      }
+      const ax = await axNodeOf(cdp, documentNode.nodeId, candidate.id);
+      const isControl = CONTROL_ROLES.has(ax.role) || (candidate.focusable && !ax.ignored);
+      if (isControl && ax.name === '') {
+        problems.push({
+          problem: 'control without an accessible name',
+          role: ax.role,
+          testId,
+          html,
+        });
+      }
+    }
+  } finally {
+    await root.evaluate(
+      (element, probe) =>
+        element.querySelectorAll(`[${probe}]`).forEach((el) => el.removeAttribute(probe)),
+      PROBE,
+    );
+    await cdp.detach();
+  }
+  return problems;
+}
+
+/** Fails, listing them, when any shown control in `scope` has no accessible name. */
+export async function expectAllControlsNamed(
+  page: Page,
+  scope?: Locator,
+  where = '',
+): Promise<void> {
+  assert.deepEqual(await controlProblems(page, scope), [], `unnamed or hidden controls ${where}`);
+}
