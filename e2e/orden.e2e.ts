@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { freePort } from '../tools/cli';
 import { createSampleData, type Order, type Table } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
+import { expectAllControlsNamed } from './a11y';
 import { closeBrowser, demoControlUrl, openApp, visible, type Seed } from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
@@ -83,11 +84,15 @@ async function takeAndSendOrder(page: Page, table: Table, prefix: string): Promi
   await visible(page, `orden.linea.${FIRST}.nota`).getByText('Sin cebolla').waitFor();
   await visible(page, 'orden.unidades').getByText('2 productos').waitFor();
   await shot(page, `${prefix}-3-resumen`);
+  await expectAllControlsNamed(page, undefined, 'on the order summary');
+  await visible(page, `orden.linea.${SECOND}.eliminar`).hover();
+  await page.getByTestId('tooltip').getByText('Eliminar').waitFor();
 
   await visible(page, `orden.linea.${FIRST}.editar`).click();
   await page.getByTestId('orden.editar.mas').click();
   await page.getByTestId('orden.editar.cantidad').getByText('2').waitFor();
   await shot(page, `${prefix}-4-editar`);
+  await expectAllControlsNamed(page, page.getByTestId('orden.editar'), 'in the edit dialog');
   await page.getByTestId('orden.editar.guardar').click();
   await visible(page, 'orden.unidades').getByText('3 productos').waitFor();
   await visible(page, `orden.linea.${FIRST}`).getByText('2x').waitFor();

@@ -8,11 +8,11 @@ import {
   IconButton,
   Text,
   TextInput,
-  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
 import { buttonTextStyle, type AppThemeValue, type TypeRole } from '../config/theme';
+import { AppTooltip } from './tooltip';
 
 export function useAppTheme(): AppThemeValue {
   return useTheme<AppThemeValue>();
@@ -155,7 +155,7 @@ export function AppIconButton({
 }) {
   const theme = useAppTheme();
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <IconButton
         icon={icon}
         onPress={onPress}
@@ -165,7 +165,7 @@ export function AppIconButton({
         accessibilityLabel={tooltip}
         testID={testID}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { TouchableRipple, Tooltip } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { DecorativeIcon } from '../../ui/components';
+import { AppTooltip } from '../../ui/tooltip';
 
 interface Props {
   /** The action's name: shown only as the tooltip, and read out as the button's name. */
@@ -16,7 +17,7 @@ interface Props {
 /** A small square button with a frame and an icon in the action's colour. */
 export function _AccionItem({ label, icon, color, onPress, disabled, testID }: Props) {
   return (
-    <Tooltip title={label}>
+    <AppTooltip title={label}>
       <TouchableRipple
         onPress={onPress}
         disabled={disabled}
@@ -29,7 +30,7 @@ export function _AccionItem({ label, icon, color, onPress, disabled, testID }: P
       >
         <DecorativeIcon source={icon} size={20} color={color} />
       </TouchableRipple>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
