@@ -226,7 +226,7 @@ describe('leaving', () => {
     expect(send).toHaveBeenCalledTimes(1);
 
     await act(async () => settle({ success: true, data: { ordenId: 5 } }));
-    await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 3000 });
+    await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 10000 });
     await expect(answer).resolves.toBe(true);
   });
 

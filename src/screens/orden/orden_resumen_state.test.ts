@@ -259,6 +259,8 @@ interface Scripted {
   headers: Record<string, string | string[] | undefined>[];
   /** Holds every answer until called. */
   release(): void;
+  /** Resolves once a request has arrived in full. */
+  arrived(): Promise<void>;
 }
 
 const servers: Server[] = [];
@@ -268,12 +270,15 @@ async function serve(answer: Answer, { hold = false } = {}): Promise<Scripted> {
   const headers: Scripted['headers'] = [];
   const held: (() => void)[] = [];
   let released = !hold;
+  let markArrived: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       bodies.push(Buffer.concat(chunks).toString('utf8'));
       headers.push(req.headers);
+      markArrived();
       const reply = () => {
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });
         res.end(answer.body);
@@ -293,6 +298,7 @@ async function serve(answer: Answer, { hold = false } = {}): Promise<Scripted> {
       released = true;
       for (const reply of held.splice(0)) reply();
     },
+    arrived: () => arrived,
   };
 }
 
@@ -343,7 +349,7 @@ describe('sending the order', () => {
     const { state, pop } = shown({ carrito: cartOf([1, 1]) });
     const first = state._enviarOrden();
     const more = [state._enviarOrden(), state._enviarOrden()];
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.arrived();
     more.push(state._enviarOrden());
     expect(server.bodies).toHaveLength(1);
     server.release();
@@ -406,7 +412,7 @@ describe('sending the order', () => {
     const server = await serve(CREATED, { hold: true });
     const { state, pop } = shown({ carrito: cartOf([1, 1]) });
     const sending = state._enviarOrden();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.arrived();
     state.detach();
     server.release();
     await sending;
