@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { Notices } from '../ui/notices';
 import { SessionHelper, appContext } from './session_helper';
@@ -10,6 +11,9 @@ const routes = () => navigationRef.getRootState()?.routes.map((route) => route.n
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  // The tables page loads as soon as it shows; no request may leave the machine.
+  jest.spyOn(ApiService, 'getMesas').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(ApiService, 'verificarCajaAbierta').mockReturnValue(new Promise(() => undefined));
   Notices.clearAll();
   await StorageService.init();
   await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
@@ -22,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await cleanup();
+  jest.restoreAllMocks();
   Notices.clearAll();
   jest.useRealTimers();
 });

@@ -5,17 +5,16 @@ function workedExample(): Uint8Array {
   const chunks: number[] = [];
   const printer = new EscPosPrinter((bytes) => chunks.push(...bytes));
   printer.initialise();
-  writeTicket(
-    printer,
-    '5',
-    [
+  writeTicket(printer, {
+    mesaNumero: '5',
+    lines: [
       { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
       { quantity: 1, name: 'Chicha morada' },
     ],
-    123,
-    'Ana Pérez',
-    new Date(2026, 11, 16, 14, 5),
-  );
+    ordenId: 123,
+    meseroNombre: 'Ana Pérez',
+    now: new Date(2026, 11, 16, 14, 5),
+  });
   return Uint8Array.from(chunks);
 }
 
