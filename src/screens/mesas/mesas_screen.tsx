@@ -265,7 +265,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
 
   return (
     <View style={styles.page} testID="mesas-screen">
-      <Appbar.Header style={barStyle(theme)} elevated={false}>
+      <Appbar.Header style={barStyle(theme)} elevated={false} mode="center-aligned">
         <Appbar.Content
           title={screen.saludo()}
           titleStyle={theme.app.components.topBar.titleStyle}
@@ -278,7 +278,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           onPress={recargar}
         />
         <BarAction
-          icon="printer-settings"
+          icon="cog"
           tooltip="Configuración de impresora"
           testID="mesas.impresora"
           onPress={() => AppNavigator.push('Configuracion')}
