@@ -135,7 +135,9 @@ export class MesasState extends ScreenState<MesasFields> {
   /** The cash check and the table request, with the session handed over first. */
   private async _consultar(): Promise<ApiResult | undefined> {
     const caja = await ApiService.verificarCajaAbierta();
-    this.setState({ _cajaAbierta: caja.cajaAbierta ?? false });
+    const abierta = caja.cajaAbierta ?? false;
+    // Redrawn only for a change: a refresh must not redraw the whole grid for the same flag.
+    if (abierta !== this.state._cajaAbierta) this.setState({ _cajaAbierta: abierta });
     const result = await ApiService.getMesas();
     if (!this.mounted) return undefined;
     if (SessionHelper.handleSessionExpired(this.env.session, result)) return undefined;
