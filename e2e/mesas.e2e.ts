@@ -187,6 +187,8 @@ describe('the printer settings', () => {
       assert.match(job.text, /Año · Señor · ¿Qué tal\? · ÁÉÍÓÚ ñÑ üÜ ¡Salud!/);
       assert.match(job.text, /Vaza: Lucía Ramírez/);
 
+      await visible(page, 'configuracion.guardar').scrollIntoViewIfNeeded();
+      await shot(page, 'configuracion-abajo.png');
       await visible(page, 'configuracion.auto').click();
       await visible(page, 'configuracion.guardar').click();
       await page.getByText('✓ Configuración guardada').waitFor();

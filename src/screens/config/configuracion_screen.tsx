@@ -171,7 +171,7 @@ export function ConfiguracionScreen() {
 
         <BusyOutlinedButton
           label="PROBAR CONEXIÓN"
-          icon="wifi-find"
+          icon="wifi-refresh"
           busy={state._probando}
           onPress={() => void screen._probarConexion()}
           testID="configuracion.probar"
