@@ -95,11 +95,11 @@ describe('the tables screen', () => {
       await page.getByText('Mesa por Cobrar').waitFor({ state: 'detached' });
 
       await card(page, 2).click();
-      const productos = visible(page, 'productos-screen');
+      const productos = visible(page, 'productos-placeholder');
       await productos.waitFor();
       await productos.getByText('mesaEstado: ocupada').waitFor();
       await productos.getByText('mesaNumero: 2').waitFor();
-      await visible(page, 'productos.enviada').click();
+      await visible(page, 'productos-placeholder.enviada').click();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {
@@ -117,7 +117,7 @@ describe('the tables screen', () => {
       await card(page, 1).click({ force: true });
       await card(page, 7).click({ force: true });
       await page.waitForTimeout(500);
-      assert.equal(await visible(page, 'productos-screen').count(), 0);
+      assert.equal(await visible(page, 'productos-placeholder').count(), 0);
       assert.equal(await page.getByText('Mesa por Cobrar').count(), 0);
       app.expectNoConsoleErrors();
     } finally {

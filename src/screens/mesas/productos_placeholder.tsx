@@ -11,14 +11,14 @@ export function ProductosPlaceholder({
 }: NativeStackScreenProps<RootStackParamList, 'Productos'>) {
   const { mesaId, mesaNumero, mesaEstado } = route.params;
   return (
-    <View style={styles.page} testID="productos-screen">
+    <View style={styles.page} testID="productos-placeholder">
       <AppText variant="titleLarge">Productos</AppText>
-      <AppText testID="productos.mesa-id">{`mesaId: ${mesaId}`}</AppText>
-      <AppText testID="productos.mesa-numero">{`mesaNumero: ${mesaNumero}`}</AppText>
-      <AppText testID="productos.mesa-estado">{`mesaEstado: ${mesaEstado}`}</AppText>
+      <AppText testID="productos-placeholder.mesa-id">{`mesaId: ${mesaId}`}</AppText>
+      <AppText testID="productos-placeholder.mesa-numero">{`mesaNumero: ${mesaNumero}`}</AppText>
+      <AppText testID="productos-placeholder.mesa-estado">{`mesaEstado: ${mesaEstado}`}</AppText>
       <RaisedButton
         label="ORDEN ENVIADA"
-        testID="productos.enviada"
+        testID="productos-placeholder.enviada"
         onPress={() => AppNavigator.pop(true)}
       />
     </View>
