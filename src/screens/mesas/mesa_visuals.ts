@@ -32,16 +32,20 @@ export const VISUALS_OCUPADA = visuals(
 export const VISUALS_POR_COBRAR = visuals(tableStatusColors.porCobrar, 'POR COBRAR', 'cash');
 export const VISUALS_LIBRE = visuals(tableStatusColors.libre, 'LIBRE', 'check-circle-outline');
 
-/** Lower-cased, never trimmed: " ocupada" is a free table. */
-export function _getVisualsByStatus(status: string): _MesaVisuals {
-  const lower = status.toLowerCase();
-  if (lower === 'ocupada') return VISUALS_OCUPADA;
-  if (lower === 'por cobrar' || lower === 'porcobrar') return VISUALS_POR_COBRAR;
-  return VISUALS_LIBRE;
-}
-
+// Statuses are lower-cased, never trimmed: " ocupada" is a free table.
 export function esOcupada(status: string): boolean {
   return status.toLowerCase() === 'ocupada';
+}
+
+export function esPorCobrar(status: string): boolean {
+  const lower = status.toLowerCase();
+  return lower === 'por cobrar' || lower === 'porcobrar';
+}
+
+export function _getVisualsByStatus(status: string): _MesaVisuals {
+  if (esOcupada(status)) return VISUALS_OCUPADA;
+  if (esPorCobrar(status)) return VISUALS_POR_COBRAR;
+  return VISUALS_LIBRE;
 }
 
 /** The badge text, only for an occupied table with a current order. */

@@ -6,24 +6,20 @@ import { StorageService } from '../../services/storage_service';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { showDialog } from '../../ui/dialogs';
-import { mostrarPorCobrar } from './mesas_dialogs';
 import { ScreenState } from '../../ui/screen_state';
+import { esPorCobrar } from './mesa_visuals';
+import { mostrarPorCobrar } from './mesas_dialogs';
 
 export const TODAS = 'Todas';
 export const REFRESH_INTERVAL_MS = 30_000;
 
 /** The life-cycle notices the screen reacts to; React Native's AppState is mapped onto them. */
-export type LifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached' | 'hidden';
+export type LifecycleState = 'resumed' | 'paused' | 'inactive';
 
 export function lifecycleFromAppState(status: string): LifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'background') return 'paused';
   return 'inactive';
-}
-
-export function esPorCobrar(status: string): boolean {
-  const lower = status.toLowerCase();
-  return lower === 'por cobrar' || lower === 'porcobrar';
 }
 
 /** "Todas" first, then each area name in order of first appearance; exact comparison. */
