@@ -141,10 +141,11 @@ export class MesasState extends ScreenState<MesasFields> {
   }
 
   /** New tables, areas and filter at once; the selection falls back to "Todas" only when no chip is left to leave it. */
-  private _aplicarMesas(mesas: MesaModel[]): void {
+  private _aplicarMesas(mesas: MesaModel[], also: Partial<MesasFields> = {}): void {
     const areas = construirAreas(mesas);
     const area = areas.length > 1 ? this.state._areaSeleccionada : TODAS;
     this.setState({
+      ...also,
       _mesas: mesas,
       _areas: areas,
       _areaSeleccionada: area,
@@ -160,9 +161,8 @@ export class MesasState extends ScreenState<MesasFields> {
       if (result === undefined) return;
       if (result.success) {
         try {
-          this._aplicarMesas(leerMesas(result.data));
           // An earlier full load that failed after this one started must not outlive its answer.
-          this.setState({ _errorMessage: undefined });
+          this._aplicarMesas(leerMesas(result.data), { _errorMessage: undefined });
         } catch (error) {
           this.setState({
             _errorMessage:
