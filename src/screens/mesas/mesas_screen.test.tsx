@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
 import { palette } from '../../config/theme';
@@ -169,6 +169,36 @@ describe('MesasScreen', () => {
       mesaNumero: '2',
       mesaEstado: 'Ocupada',
     });
+  });
+});
+
+describe('the app life-cycle', () => {
+  it('pauses on AppState "background", reloads on "active", and lets go when the page unmounts', async () => {
+    const remove = jest.fn();
+    let listener: ((status: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      listener = handler as (status: string) => void;
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    getMesas.mockResolvedValue({ success: true, data: TABLES });
+    caja.mockResolvedValue({ success: true, cajaAbierta: true });
+    const view = await renderScreen(<MesasScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      listener!('background');
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      listener!('active');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(2);
+    await view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 
