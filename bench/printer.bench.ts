@@ -17,12 +17,13 @@ const LINES: TicketLine[] = Array.from({ length: 100 }, (_, i) => ({
   observation: i % 3 === 0 ? 'Sin ají, término medio' : '',
 }));
 const AT = new Date(2026, 11, 16, 14, 5);
+const ORDER = { mesaNumero: '12', lines: LINES, ordenId: 4567, meseroNombre: 'Ana Pérez', now: AT };
 
 function ticketBytes(): Uint8Array {
   const chunks: number[] = [];
   const printer = new EscPosPrinter((bytes) => chunks.push(...bytes));
   printer.initialise();
-  writeTicket(printer, '12', LINES, 4567, 'Ana Pérez', AT);
+  writeTicket(printer, ORDER);
   return Uint8Array.from(chunks);
 }
 
@@ -55,7 +56,7 @@ export async function run(): Promise<void> {
     const connection = await connect('127.0.0.1', port, 5000);
     const printer = new EscPosPrinter((bytes) => connection.write(bytes));
     printer.initialise();
-    writeTicket(printer, '12', LINES, 4567, 'Ana Pérez', AT);
+    writeTicket(printer, ORDER);
     await connection.close();
     await arrived;
   };

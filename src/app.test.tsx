@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './app';
 import { AppNavigator, navigationRef } from './navigation/navigator';
+import { ApiService } from './services/api_service';
 import { StorageService } from './services/storage_service';
 import { PrefKeys } from './services/storage/preference_keys';
 
@@ -20,9 +21,15 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+// The tables page loads as soon as it shows; no request may leave the machine.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(ApiService, 'getMesas').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(ApiService, 'verificarCajaAbierta').mockReturnValue(new Promise(() => undefined));
+});
 afterEach(async () => {
   await cleanup();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -12,8 +12,10 @@ import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
 import { ConfigScreen } from './screens/config/config_screen';
+import { ConfiguracionScreen } from './screens/config/configuracion_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
 import { OrdenResumenScreen } from './screens/orden/orden_resumen_screen';
+import { ProductosPlaceholder } from './screens/mesas/productos_placeholder';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
@@ -77,7 +79,17 @@ export function MyApp() {
                   headerRight: () => <ServidorButton />,
                 }}
               />
-              <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
+              <Stack.Screen name="Mesas" component={MesasScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Configuracion"
+                component={ConfiguracionScreen}
+                options={{ title: 'Configuración de Impresora' }}
+              />
+              <Stack.Screen
+                name="Productos"
+                component={ProductosPlaceholder}
+                options={{ title: 'Productos' }}
+              />
               <Stack.Screen
                 name="OrdenResumen"
                 component={OrdenResumenScreen}

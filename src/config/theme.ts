@@ -32,6 +32,15 @@ export const palette = {
   /** A waiter's note for the kitchen: dark amber on a light orange ground. */
   noteBackground: '#FFF3E0',
   noteText: '#8D5300',
+  /** Shadow of a table card: black at alpha 20 of 255. */
+  cardShadow: 'rgba(0, 0, 0, 0.078)',
+} as const;
+
+/** The three table states: strip, icon and border; fill; number and order badge. */
+export const tableStatusColors = {
+  ocupada: { accent: '#BA7517', background: '#FAEEDA', text: '#412402' },
+  porCobrar: { accent: '#A32D2D', background: '#FCEBEB', text: '#501313' },
+  libre: { accent: '#3B6D11', background: '#EAF3DE', text: '#173404' },
 } as const;
 
 type Font = {

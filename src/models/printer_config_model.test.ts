@@ -55,3 +55,43 @@ describe('PrinterConfigModel', () => {
     expect(() => Object.assign(config, { ip: '8.8.8.8' })).toThrow(TypeError);
   });
 });
+
+describe('the code table member', () => {
+  it("adds nothing for the default table, so today's settings write exactly as before", () => {
+    const today =
+      '{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true}';
+    const config = PrinterConfigModel.fromJson(JSON.parse(today));
+    expect(config.tablaCaracteres).toBe('default');
+    expect(JSON.stringify(config.toJson())).toBe(today);
+  });
+
+  it.each([{ table: 'pc850' as const }, { table: 'wpc1252' as const }])(
+    'writes "$table" as a fifth member and reads it back',
+    ({ table }) => {
+      const config = new PrinterConfigModel({
+        ip: '10.0.0.2',
+        meseroNombre: 'Ana',
+        tablaCaracteres: table,
+      });
+      expect(JSON.stringify(config.toJson())).toBe(
+        `{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true,"tabla_caracteres":"${table}"}`,
+      );
+      expect(PrinterConfigModel.fromJson({ ...config.toJson() })).toEqual(config);
+    },
+  );
+
+  it('reads a null member as the default', () => {
+    expect(PrinterConfigModel.fromJson({ tabla_caracteres: null }).tablaCaracteres).toBe('default');
+  });
+
+  it.each([
+    { name: 'an unknown table', value: 'pc437' },
+    { name: 'the default spelt out, which is never written', value: 'default' },
+    { name: 'a number', value: 2 },
+    { name: 'the upper-cased name', value: 'PC850' },
+  ])('fails as a whole on $name', ({ value }) => {
+    expect(() => PrinterConfigModel.fromJson({ ip: '10.0.0.2', tabla_caracteres: value })).toThrow(
+      TypeError,
+    );
+  });
+});

@@ -1,3 +1,5 @@
+import { CODE_TABLES, type CodeTable } from '../services/escpos/code_tables';
+
 export const DEFAULT_PRINTER_PORT = 9100;
 
 export interface PrinterConfigJson {
@@ -5,6 +7,8 @@ export interface PrinterConfigJson {
   port: number;
   mesero_nombre: string;
   imprimir_automaticamente: boolean;
+  /** Only when a table other than the printer's default was chosen. */
+  tabla_caracteres?: Exclude<CodeTable, 'default'>;
 }
 
 export interface PrinterConfigFields {
@@ -12,6 +16,7 @@ export interface PrinterConfigFields {
   port?: number;
   meseroNombre?: string;
   imprimirAutomaticamente?: boolean;
+  tablaCaracteres?: CodeTable;
 }
 
 function member<T>(
@@ -29,6 +34,9 @@ function member<T>(
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+// "default" is never written, so a stored "default" is as foreign as any other unknown name.
+const isStoredTable = (value: unknown): value is CodeTable =>
+  value !== 'default' && CODE_TABLES.includes(value as CodeTable);
 
 /** The kitchen printer's address and port, the waiter's name for the ticket, and auto-print. */
 export class PrinterConfigModel {
@@ -36,18 +44,22 @@ export class PrinterConfigModel {
   readonly port: number;
   readonly meseroNombre: string;
   readonly imprimirAutomaticamente: boolean;
+  /** The character table selected after initialising; "default" selects none. */
+  readonly tablaCaracteres: CodeTable;
 
   constructor({
     ip = '',
     port = DEFAULT_PRINTER_PORT,
     meseroNombre = '',
     imprimirAutomaticamente = true,
+    tablaCaracteres = 'default',
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
     this.port = port;
     this.meseroNombre = meseroNombre.trim();
     this.imprimirAutomaticamente = imprimirAutomaticamente;
+    this.tablaCaracteres = tablaCaracteres;
     Object.freeze(this);
   }
 
@@ -62,15 +74,19 @@ export class PrinterConfigModel {
       port: member(json, 'port', DEFAULT_PRINTER_PORT, isInteger),
       meseroNombre: member(json, 'mesero_nombre', '', isText),
       imprimirAutomaticamente: member(json, 'imprimir_automaticamente', true, isBoolean),
+      tablaCaracteres: member<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
     });
   }
 
+  /** The default table adds no member, so settings without a table read and write as before. */
   toJson(): PrinterConfigJson {
-    return {
+    const json: PrinterConfigJson = {
       ip: this.ip,
       port: this.port,
       mesero_nombre: this.meseroNombre,
       imprimir_automaticamente: this.imprimirAutomaticamente,
     };
+    if (this.tablaCaracteres !== 'default') json.tabla_caracteres = this.tablaCaracteres;
+    return json;
   }
 }

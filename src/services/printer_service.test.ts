@@ -381,3 +381,107 @@ const havePython = spawnSync('python3', ['-c', 'pass']).status === 0;
     expect(elapsed).toBeGreaterThanOrEqual(4900);
   }, 10_000);
 });
+
+/** A text in a code page, as the system's iconv writes it. */
+function iconvBytes(text: string, charset: string): number[] {
+  const run = spawnSync('iconv', ['-f', 'UTF-8', '-t', charset], { input: text });
+  if (run.status !== 0) throw new Error(`iconv cannot write ${charset}`);
+  return Array.from(run.stdout);
+}
+
+function indexOf(haystack: Uint8Array, needle: readonly number[]): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i += 1) {
+    for (let k = 0; k < needle.length; k += 1) if (haystack[i + k] !== needle[k]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+const SPANISH_LINE = 'Año · Señor · ¿Qué tal? · ÁÉÍÓÚ ñÑ üÜ ¡Salud!';
+
+describe('code tables, against a printer on 127.0.0.1', () => {
+  let printer: VirtualPrinter;
+
+  beforeEach(async () => {
+    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  });
+
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  it.each([
+    { table: 'default' as const, start: [0x1b, 0x40], charset: 'ISO-8859-1' },
+    { table: 'pc850' as const, start: [0x1b, 0x40, 0x1b, 0x74, 0x02], charset: 'CP850' },
+    { table: 'wpc1252' as const, start: [0x1b, 0x40, 0x1b, 0x74, 0x10], charset: 'CP1252' },
+  ])('prints the test ticket in $table', async ({ table, start, charset }) => {
+    const result = await PrinterService.imprimirPrueba({
+      ip: '127.0.0.1',
+      port: printer.port,
+      meseroNombre: 'Ana Pérez',
+      tablaCaracteres: table,
+    });
+    expect(result).toEqual({ success: true, message: 'Conexión exitosa ✓' });
+    const { bytes } = await printer.waitForJob(1);
+    expect(Array.from(bytes.subarray(0, start.length))).toEqual(start);
+    // The table is chosen once, right after the reset, and never again.
+    expect(indexOf(bytes.subarray(start.length), [0x1b, 0x74])).toBe(-1);
+    expect(indexOf(bytes, [...iconvBytes(SPANISH_LINE, charset), 0x0a])).toBeGreaterThan(0);
+    expect(indexOf(bytes, iconvBytes('Vaza: Ana Pérez', charset))).toBeGreaterThan(0);
+    expect(indexOf(bytes, ascii('16/12/2026 14:05'))).toBeGreaterThan(0);
+    expect(Array.from(bytes.subarray(-3))).toEqual([0x1d, 0x56, 0x30]);
+  });
+
+  it.each([
+    { table: 'pc850' as const, select: [0x1b, 0x74, 0x02], e: 0x82 },
+    { table: 'wpc1252' as const, select: [0x1b, 0x74, 0x10], e: 0xe9 },
+  ])(
+    'prints the worked example in $table: the table after ESC @, the letters in it',
+    async ({ table, select, e }) => {
+      await PrinterService.saveConfig(
+        new PrinterConfigModel({
+          ip: '127.0.0.1',
+          port: printer.port,
+          meseroNombre: 'Ana Pérez',
+          tablaCaracteres: table,
+        }),
+      );
+      const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123);
+      expect(result.success).toBe(true);
+      const expected = Array.from(exampleBytes()).map((byte) => (byte === 0xe9 ? e : byte));
+      expected.splice(2, 0, ...select);
+      expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual(expected);
+    },
+  );
+
+  it('refuses a character outside code page 850 in the test ticket, after the reset', async () => {
+    const result = await PrinterService.imprimirPrueba({
+      ip: '127.0.0.1',
+      port: printer.port,
+      meseroNombre: 'Ana ✓',
+      tablaCaracteres: 'pc850',
+    });
+    expect(result).toEqual({
+      success: false,
+      message: 'Error: el carácter "✓" (U+2713) no se puede imprimir',
+    });
+    const { bytes } = await printer.waitForJob(1);
+    expect(indexOf(bytes, [0x1d, 0x56])).toBe(-1);
+  });
+
+  it('answers the connection failure of the test for a test print nowhere', async () => {
+    const port = await freePort();
+    expect(
+      await PrinterService.imprimirPrueba({
+        ip: '127.0.0.1',
+        port,
+        meseroNombre: 'Ana',
+        tablaCaracteres: 'default',
+      }),
+    ).toEqual({ success: false, message: 'No se pudo conectar: conexión rechazada' });
+  });
+});
+
+function ascii(text: string): number[] {
+  return Array.from(text, (char) => char.charCodeAt(0));
+}

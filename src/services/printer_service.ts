@@ -1,5 +1,12 @@
 import { PrinterConfigModel } from '../models/printer_config_model';
-import { EscPosPrinter, initialise, writeTicket, type TicketLine } from './escpos';
+import {
+  EscPosPrinter,
+  initialise,
+  writeTestTicket,
+  writeTicket,
+  type CodeTable,
+  type TicketLine,
+} from './escpos';
 import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 import { connectPrinter } from './tcp/printer_socket';
@@ -19,6 +26,22 @@ export interface PrintResult {
 export type { TicketLine } from './escpos';
 
 const CONFIG_KEY = PrefKeys.printerConfig;
+
+/** What the kitchen ticket prints besides the printer's own settings. */
+export interface ComandaOrder {
+  readonly mesaNumero: string;
+  readonly meseroNombre: string;
+  readonly ordenId: number;
+  readonly lines: readonly TicketLine[];
+}
+
+/** Where and how a test ticket is printed: the form's values, saved or not. */
+export interface PruebaTarget {
+  readonly ip: string;
+  readonly port: number;
+  readonly meseroNombre: string;
+  readonly tablaCaracteres: CodeTable;
+}
 
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -74,9 +97,9 @@ export class PrinterService {
     }
 
     try {
-      const printer = new EscPosPrinter((bytes) => connection.write(bytes));
+      const printer = new EscPosPrinter((bytes) => connection.write(bytes), config.tablaCaracteres);
       printer.initialise();
-      PrinterService._generarTicket(printer, mesaNumero, lines, ordenId, meseroNombre);
+      PrinterService._generarTicket(printer, { mesaNumero, lines, ordenId, meseroNombre });
     } catch (error) {
       // What was written stays written; closing lets it reach the printer, with no cut after it.
       await connection.close();
@@ -106,15 +129,36 @@ export class PrinterService {
     }
   }
 
+  /**
+   * A short ticket with the name, the date and a line of Spanish letters, printed through the
+   * given address and table, so the waiter sees at once which table the printer needs. Its
+   * answers are those of the connection test.
+   */
+  static async imprimirPrueba(target: PruebaTarget): Promise<PrintResult> {
+    let connection: PrinterConnection;
+    try {
+      connection = await PrinterService._open(target.ip, target.port);
+    } catch (error) {
+      if (error instanceof PrinterConnectError) {
+        return { success: false, message: `No se pudo conectar: ${error.message}` };
+      }
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
+    try {
+      const printer = new EscPosPrinter((bytes) => connection.write(bytes), target.tablaCaracteres);
+      printer.initialise();
+      writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+    } catch (error) {
+      await connection.close();
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
+    await connection.close();
+    return { success: true, message: 'Conexión exitosa ✓' };
+  }
+
   /** Writes the whole ticket on a connection whose style state is fresh. */
-  static _generarTicket(
-    printer: EscPosPrinter,
-    mesaNumero: string,
-    lines: readonly TicketLine[],
-    ordenId: number,
-    meseroNombre: string,
-  ): void {
-    writeTicket(printer, mesaNumero, lines, ordenId, meseroNombre, PrinterService._now());
+  static _generarTicket(printer: EscPosPrinter, order: ComandaOrder): void {
+    writeTicket(printer, { ...order, now: PrinterService._now() });
   }
 
   /**

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { Dialogs, showDialog } from '../ui/dialogs';
 import { Notices } from '../ui/notices';
@@ -13,6 +14,9 @@ const routes = () => navigationRef.getRootState()?.routes.map((route) => route.n
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  // The tables page loads as soon as it shows; no request may leave the machine.
+  jest.spyOn(ApiService, 'getMesas').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(ApiService, 'verificarCajaAbierta').mockReturnValue(new Promise(() => undefined));
   Notices.clearAll();
   await StorageService.init();
   await StorageService.saveString(PrefKeys.serverUrl, 'https://demo.kovaltavaza.pe');
@@ -25,6 +29,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await cleanup();
+  jest.restoreAllMocks();
   Notices.clearAll();
   jest.useRealTimers();
 });

@@ -7,6 +7,7 @@ import {
   type Order,
   type OrderLine,
   type SampleData,
+  type SampleOptions,
 } from './sample_data';
 
 export interface Reply {
@@ -37,12 +38,15 @@ export class DemoStore {
   private nextOrderId = 0;
   private nextLineId = 0;
 
-  constructor(private readonly pageSize = PAGE_SIZE) {
+  constructor(
+    private readonly pageSize = PAGE_SIZE,
+    private readonly sample: SampleOptions = {},
+  ) {
     this.reset();
   }
 
   reset(): void {
-    this.data = createSampleData();
+    this.data = createSampleData(this.sample);
     this.nextOrderId = Math.max(0, ...this.data.orders.map((o) => o.id)) + 1;
     this.nextLineId = Math.max(0, ...this.data.orders.flatMap((o) => o.items.map((i) => i.id))) + 1;
   }

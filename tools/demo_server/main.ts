@@ -1,4 +1,4 @@
-// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--quiet]
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--mesas N] [--quiet]
 import { parseArgs } from 'node:util';
 
 import { closeOnSignal, runMain } from '../cli';
@@ -16,6 +16,7 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --delay MS      espera de cada respuesta con --failure slow (5000 por defecto)
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
   --page-size N   productos por página del catálogo (25 por defecto)
+  --mesas N       completa el restaurante hasta N mesas (p. ej. 300)
   --quiet         sin registro de peticiones
 En marcha: POST /__demo/failure {"mode": "...", "delayMs": 3000, "only": ["getMesas"]},
 POST /__demo/reset, GET /__demo/state.`;
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       delay: { type: 'string' },
       only: { type: 'string' },
       'page-size': { type: 'string' },
+      mesas: { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -57,10 +59,12 @@ async function main(): Promise<void> {
   }
   const pageSize = integer(values['page-size'], 'page-size', 25);
   if (pageSize < 1) fatal('page-size debe ser al menos 1');
+  const tableCount = values.mesas === undefined ? undefined : integer(values.mesas, 'mesas', 0);
   const server = await startDemoServer({
     port,
     quiet: values.quiet ?? false,
     pageSize,
+    tableCount,
     failure: mode,
     failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
   });

@@ -17,8 +17,8 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export interface Table {
   id: number;
   number: number | string;
-  area: number;
-  area_description: string;
+  area: number | null;
+  area_description: string | null;
   status_table: string;
   current_order_id: number | null;
 }
@@ -270,8 +270,30 @@ function line(
   return entry;
 }
 
+export interface SampleOptions {
+  /** Fill the restaurant up to this many tables (for the grid's performance check). */
+  tableCount?: number;
+}
+
+/** Generated tables after the demo's own: the three areas in turn and all three states. */
+function extraTables(from: number, count: number): Table[] {
+  const tables: Table[] = [];
+  for (let id = from; id < from + count; id++) {
+    const area = AREAS[id % AREAS.length];
+    tables.push({
+      id,
+      number: id,
+      area: area?.id ?? null,
+      area_description: area?.description ?? null,
+      status_table: id % 11 === 0 ? 'por cobrar' : id % 4 === 0 ? 'ocupada' : 'libre',
+      current_order_id: null,
+    });
+  }
+  return tables;
+}
+
 /** A fresh copy of the demo restaurant as it stands when the server starts. */
-export function createSampleData(): SampleData {
+export function createSampleData(options: SampleOptions = {}): SampleData {
   const products = buildProducts();
   const product = (id: number): Product => {
     const found = products.find((p) => p.id === id);
@@ -297,6 +319,28 @@ export function createSampleData(): SampleData {
         current_order_id: null,
       });
     }
+  }
+  // A number too long for its card, and tables that belong to no area (the take-away counter).
+  tables.push(
+    {
+      id: tableId++,
+      number: 'Terraza-Principal-17',
+      area: 2,
+      area_description: 'Terraza',
+      status_table: 'libre',
+      current_order_id: null,
+    },
+    ...['P1', 'P2'].map((number) => ({
+      id: tableId++,
+      number,
+      area: null,
+      area_description: null,
+      status_table: 'libre',
+      current_order_id: null,
+    })),
+  );
+  if (options.tableCount !== undefined && options.tableCount > tables.length) {
+    tables.push(...extraTables(tableId, options.tableCount - tables.length));
   }
   const orders: Order[] = [
     {

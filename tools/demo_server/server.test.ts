@@ -7,7 +7,7 @@ import { MesaModel } from '../../src/models/mesa_model';
 import { OrdenItemModel } from '../../src/models/orden_model';
 import { ApiService } from '../../src/services/api_service';
 import { StorageService } from '../../src/services/storage_service';
-import { DEMO_USER } from './sample_data';
+import { DEMO_USER, createSampleData } from './sample_data';
 import { startDemoServer, type DemoServer } from './server';
 
 let demo: DemoServer;
@@ -62,17 +62,40 @@ describe('the sample restaurant through the app client', () => {
     await expect(ApiService.getProductos()).resolves.toMatchObject({ sessionExpired: true });
   });
 
-  it('has about twenty tables in three areas and all three states', async () => {
+  it('has about twenty tables in three areas, some in none, and all three states', async () => {
     await signIn();
     const tables = await tablesOf();
-    expect(tables).toHaveLength(20);
-    expect([...new Set(tables.map((t) => t.areaName))]).toEqual(['Salón', 'Terraza', 'Barra']);
+    expect(tables).toHaveLength(23);
+    expect([...new Set(tables.map((t) => t.areaName))]).toEqual([
+      'Salón',
+      'Terraza',
+      'Barra',
+      undefined,
+    ]);
+    expect(tables.some((t) => t.number.length > 18)).toBe(true);
     expect(new Set(tables.map((t) => t.status.toLowerCase()))).toEqual(
       new Set(['libre', 'ocupada', 'por cobrar', 'porcobrar']),
     );
     expect(
       tables.filter((t) => t.status === 'ocupada').every((t) => t.currentOrderId !== undefined),
     ).toBe(true);
+  });
+
+  it('fills the restaurant up to 300 tables when asked, and keeps them on reset', async () => {
+    const big = await startDemoServer({ port: 0, quiet: true, tableCount: 300 });
+    try {
+      expect(big.state.tables).toHaveLength(300);
+      big.reset();
+      const tables = big.state.tables;
+      expect(tables).toHaveLength(300);
+      expect(new Set(tables.map((t) => t.id)).size).toBe(300);
+      expect(new Set(tables.map((t) => t.status_table))).toEqual(
+        new Set(['libre', 'ocupada', 'por cobrar', 'porcobrar']),
+      );
+      expect(createSampleData().tables).toHaveLength(23);
+    } finally {
+      await big.close();
+    }
   });
 
   it('has open orders whose lines mix pending and served', async () => {

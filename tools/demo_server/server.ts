@@ -45,6 +45,8 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Products per catalogue page. */
   pageSize?: number;
+  /** Fill the restaurant up to this many tables. */
+  tableCount?: number;
   failure?: FailureMode;
   failureOptions?: FailureOptions;
 }
@@ -196,7 +198,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('the demo server listens on 127.0.0.1 only');
   const quiet = options.quiet ?? false;
-  const store = new DemoStore(options.pageSize);
+  const store = new DemoStore(options.pageSize, { tableCount: options.tableCount });
   let failure: FailureSetting = { mode: 'none', delayMs: DEFAULT_DELAY, only: null };
 
   const setFailure = (mode: FailureMode, opts: FailureOptions = {}) => {

@@ -5,17 +5,16 @@ function workedExample(): Uint8Array {
   const chunks: number[] = [];
   const printer = new EscPosPrinter((bytes) => chunks.push(...bytes));
   printer.initialise();
-  writeTicket(
-    printer,
-    '5',
-    [
+  writeTicket(printer, {
+    mesaNumero: '5',
+    lines: [
       { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
       { quantity: 1, name: 'Chicha morada' },
     ],
-    123,
-    'Ana Pérez',
-    new Date(2026, 11, 16, 14, 5),
-  );
+    ordenId: 123,
+    meseroNombre: 'Ana Pérez',
+    now: new Date(2026, 11, 16, 14, 5),
+  });
   return Uint8Array.from(chunks);
 }
 
@@ -124,5 +123,63 @@ describe('rendering', () => {
   it('folds a line longer than the paper, as the printer does', () => {
     const text = renderTicket(new TextEncoder().encode('x'.repeat(50) + '\n'));
     expect(text.split('\n').slice(1, 3)).toEqual([`│${'x'.repeat(48)}│`, `│xx${' '.repeat(46)}│`]);
+  });
+});
+
+describe('code tables', () => {
+  // "Año ñ á ¿" in each table's own bytes.
+  it.each([
+    {
+      name: 'no table: the ISO-8859-1 the app sends',
+      select: [],
+      text: [0xf1, 0xe1, 0xbf],
+      shown: 'ñá¿',
+    },
+    {
+      name: 'PC437, as many printers start',
+      select: [0x1b, 0x74, 0],
+      text: [0xf1, 0xe1, 0xbf],
+      shown: '±ß┐',
+    },
+    {
+      name: 'PC850 with its own bytes',
+      select: [0x1b, 0x74, 2],
+      text: [0xa4, 0xa0, 0xa8],
+      shown: 'ñá¿',
+    },
+    { name: 'WPC1252', select: [0x1b, 0x74, 16], text: [0xf1, 0xe1, 0xbf, 0x80], shown: 'ñá¿€' },
+  ])('reads text in $name', ({ select, text, shown }) => {
+    const instructions = decodeEscPos(Uint8Array.from([0x1b, 0x40, ...select, ...text]));
+    expect(instructions.at(-1)).toEqual({ op: 'text', text: shown });
+  });
+
+  it('goes back to the printer default after ESC @', () => {
+    const bytes = Uint8Array.of(0x1b, 0x74, 2, 0xa4, 0x0a, 0x1b, 0x40, 0xf1);
+    const texts = decodeEscPos(bytes).filter((instruction) => instruction.op === 'text');
+    expect(texts).toEqual([
+      { op: 'text', text: 'ñ' },
+      { op: 'text', text: 'ñ' },
+    ]);
+  });
+
+  it('renders the worked example in PC850 with its accents', () => {
+    const chunks: number[] = [];
+    const printer = new EscPosPrinter((bytes) => chunks.push(...bytes), 'pc850');
+    printer.initialise();
+    writeTicket(printer, {
+      mesaNumero: '5',
+      lines: [{ quantity: 1, name: 'Ñoquis', observation: '¿Sin ají?' }],
+      ordenId: 123,
+      meseroNombre: 'Ana Pérez',
+      now: new Date(2026, 11, 16, 14, 5),
+    });
+    const text = renderTicket(Uint8Array.from(chunks));
+    expect(text).toContain('Vaza: Ana Pérez');
+    expect(text).toContain('1x    Ñoquis');
+    expect(text).toContain('*¿Sin ají?');
+    expect(listInstructions(Uint8Array.from(chunks)).split('\n').slice(0, 2)).toEqual([
+      'initialise',
+      'code-table 2',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 // Reads an ESC/POS byte stream the way an 80 mm kitchen printer would, and draws it as text.
+import { CP850_HIGH } from '../../src/services/escpos/code_tables';
 
 export type Align = 'left' | 'center' | 'right';
 export type Font = 'A' | 'B';
@@ -29,6 +30,36 @@ export const PAPER_COLUMNS = 48;
 const FONT_A_DOTS = PAPER_DOTS / 48;
 const CHAR_DOTS: Readonly<Record<Font, number>> = { A: PAPER_DOTS / 48, B: PAPER_DOTS / 64 };
 
+/** Code page 437, bytes 80 to FF: what many printers start with. */
+const CP437_HIGH =
+  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐' +
+  '└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00A0';
+
+/** Windows-1252 differs from ISO-8859-1 only in bytes 80 to 9F; "?" marks its five unused ones. */
+const WPC1252_80_9F = '€?‚ƒ„…†‡ˆ‰Š‹Œ?Ž??‘’“”•–—˜™š›œ?žŸ';
+
+/**
+ * The text of bytes in the code table selected by ESC t n. Without one, the bytes read as the
+ * ISO-8859-1 the app sends, so that a ticket for a printer left on its default reads as meant.
+ */
+export function decodeText(bytes: Uint8Array, table: number | undefined): string {
+  const high = table === 0 ? CP437_HIGH : table === 2 ? CP850_HIGH : undefined;
+  if (high) {
+    const chars = [...high];
+    return Array.from(bytes, (byte) =>
+      byte < 0x80 ? String.fromCharCode(byte) : (chars[byte - 0x80] ?? '?'),
+    ).join('');
+  }
+  if (table === 16) {
+    return Array.from(bytes, (byte) =>
+      byte >= 0x80 && byte <= 0x9f
+        ? (WPC1252_80_9F[byte - 0x80] ?? '?')
+        : String.fromCharCode(byte),
+    ).join('');
+  }
+  return String.fromCharCode(...bytes);
+}
+
 const hex = (bytes: readonly number[]) =>
   bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
@@ -36,6 +67,8 @@ const hex = (bytes: readonly number[]) =>
 export function decodeEscPos(bytes: Uint8Array): Instruction[] {
   const out: Instruction[] = [];
   let i = 0;
+  // The code table in force: ESC t selects one, ESC @ goes back to the printer's own.
+  let table: number | undefined;
   const unknown = (length: number) => {
     out.push({ op: 'unknown', bytes: Array.from(bytes.subarray(i, i + length)) });
     i += length;
@@ -47,6 +80,7 @@ export function decodeEscPos(bytes: Uint8Array): Instruction[] {
     if (byte === ESC) {
       if (next === 0x40) {
         out.push({ op: 'initialise' });
+        table = undefined;
         i += 2;
       } else if (next === 0x24 && arg(3) !== undefined) {
         out.push({ op: 'position', dots: (arg(2) ?? 0) + 256 * (arg(3) ?? 0) });
@@ -64,7 +98,8 @@ export function decodeEscPos(bytes: Uint8Array): Instruction[] {
         out.push({ op: 'feed', lines: arg(2) ?? 0 });
         i += 3;
       } else if (next === 0x74 && arg(2) !== undefined) {
-        out.push({ op: 'code-table', table: arg(2) ?? 0 });
+        table = arg(2) ?? 0;
+        out.push({ op: 'code-table', table });
         i += 3;
       } else {
         unknown(next === undefined ? 1 : 2);
@@ -106,8 +141,7 @@ export function decodeEscPos(bytes: Uint8Array): Instruction[] {
     } else {
       let end = i;
       while (end < bytes.length && (bytes[end] ?? 0) >= 0x20 && bytes[end] !== 0x7f) end += 1;
-      // The app sends ISO-8859-1: one byte is one character.
-      out.push({ op: 'text', text: String.fromCharCode(...bytes.subarray(i, end)) });
+      out.push({ op: 'text', text: decodeText(bytes.subarray(i, end), table) });
       i = end;
     }
   }

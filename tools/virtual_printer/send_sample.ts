@@ -16,7 +16,13 @@ async function main(): Promise<void> {
   const connection = await createTcpConnector(TcpSocket)('127.0.0.1', port, 5000);
   const printer = new EscPosPrinter((bytes) => connection.write(bytes));
   printer.initialise();
-  writeTicket(printer, '5', LINES, 123, 'Lucía Ramírez', new Date());
+  writeTicket(printer, {
+    mesaNumero: '5',
+    lines: LINES,
+    ordenId: 123,
+    meseroNombre: 'Lucía Ramírez',
+    now: new Date(),
+  });
   await connection.close();
   console.log(`Ticket de ejemplo enviado a 127.0.0.1:${port}`);
 }

@@ -1,5 +1,341 @@
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  AppState,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text, Tooltip } from 'react-native-paper';
 
-export function MesasScreen() {
-  return <PlaceholderScreen name="Mesas" testID="mesas-screen" />;
+import { palette, type AppThemeValue } from '../../config/theme';
+import type { MesaModel } from '../../models/mesa_model';
+import { AppNavigator } from '../../navigation/navigator';
+import { AppText, RaisedButton, useAppTheme } from '../../ui/components';
+import { useScreenState } from '../../ui/screen_state';
+import { MesaCard, type MesaCardProps } from './mesa_card';
+import {
+  MesasState,
+  TODAS,
+  defaultMesasEnvironment,
+  lifecycleFromAppState,
+  type MesasEnvironment,
+} from './mesas_state';
+
+export const GRID_COLUMNS = 3;
+export const GRID_GAP = 8;
+export const GRID_PADDING = 16;
+
+/** Cell width for a grid of the given width: 3 columns, 8 between, 16 around. */
+export function cellWidth(gridWidth: number): number {
+  return Math.max(0, (gridWidth - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS);
 }
+
+function appStateLifecycle(listener: Parameters<MesasEnvironment['subscribeLifecycle']>[0]) {
+  const subscription = AppState.addEventListener('change', (status) =>
+    listener(lifecycleFromAppState(status)),
+  );
+  return () => subscription.remove();
+}
+
+function Decorative({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+function BarAction({
+  icon,
+  tooltip,
+  testID,
+  onPress,
+}: {
+  icon: string;
+  tooltip: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  const bar = useAppTheme().app.components.topBar;
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action
+        icon={icon}
+        color={bar.foreground}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+function CajaBanner() {
+  return (
+    <View style={styles.banner} testID="mesas.caja-cerrada" accessibilityRole="alert">
+      <Decorative>
+        <Icon source="alert" size={24} color={palette.white} />
+      </Decorative>
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>CAJA NO APERTURADA</Text>
+        <Text style={styles.bannerLine}>No se pueden tomar pedidos. Contacte al cajero.</Text>
+      </View>
+    </View>
+  );
+}
+
+function AreaChip({
+  area,
+  selected,
+  onPress,
+}: {
+  area: string;
+  selected: boolean;
+  onPress: (area: string) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(area)}
+      accessibilityRole="button"
+      accessibilityLabel={area}
+      accessibilityState={{ selected }}
+      testID={`mesas.area.${area}`}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
+        {area}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AreaChips({
+  areas,
+  selected,
+  onPress,
+}: {
+  areas: readonly string[];
+  selected: string;
+  onPress: (area: string) => void;
+}) {
+  return (
+    <View style={styles.chipRow}>
+      <FlatList
+        horizontal
+        data={areas}
+        keyExtractor={(area) => area}
+        extraData={selected}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipList}
+        renderItem={({ item }) => (
+          <AreaChip area={item} selected={item === selected} onPress={onPress} />
+        )}
+        testID="mesas.areas"
+      />
+    </View>
+  );
+}
+
+function Centered({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.centered} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export interface MesasGridProps {
+  mesas: readonly MesaModel[];
+  tappable: boolean;
+  onPress: (mesa: MesaModel) => void;
+  onRefresh?: () => void;
+  width: number;
+  /** Cards built before the first scroll; the benchmark asks for all of them. */
+  initialNumToRender?: number;
+  Card?: ComponentType<MesaCardProps>;
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+/** A virtualised grid: only the rows scrolled into view are built. */
+export function MesasGrid({
+  mesas,
+  tappable,
+  onPress,
+  onRefresh,
+  width,
+  initialNumToRender = 24,
+  Card = MesaCard,
+}: MesasGridProps) {
+  const cell = cellWidth(width);
+  return (
+    <FlatList
+      testID="mesas.grid"
+      data={mesas}
+      numColumns={GRID_COLUMNS}
+      keyExtractor={(mesa) => String(mesa.id)}
+      renderItem={({ item }) => (
+        <Card mesa={item} tappable={tappable} onPress={onPress} width={cell} />
+      )}
+      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={styles.grid}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={initialNumToRender}
+      windowSize={7}
+      refreshing={false}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+export function MesasScreen({ environment }: { environment?: MesasEnvironment } = {}) {
+  const [screen, state] = useScreenState(
+    () => new MesasState(environment ?? defaultMesasEnvironment(appStateLifecycle)),
+  );
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const [onPress] = useState(() => (mesa: MesaModel) => void screen.abrirMesa(mesa));
+  const [onArea] = useState(() => (area: string) => screen.seleccionarArea(area));
+  const [recargar] = useState(() => () => void screen._cargarMesas());
+
+  let body: ReactNode;
+  if (state._isLoading) {
+    body = (
+      <Centered testID="mesas.cargando">
+        <ActivityIndicator size={36} color={palette.primary} />
+        <AppText variant="bodyMedium" style={styles.gap}>
+          Cargando mesas...
+        </AppText>
+      </Centered>
+    );
+  } else if (state._errorMessage !== undefined) {
+    body = (
+      <Centered testID="mesas.error">
+        <Decorative>
+          <Icon source="alert-circle-outline" size={56} color={palette.error} />
+        </Decorative>
+        <AppText
+          variant="bodyLarge"
+          style={[styles.gap, styles.centerText]}
+          testID="mesas.error.mensaje"
+        >
+          {state._errorMessage}
+        </AppText>
+        <RaisedButton
+          label="REINTENTAR"
+          icon="refresh"
+          onPress={recargar}
+          testID="mesas.reintentar"
+          style={styles.retry}
+        />
+      </Centered>
+    );
+  } else if (state._mesasFiltradas.length === 0) {
+    body = (
+      <Centered testID="mesas.vacio">
+        <Decorative>
+          <Icon source="table-furniture" size={56} color={palette.textHint} />
+        </Decorative>
+        <AppText variant="bodyLarge" color={palette.textSecondary} style={styles.gap}>
+          {state._areaSeleccionada === TODAS
+            ? 'No hay mesas registradas'
+            : `No hay mesas en ${state._areaSeleccionada}`}
+        </AppText>
+      </Centered>
+    );
+  } else {
+    body = (
+      <MesasGrid
+        mesas={state._mesasFiltradas}
+        tappable={state._cajaAbierta}
+        onPress={onPress}
+        onRefresh={recargar}
+        width={gridWidth ?? window.width}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="mesas-screen">
+      <Appbar.Header style={barStyle(theme)} elevated={false} mode="center-aligned">
+        <Appbar.Content
+          title={screen.saludo()}
+          titleStyle={theme.app.components.topBar.titleStyle}
+          testID="mesas.titulo"
+        />
+        <BarAction
+          icon="refresh"
+          tooltip="Actualizar"
+          testID="mesas.actualizar"
+          onPress={recargar}
+        />
+        <BarAction
+          icon="cog"
+          tooltip="Configuración de impresora"
+          testID="mesas.impresora"
+          onPress={() => AppNavigator.push('Configuracion')}
+        />
+        <BarAction
+          icon="logout"
+          tooltip="Cerrar sesión"
+          testID="mesas.cerrar-sesion-button"
+          onPress={() => void screen._cerrarSesion()}
+        />
+      </Appbar.Header>
+      {state._cajaAbierta ? null : <CajaBanner />}
+      {state._areas.length > 1 ? (
+        <AreaChips areas={state._areas} selected={state._areaSeleccionada} onPress={onArea} />
+      ) : null}
+      <View style={styles.body} onLayout={onLayout}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+function barStyle(theme: AppThemeValue) {
+  return { backgroundColor: theme.app.components.topBar.backgroundColor };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.error,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: palette.white, fontSize: 15, fontWeight: '600' },
+  bannerLine: { color: palette.white, fontSize: 13, marginTop: 2 },
+  chipRow: { height: 48, justifyContent: 'center' },
+  chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: palette.primary, borderWidth: 1, borderColor: palette.primary },
+  chipIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.outline },
+  chipLabel: { fontSize: 14, fontWeight: '500', lineHeight: 17 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 12 },
+  centerText: { textAlign: 'center' },
+  retry: { marginTop: 20 },
+  grid: { padding: GRID_PADDING },
+  gridRow: { gap: GRID_GAP },
+  separator: { height: GRID_GAP },
+});

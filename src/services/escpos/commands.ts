@@ -2,7 +2,7 @@
 // returns the bytes with the state that follows them; nothing here touches a socket.
 import { characterWidth, columnSpan, roundDots } from './geometry';
 import type { Alignment, StyleState, TicketStyle } from './styles';
-import { encodeTicketText } from './text_encoding';
+import { encodeTicketText, type TicketTextEncoder } from './text_encoding';
 
 export const ESC = 0x1b;
 export const GS = 0x1d;
@@ -83,8 +83,13 @@ function pushAll(out: number[], bytes: Uint8Array): void {
 }
 
 /** One full-width line; a text too long for the paper is folded by the printer itself. */
-export function textLine(state: StyleState, text: string, style: TicketStyle): Encoded {
-  const encoded = encodeTicketText(text);
+export function textLine(
+  state: StyleState,
+  text: string,
+  style: TicketStyle,
+  encode: TicketTextEncoder = encodeTicketText,
+): Encoded {
+  const encoded = encode(text);
   const out: number[] = [];
   position(0, out);
   const next = styleCommands(state, style, out);
@@ -102,8 +107,9 @@ export function row(
   state: StyleState,
   columns: readonly Column[],
   units: readonly number[] = ROW_COLUMN_UNITS,
+  encode: TicketTextEncoder = encodeTicketText,
 ): Encoded {
-  let rests = columns.map((column) => encodeTicketText(column.text));
+  let rests = columns.map((column) => encode(column.text));
   const out: number[] = [];
   let current = state;
   do {
@@ -144,6 +150,16 @@ export function row(
 }
 
 /** The ticket's row: left column on units 0–5, right column on units 6–11. */
-export function twoColumnRow(state: StyleState, left: Column, right: Column): Encoded {
-  return row(state, [left, right]);
+export function twoColumnRow(
+  state: StyleState,
+  left: Column,
+  right: Column,
+  encode: TicketTextEncoder = encodeTicketText,
+): Encoded {
+  return row(state, [left, right], ROW_COLUMN_UNITS, encode);
+}
+
+/** ESC t n: select the character code table. */
+export function selectCodeTable(table: number): Uint8Array {
+  return Uint8Array.of(ESC, 0x74, table);
 }

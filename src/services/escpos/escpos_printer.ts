@@ -1,13 +1,16 @@
+import { CODE_TABLE_NUMBER, type CodeTable } from './code_tables';
 import {
   cut,
   feed,
   initialise,
+  selectCodeTable,
   textLine,
   twoColumnRow,
   type Column,
   type Encoded,
 } from './commands';
 import { INITIAL_STYLE_STATE, type StyleState, type TicketStyle } from './styles';
+import { ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
 
 export type ByteSink = (bytes: Uint8Array) => void;
 
@@ -18,25 +21,39 @@ export type ByteSink = (bytes: Uint8Array) => void;
  */
 export class EscPosPrinter {
   private _state: StyleState = INITIAL_STYLE_STATE;
+  private readonly encode: TicketTextEncoder;
 
-  constructor(private readonly sink: ByteSink) {}
+  constructor(
+    private readonly sink: ByteSink,
+    readonly codeTable: CodeTable = 'default',
+  ) {
+    this.encode = ticketTextEncoder(codeTable);
+  }
 
   get styleState(): StyleState {
     return this._state;
   }
 
-  /** ESC @ resets the printer, so the style state starts again with it. */
+  /**
+   * ESC @ resets the printer, so the style state starts again with it; a chosen code table is
+   * selected right after, since the reset puts the printer back on its own.
+   */
   initialise(): void {
-    this.sink(initialise());
+    const table = CODE_TABLE_NUMBER[this.codeTable];
+    if (table === undefined) {
+      this.sink(initialise());
+    } else {
+      this.sink(Uint8Array.from([...initialise(), ...selectCodeTable(table)]));
+    }
     this._state = INITIAL_STYLE_STATE;
   }
 
   textLine(text: string, style: TicketStyle): void {
-    this.emit(textLine(this._state, text, style));
+    this.emit(textLine(this._state, text, style, this.encode));
   }
 
   row(left: Column, right: Column): void {
-    this.emit(twoColumnRow(this._state, left, right));
+    this.emit(twoColumnRow(this._state, left, right, this.encode));
   }
 
   feed(lines: number): void {

@@ -1,3 +1,4 @@
+export * from './code_tables';
 export * from './commands';
 export * from './escpos_printer';
 export * from './geometry';

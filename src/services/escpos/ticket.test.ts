@@ -8,7 +8,13 @@ const latin1 = (data: Uint8Array) => String.fromCharCode(...data);
 /** Each operation's bytes as handed to the connection, in order. */
 function ticket(lines: readonly TicketLine[], mesa = '5', orden = 123): Uint8Array[] {
   const chunks: Uint8Array[] = [];
-  writeTicket(new EscPosPrinter((chunk) => chunks.push(chunk)), mesa, lines, orden, 'Ana', AT);
+  writeTicket(new EscPosPrinter((chunk) => chunks.push(chunk)), {
+    mesaNumero: mesa,
+    lines,
+    ordenId: orden,
+    meseroNombre: 'Ana',
+    now: AT,
+  });
   return chunks;
 }
 
@@ -105,7 +111,9 @@ describe('the kitchen ticket', () => {
       { quantity: 2, name: 'Lomo', observation: 'Bien cocido 👍' },
       { quantity: 1, name: 'Pan' },
     ];
-    expect(() => writeTicket(printer, '5', lines, 9, 'Ana', AT)).toThrow(UnprintableCharacterError);
+    expect(() =>
+      writeTicket(printer, { mesaNumero: '5', lines, ordenId: 9, meseroNombre: 'Ana', now: AT }),
+    ).toThrow(UnprintableCharacterError);
     const text = latin1(concat(chunks));
     expect(text.endsWith('\x1c.2x    Lomo\n')).toBe(true);
     expect(text).not.toContain('Bien cocido');

@@ -1,3 +1,4 @@
+import { CODE_TABLE_LABELS } from './code_tables';
 import type { EscPosPrinter } from './escpos_printer';
 import { TicketStyles } from './styles';
 
@@ -24,17 +25,23 @@ export function formatTicketTime(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+/** What one kitchen ticket prints besides its lines. */
+export interface TicketOrder {
+  readonly mesaNumero: string;
+  readonly meseroNombre: string;
+  readonly ordenId: number;
+  readonly lines: readonly TicketLine[];
+  /** Taken once, for both the date and the time. */
+  readonly now: Date;
+}
+
 /**
  * The kitchen ticket, operation by operation. No line names font A, so once a note has
  * switched the printer to font B everything after it stays in font B.
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  mesaNumero: string,
-  lines: readonly TicketLine[],
-  ordenId: number,
-  meseroNombre: string,
-  now: Date,
+  { mesaNumero, meseroNombre, ordenId, lines, now }: TicketOrder,
 ): void {
   const date = formatTicketDate(now);
   const time = formatTicketTime(now);
@@ -63,6 +70,26 @@ export function writeTicket(
   }
   printer.textLine(RULE_HYPHENS, TicketStyles.plain);
   printer.textLine(`Total Items: ${lines.length}`, TicketStyles.boldLeft);
+  printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
+  printer.feed(3);
+  printer.cut();
+}
+
+/** The line that shows at a glance whether the printer's table suits Spanish texts. */
+export const TEST_TICKET_LINE = 'Año · Señor · ¿Qué tal? · ÁÉÍÓÚ ñÑ üÜ ¡Salud!';
+
+/** A short ticket to check the printer and its code table: the name, the date and the line. */
+export function writeTestTicket(
+  printer: EscPosPrinter,
+  { meseroNombre, now }: { meseroNombre: string; now: Date },
+): void {
+  printer.textLine('PRUEBA DE IMPRESIÓN', TicketStyles.title);
+  printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
+  printer.textLine(`Vaza: ${meseroNombre}`, TicketStyles.boldLeft);
+  printer.textLine(`${formatTicketDate(now)} ${formatTicketTime(now)}`, TicketStyles.plain);
+  printer.textLine(`Tabla: ${CODE_TABLE_LABELS[printer.codeTable]}`, TicketStyles.plain);
+  printer.feed(1);
+  printer.textLine(TEST_TICKET_LINE, TicketStyles.plain);
   printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
   printer.feed(3);
   printer.cut();

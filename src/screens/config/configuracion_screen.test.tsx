@@ -1,0 +1,284 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import {
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../../../tools/virtual_printer/virtual_printer';
+import { PrinterConfigModel } from '../../models/printer_config_model';
+import { AppNavigator } from '../../navigation/navigator';
+import { PrinterService } from '../../services/printer_service';
+import { StorageService } from '../../services/storage_service';
+import { Notices } from '../../ui/notices';
+import { ConfiguracionScreen } from './configuracion_screen';
+import { ConfiguracionState, leerPuerto, validarConfiguracion } from './configuracion_state';
+
+let pop: jest.SpyInstance;
+
+beforeEach(async () => {
+  await StorageService.init();
+  Notices.clearAll();
+  pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Notices.clearAll();
+});
+
+function shownState(fields: { ip?: string; puerto?: string; nombre?: string } = {}) {
+  const state = new ConfiguracionState();
+  state.attach();
+  if (fields.ip !== undefined) state.setIp(fields.ip);
+  if (fields.puerto !== undefined) state.setPuerto(fields.puerto);
+  if (fields.nombre !== undefined) state.setNombre(fields.nombre);
+  return state;
+}
+
+describe('the form rules', () => {
+  const good = { ip: '192.168.1.100', puerto: '9100', nombre: 'Ana' };
+  it.each([
+    { name: 'all good', fields: {}, errors: {} },
+    { name: 'empty address', fields: { ip: '' }, errors: { ip: 'Ingresa la IP de la impresora' } },
+    { name: 'trailing space', fields: { ip: '192.168.1.100 ' }, errors: { ip: 'IP inválida' } },
+    { name: 'three groups', fields: { ip: '192.168.1' }, errors: { ip: 'IP inválida' } },
+    { name: 'a four-digit group', fields: { ip: '1921.168.1.1' }, errors: { ip: 'IP inválida' } },
+    { name: 'four groups of 999', fields: { ip: '999.999.999.999' }, errors: {} },
+    { name: 'empty port', fields: { puerto: '' }, errors: { puerto: 'Ingresa el puerto' } },
+    { name: 'port 0', fields: { puerto: '0' }, errors: { puerto: 'Puerto inválido (1-65535)' } },
+    { name: 'port 1', fields: { puerto: '1' }, errors: {} },
+    { name: 'port 65535', fields: { puerto: '65535' }, errors: {} },
+    {
+      name: 'port 65536',
+      fields: { puerto: '65536' },
+      errors: { puerto: 'Puerto inválido (1-65535)' },
+    },
+    {
+      name: 'port with a sign',
+      fields: { puerto: '+80' },
+      errors: { puerto: 'Puerto inválido (1-65535)' },
+    },
+    {
+      name: 'port with a space',
+      fields: { puerto: '80 ' },
+      errors: { puerto: 'Puerto inválido (1-65535)' },
+    },
+    { name: 'empty name', fields: { nombre: '' }, errors: { nombre: 'Ingresa tu nombre' } },
+    {
+      name: 'a name of two letters',
+      fields: { nombre: 'Lu' },
+      errors: { nombre: 'Mínimo 3 caracteres' },
+    },
+    { name: 'a name of three spaces', fields: { nombre: '   ' }, errors: {} },
+    {
+      name: 'every field wrong',
+      fields: { ip: 'impresora', puerto: 'x', nombre: 'A' },
+      errors: {
+        ip: 'IP inválida',
+        puerto: 'Puerto inválido (1-65535)',
+        nombre: 'Mínimo 3 caracteres',
+      },
+    },
+  ])('$name', ({ fields, errors }) => {
+    const { ip, puerto, nombre } = { ...good, ...fields };
+    expect(validarConfiguracion(ip, puerto, nombre)).toEqual(errors);
+  });
+
+  it.each([
+    { text: '9101', port: 9101 },
+    { text: '0080', port: 80 },
+    { text: 'x', port: 9100 },
+    { text: '', port: 9100 },
+  ])('reads the port "$text" as $port', ({ text, port }) => {
+    expect(leerPuerto(text)).toBe(port);
+  });
+});
+
+describe('opening, saving and leaving', () => {
+  it('opens with the defaults when nothing is stored', () => {
+    expect(shownState().state).toMatchObject({
+      _ip: '',
+      _puerto: '9100',
+      _nombre: '',
+      _imprimirAutomaticamente: true,
+      _tablaCaracteres: 'default',
+      _probando: false,
+    });
+  });
+
+  it('saves the trimmed name, closes with a green notice, and shows them on reopening', async () => {
+    const state = shownState({ ip: '10.0.0.7', puerto: '9101', nombre: '  Luis Soto ' });
+    state.setImprimirAutomaticamente(false);
+    state.setTablaCaracteres('pc850');
+    await state._guardarConfiguracion();
+    expect(PrinterService.getConfig()).toEqual(
+      new PrinterConfigModel({
+        ip: '10.0.0.7',
+        port: 9101,
+        meseroNombre: 'Luis Soto',
+        imprimirAutomaticamente: false,
+        tablaCaracteres: 'pc850',
+      }),
+    );
+    expect(Notices.current()).toMatchObject({
+      message: '✓ Configuración guardada',
+      tone: 'success',
+      durationMs: 4000,
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(new ConfiguracionState().state).toMatchObject({
+      _ip: '10.0.0.7',
+      _puerto: '9101',
+      _nombre: 'Luis Soto',
+      _imprimirAutomaticamente: false,
+      _tablaCaracteres: 'pc850',
+    });
+  });
+
+  it('saves a name of three spaces as an empty name, so nothing counts as configured', async () => {
+    await shownState({ ip: '10.0.0.7', nombre: '   ' })._guardarConfiguracion();
+    expect(PrinterService.getConfig()?.meseroNombre).toBe('');
+    expect(PrinterService.getConfig()?.isConfigured).toBe(false);
+  });
+
+  it('stores nothing and stays when a rule fails', async () => {
+    const state = shownState({ ip: '10.0.0.7', nombre: 'Lu' });
+    await state._guardarConfiguracion();
+    expect(state.state._errors).toEqual({ nombre: 'Mínimo 3 caracteres' });
+    expect(StorageService.getString('printer_config')).toBeUndefined();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('closes once for a double press', async () => {
+    const state = shownState({ ip: '10.0.0.7', nombre: 'Ana' });
+    await Promise.all([state._guardarConfiguracion(), state._guardarConfiguracion()]);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the stored switch when it was toggled and the screen left without saving', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '10.0.0.7',
+        meseroNombre: 'Ana',
+        imprimirAutomaticamente: true,
+      }),
+    );
+    const state = shownState();
+    state.setImprimirAutomaticamente(false);
+    state.detach();
+    expect(PrinterService.getConfig()?.imprimirAutomaticamente).toBe(true);
+    expect(new ConfiguracionState().state._imprimirAutomaticamente).toBe(true);
+  });
+
+  it('shows nothing when the screen left while the save was being written', async () => {
+    const state = shownState({ ip: '10.0.0.7', nombre: 'Ana' });
+    const saving = state._guardarConfiguracion();
+    state.detach();
+    await saving;
+    expect(Notices.current()).toBeUndefined();
+    expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connection test', () => {
+  let printer: VirtualPrinter;
+
+  beforeEach(async () => {
+    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  });
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  it('shows "Ingresa tu nombre" for an empty name and tests nothing', async () => {
+    const test = jest.spyOn(PrinterService, 'testConnection');
+    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: '' });
+    await state._probarConexion();
+    expect(state.state._errors).toEqual({ nombre: 'Ingresa tu nombre' });
+    expect(test).not.toHaveBeenCalled();
+    expect(state.state._probando).toBe(false);
+  });
+
+  it('reaches the printer at the entered address, busy meanwhile, green for 3 seconds', async () => {
+    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: 'Ana' });
+    const testing = state._probarConexion();
+    expect(state.state._probando).toBe(true);
+    await testing;
+    expect(state.state._probando).toBe(false);
+    expect(Notices.current()).toMatchObject({
+      message: 'Conexión exitosa ✓',
+      tone: 'success',
+      durationMs: 3000,
+    });
+    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+    expect(StorageService.getString('printer_config')).toBeUndefined();
+  });
+
+  it('lets 999.999.999.999 through the form; the test answers the connection failure in red', async () => {
+    const state = shownState({ ip: '999.999.999.999', nombre: 'Ana' });
+    await state._probarConexion();
+    expect(state.state._errors).toEqual({});
+    expect(Notices.current()).toMatchObject({
+      message: 'No se pudo conectar: dirección o puerto no válidos',
+      tone: 'error',
+      durationMs: 3000,
+    });
+  });
+
+  it('prints the test ticket in the chosen table through the entered address', async () => {
+    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: 'Ana' });
+    state.setTablaCaracteres('wpc1252');
+    const printing = state._imprimirPrueba();
+    expect(state.state._imprimiendoPrueba).toBe(true);
+    await printing;
+    expect(state.state._imprimiendoPrueba).toBe(false);
+    expect(Notices.current()).toMatchObject({ tone: 'success', durationMs: 3000 });
+    const { bytes } = await printer.waitForJob(1);
+    expect(Array.from(bytes.subarray(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0x10]);
+  });
+});
+
+describe('ConfiguracionScreen', () => {
+  afterEach(cleanup);
+
+  it('shows the stored values and the messages under the fields only when a button is pressed', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '10.0.0.7', port: 9101, meseroNombre: 'Ana' }),
+    );
+    await renderScreen(<ConfiguracionScreen />);
+    expect(screen.getByTestId('configuracion.ip').props.value).toBe('10.0.0.7');
+    expect(screen.getByTestId('configuracion.puerto').props.value).toBe('9101');
+    expect(screen.getByTestId('configuracion.nombre').props.value).toBe('Ana');
+    for (const label of [
+      'IP de la Impresora',
+      'Puerto',
+      'Nombre del Vaza',
+      'Imprimir automáticamente',
+    ]) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Ejemplo: 192.168.1.100')).toBeTruthy();
+    expect(screen.getByText('Aparecerá en la comanda impresa')).toBeTruthy();
+
+    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.nombre'), 'Lu'));
+    expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('configuracion.guardar')));
+    expect(screen.getByText('Mínimo 3 caracteres')).toBeTruthy();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('offers the three code tables, the printer default chosen', async () => {
+    await renderScreen(<ConfiguracionScreen />);
+    expect(screen.getByText('Tabla de caracteres')).toBeTruthy();
+    for (const label of ['Predeterminada de la impresora', 'PC850 (Multilingüe)', 'WPC1252']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(
+      screen.getByTestId('configuracion.tabla.default').props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await act(async () => fireEvent.press(screen.getByTestId('configuracion.tabla.pc850')));
+    expect(screen.getByTestId('configuracion.tabla.pc850').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+});

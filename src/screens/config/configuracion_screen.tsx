@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, RadioButton, Switch, Text } from 'react-native-paper';
+
+import { buttonTextStyle, palette } from '../../config/theme';
+import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../services/escpos/code_tables';
+import { AppCard, AppText, AppTextField, RaisedButton, useAppTheme } from '../../ui/components';
+import { useScreenState } from '../../ui/screen_state';
+import { ConfiguracionState } from './configuracion_state';
+
+function Decorative({ children }: { children: ReactNode }) {
+  return (
+    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+/** An outlined button whose icon gives way to a small progress circle while it works. */
+function BusyOutlinedButton({
+  label,
+  icon,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const look = useAppTheme().app.components.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      loading={busy}
+      disabled={busy}
+      onPress={onPress}
+      textColor={look.textColor}
+      style={[
+        styles.button,
+        {
+          borderRadius: look.borderRadius,
+          borderWidth: look.borderWidth,
+          borderColor: busy ? palette.outline : look.borderColor,
+        },
+      ]}
+      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
+      labelStyle={[buttonTextStyle, styles.buttonLabel]}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function ConfiguracionScreen() {
+  const [screen, state] = useScreenState(() => new ConfiguracionState());
+  const errors = state._errors;
+  return (
+    <ScrollView
+      testID="configuracion-screen"
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <AppCard style={styles.info} testID="configuracion.informacion">
+          <View style={styles.infoHeading}>
+            <Decorative>
+              <Icon source="information-outline" size={22} color={palette.primary} />
+            </Decorative>
+            <AppText variant="titleSmall">Información</AppText>
+          </View>
+          <AppText variant="bodyMedium">
+            {
+              'La impresora debe estar en la misma red WiFi\nFormato soportado: 80mm\nPuerto predeterminado: 9100'
+            }
+          </AppText>
+        </AppCard>
+
+        <AppTextField
+          testID="configuracion.ip"
+          label="IP de la Impresora"
+          accessibilityLabel="IP de la Impresora"
+          placeholder="192.168.1.100"
+          helperText="Ejemplo: 192.168.1.100"
+          errorText={errors.ip}
+          icon="printer"
+          value={state._ip}
+          onChangeText={(text) => screen.setIp(text)}
+          keyboardType="decimal-pad"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <AppTextField
+          testID="configuracion.puerto"
+          label="Puerto"
+          accessibilityLabel="Puerto"
+          placeholder="9100"
+          errorText={errors.puerto}
+          icon="ethernet"
+          value={state._puerto}
+          onChangeText={(text) => screen.setPuerto(text)}
+          keyboardType="number-pad"
+          style={styles.field}
+        />
+        <AppTextField
+          testID="configuracion.nombre"
+          label="Nombre del Vaza"
+          accessibilityLabel="Nombre del Vaza"
+          placeholder="Nombre y Apellido"
+          helperText="Aparecerá en la comanda impresa"
+          errorText={errors.nombre}
+          icon="account"
+          value={state._nombre}
+          onChangeText={(text) => screen.setNombre(text)}
+          autoCapitalize="words"
+          style={styles.field}
+        />
+
+        <View style={styles.switchRow} testID="configuracion.auto-row">
+          <View style={styles.switchText}>
+            <AppText variant="bodyLarge">Imprimir automáticamente</AppText>
+            <AppText variant="bodyMedium">Imprimir comanda al enviar orden a cocina</AppText>
+          </View>
+          <Switch
+            value={state._imprimirAutomaticamente}
+            onValueChange={(value) => screen.setImprimirAutomaticamente(value)}
+            color={palette.primary}
+            accessibilityLabel="Imprimir automáticamente"
+            testID="configuracion.auto"
+          />
+        </View>
+
+        <AppCard style={styles.tables} testID="configuracion.tabla">
+          <AppText variant="titleSmall" style={styles.tablesTitle}>
+            Tabla de caracteres
+          </AppText>
+          <RadioButton.Group
+            value={state._tablaCaracteres}
+            onValueChange={(value) => screen.setTablaCaracteres(value as CodeTable)}
+          >
+            {CODE_TABLES.map((table) => (
+              <RadioButton.Item
+                key={table}
+                value={table}
+                label={CODE_TABLE_LABELS[table]}
+                accessibilityLabel={CODE_TABLE_LABELS[table]}
+                color={palette.primary}
+                mode="android"
+                position="leading"
+                labelStyle={styles.radioLabel}
+                style={styles.radio}
+                testID={`configuracion.tabla.${table}`}
+              />
+            ))}
+          </RadioButton.Group>
+          <BusyOutlinedButton
+            label="IMPRIMIR PRUEBA"
+            icon="printer-check"
+            busy={state._imprimiendoPrueba}
+            onPress={() => void screen._imprimirPrueba()}
+            testID="configuracion.imprimir-prueba"
+          />
+        </AppCard>
+
+        <BusyOutlinedButton
+          label="PROBAR CONEXIÓN"
+          icon="wifi-refresh"
+          busy={state._probando}
+          onPress={() => void screen._probarConexion()}
+          testID="configuracion.probar"
+        />
+        <RaisedButton
+          label="GUARDAR CONFIGURACIÓN"
+          icon="content-save"
+          onPress={() => void screen._guardarConfiguracion()}
+          testID="configuracion.guardar"
+          style={styles.save}
+        />
+
+        <Text style={styles.footer}>Velmora</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingVertical: 16 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  info: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16, gap: 8 },
+  infoHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { marginBottom: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    marginBottom: 12,
+  },
+  switchText: { flex: 1, gap: 2 },
+  tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
+  tablesTitle: { marginBottom: 4 },
+  radio: { paddingHorizontal: 0, paddingVertical: 6 },
+  radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left' },
+  button: { marginTop: 8 },
+  buttonLabel: { marginVertical: 0 },
+  save: { marginTop: 12, width: '100%' },
+  footer: { marginTop: 28, textAlign: 'center', color: palette.textHint, fontSize: 12 },
+});

@@ -1,0 +1,146 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { palette } from '../../config/theme';
+import type { MesaModel } from '../../models/mesa_model';
+import { _getVisualsByStatus, badgeOrden, fitFontSize, type _MesaVisuals } from './mesa_visuals';
+
+const NUMBER_PADDING = 8;
+
+/** The inside of a card: the status strip, then the icon, the number and the order badge. */
+export function _MesaCardContent({
+  mesa,
+  visuals,
+  width,
+}: {
+  mesa: MesaModel;
+  visuals: _MesaVisuals;
+  width: number;
+}) {
+  const badge = badgeOrden(mesa.status, mesa.currentOrderId);
+  return (
+    <View style={styles.content}>
+      <View style={[styles.strip, { backgroundColor: visuals.accentColor }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+          {visuals.label}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Icon source={visuals.icon} size={22} color={visuals.accentColor} />
+        </View>
+        <Text
+          testID={`mesas.card.${mesa.id}.numero`}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[
+            styles.number,
+            {
+              color: visuals.textColor,
+              fontSize: fitFontSize(mesa.number, width - 2 * NUMBER_PADDING),
+            },
+          ]}
+        >
+          {mesa.number}
+        </Text>
+        {badge !== undefined ? (
+          <Text
+            testID={`mesas.card.${mesa.id}.orden`}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.badge, { color: visuals.textColor }]}
+          >
+            {badge}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface MesaCardProps {
+  mesa: MesaModel;
+  /** False while the cash register is closed: the card ignores taps. */
+  tappable: boolean;
+  onPress: (mesa: MesaModel) => void;
+  width: number;
+}
+
+export function MesaCardView({ mesa, tappable, onPress, width }: MesaCardProps) {
+  const visuals = _getVisualsByStatus(mesa.status);
+  const badge = badgeOrden(mesa.status, mesa.currentOrderId);
+  return (
+    <View style={[styles.frame, { width, borderColor: visuals.accentColor }]}>
+      <TouchableRipple
+        testID={`mesas.card.${mesa.id}`}
+        onPress={() => onPress(mesa)}
+        disabled={!tappable}
+        borderless
+        rippleColor={visuals.accentColor}
+        accessibilityRole="button"
+        accessibilityLabel={`Mesa ${mesa.number}, ${visuals.label}${badge ? `, ${badge}` : ''}`}
+        accessibilityState={{ disabled: !tappable }}
+        style={[styles.ripple, { backgroundColor: visuals.backgroundColor }]}
+      >
+        <_MesaCardContent mesa={mesa} visuals={visuals} width={width} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/**
+ * The lists are rebuilt whole at every load, so every table arrives as a new object: the card
+ * compares what it shows, and a refresh that changed one table redraws one card.
+ */
+export function sameCard(before: MesaCardProps, after: MesaCardProps): boolean {
+  const a = before.mesa;
+  const b = after.mesa;
+  return (
+    before.tappable === after.tappable &&
+    before.onPress === after.onPress &&
+    before.width === after.width &&
+    a.id === b.id &&
+    a.number === b.number &&
+    a.status === b.status &&
+    a.currentOrderId === b.currentOrderId
+  );
+}
+
+export const MesaCard = memo(MesaCardView, sameCard);
+
+const styles = StyleSheet.create({
+  frame: {
+    aspectRatio: 1.35,
+    borderRadius: 12,
+    borderWidth: 0.5,
+    elevation: 1.5,
+    shadowColor: palette.cardShadow,
+    shadowOpacity: 1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  ripple: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  content: { flex: 1, alignSelf: 'stretch' },
+  strip: { paddingHorizontal: 8, paddingVertical: 3 },
+  label: {
+    color: palette.white,
+    fontSize: 10,
+    fontWeight: '500',
+    letterSpacing: 0.2,
+    lineHeight: 13,
+    textAlign: 'left',
+  },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: NUMBER_PADDING,
+  },
+  number: { fontWeight: '500', marginTop: 2, textAlign: 'center', maxWidth: '100%' },
+  badge: { fontSize: 10, fontWeight: '500', opacity: 0.75, maxWidth: '100%' },
+});

@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../app';
+import { navigationRef } from '../../navigation/navigator';
+import { ApiService } from '../../services/api_service';
+import { PrinterService } from '../../services/printer_service';
+import { StorageService } from '../../services/storage_service';
+import { Notices } from '../../ui/notices';
+
+const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+let getMesas: jest.SpyInstance;
+
+async function openTables() {
+  await StorageService.init();
+  await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
+  await StorageService.saveBool('is_logged_in', true);
+  await render(<MyApp />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+  expect(routes()).toEqual(['Mesas']);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Notices.clearAll();
+  getMesas = jest.spyOn(ApiService, 'getMesas').mockResolvedValue({
+    success: true,
+    data: { data: [{ id: 4, number: 'T4', status_table: 'Libre' }] },
+  });
+  jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
+    success: true,
+    cajaAbierta: true,
+  });
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.restoreAllMocks();
+  Notices.clearAll();
+  jest.useRealTimers();
+});
+
+describe('from the tables to the pages above them', () => {
+  it('opens a table, and reloads when its page answers true', async () => {
+    await openTables();
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.4')));
+    expect(routes()).toEqual(['Mesas', 'Productos']);
+    expect(screen.getByText('mesaId: 4')).toBeTruthy();
+    expect(screen.getByText('mesaNumero: T4')).toBeTruthy();
+    expect(screen.getByText('mesaEstado: Libre')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('productos-placeholder.enviada')));
+    expect(routes()).toEqual(['Mesas']);
+    expect(getMesas).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its 30-second rhythm while a page lies above it', async () => {
+    await openTables();
+    await act(async () => fireEvent.press(screen.getByLabelText('Configuración de impresora')));
+    expect(routes()).toEqual(['Mesas', 'Configuracion']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(2);
+  });
+
+  it('saves the printer settings and comes back to the tables with the notice', async () => {
+    await openTables();
+    await act(async () => fireEvent.press(screen.getByLabelText('Configuración de impresora')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.ip'), '10.0.0.9'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.nombre'), 'Ana'));
+    await act(async () => fireEvent.press(screen.getByTestId('configuracion.guardar')));
+    expect(routes()).toEqual(['Mesas']);
+    expect(Notices.current()?.message).toBe('✓ Configuración guardada');
+    expect(PrinterService.getConfig()?.ip).toBe('10.0.0.9');
+  });
+
+  it('stops the rhythm once sign-out has replaced the tables by the login', async () => {
+    await openTables();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.cerrar-sesion.confirmar')));
+    expect(routes()).toEqual(['Login']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(90_000);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,213 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { AppState, StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import { palette } from '../../config/theme';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService, type ApiResult } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { Dialogs } from '../../ui/dialogs';
+import { MesasScreen, cellWidth } from './mesas_screen';
+import type { MesasEnvironment } from './mesas_state';
+
+const TABLES = [
+  { id: 1, number: 1, status_table: 'libre', area_description: 'Salón' },
+  { id: 2, number: 2, status_table: 'Ocupada', current_order_id: 101, area_description: 'Salón' },
+  { id: 3, number: 'B1', status_table: 'POR COBRAR', area_description: 'Terraza' },
+];
+
+let getMesas: jest.SpyInstance;
+let caja: jest.SpyInstance;
+let pushForResult: jest.SpyInstance;
+
+const environment: MesasEnvironment = {
+  session: { notices: { show: jest.fn() }, navigator: { pushAndClear: jest.fn() } },
+  subscribeLifecycle: () => () => undefined,
+};
+
+async function show(
+  tables: unknown = { data: TABLES },
+  cash: ApiResult = { success: true, cajaAbierta: true },
+) {
+  getMesas.mockResolvedValue({ success: true, data: tables });
+  caja.mockResolvedValue(cash);
+  await renderScreen(<MesasScreen environment={environment} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await StorageService.init();
+  getMesas = jest.spyOn(ApiService, 'getMesas');
+  caja = jest.spyOn(ApiService, 'verificarCajaAbierta');
+  pushForResult = jest.spyOn(AppNavigator, 'pushForResult').mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  Dialogs.dismissAll();
+  await cleanup();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('MesasScreen', () => {
+  it('greets the stored user and names its three top-bar buttons by their tooltips', async () => {
+    await StorageService.saveString('user_name', 'Lucía');
+    await show();
+    expect(screen.getByText('Hola, Lucía')).toBeTruthy();
+    for (const label of ['Actualizar', 'Configuración de impresora', 'Cerrar sesión']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it('shows "Cargando mesas..." until the first answer, then the three kinds of card', async () => {
+    getMesas.mockReturnValue(new Promise(() => undefined));
+    caja.mockResolvedValue({ success: true, cajaAbierta: true });
+    await renderScreen(<MesasScreen environment={environment} />);
+    expect(screen.getByText('Cargando mesas...')).toBeTruthy();
+    await cleanup();
+    await show();
+    expect(screen.queryByText('Cargando mesas...')).toBeNull();
+    expect(within(screen.getByTestId('mesas.card.1')).getByText('LIBRE')).toBeTruthy();
+    expect(within(screen.getByTestId('mesas.card.2')).getByText('OCUPADA')).toBeTruthy();
+    expect(within(screen.getByTestId('mesas.card.2')).getByText('Orden #101')).toBeTruthy();
+    expect(within(screen.getByTestId('mesas.card.3')).getByText('POR COBRAR')).toBeTruthy();
+    expect(screen.queryByTestId('mesas.caja-cerrada')).toBeNull();
+  });
+
+  it('filters with the area chips; the selected one is filled blue', async () => {
+    await show();
+    expect(colourOf('mesas.area.Todas')).toBe(palette.primary);
+    expect(colourOf('mesas.area.Terraza')).toBe(palette.white);
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
+    expect(colourOf('mesas.area.Terraza')).toBe(palette.primary);
+    expect(screen.getByTestId('mesas.card.3')).toBeTruthy();
+    expect(screen.queryByTestId('mesas.card.1')).toBeNull();
+  });
+
+  it('hides the chips when no table has an area', async () => {
+    await show([{ id: 1, number: 1 }]);
+    expect(screen.queryByTestId('mesas.areas')).toBeNull();
+    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+  });
+
+  it('says "No hay mesas registradas" when there are no tables', async () => {
+    await show([]);
+    expect(screen.getByText('No hay mesas registradas')).toBeTruthy();
+    expect(screen.queryByTestId('mesas.grid')).toBeNull();
+  });
+
+  it('says "No hay mesas en {area}" for a selected area left empty by a reload', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
+    getMesas.mockResolvedValue({
+      success: true,
+      data: [...TABLES.slice(0, 2), { id: 9, number: 9, area_description: 'Barra' }],
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar')));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('No hay mesas en Terraza')).toBeTruthy();
+    expect(screen.getByTestId('mesas.area.Barra')).toBeTruthy();
+  });
+
+  it('shows the error with "REINTENTAR", which loads again', async () => {
+    getMesas.mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
+    caja.mockResolvedValue({ success: true, cajaAbierta: true });
+    await renderScreen(<MesasScreen environment={environment} />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
+    getMesas.mockResolvedValue({ success: true, data: TABLES });
+    await act(async () => fireEvent.press(screen.getByText('REINTENTAR')));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+  });
+
+  it('pulls the grid down to reload', async () => {
+    await show();
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => screen.getByTestId('mesas.grid').props.onRefresh());
+    expect(getMesas).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the banner with a closed register and refuses every tap', async () => {
+    await show({ data: TABLES }, { success: false, cajaAbierta: false });
+    expect(screen.getByText('CAJA NO APERTURADA')).toBeTruthy();
+    expect(screen.getByText('No se pueden tomar pedidos. Contacte al cajero.')).toBeTruthy();
+    for (const id of [1, 2, 3]) {
+      await act(async () => fireEvent.press(screen.getByTestId(`mesas.card.${id}`)));
+    }
+    expect(pushForResult).not.toHaveBeenCalled();
+    expect(Dialogs.open()).toHaveLength(0);
+  });
+
+  it('opens "Mesa por Cobrar" for a table waiting for payment, closed by "ENTENDIDO"', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.3')));
+    expect(screen.getByText('Mesa por Cobrar')).toBeTruthy();
+    expect(screen.getByText(/La Mesa B1 está pendiente de pago\./)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ENTENDIDO')));
+    expect(Dialogs.open()).toHaveLength(0);
+    expect(pushForResult).not.toHaveBeenCalled();
+  });
+
+  it('pushes the products page for an occupied table with its values as received', async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.2')));
+    expect(pushForResult).toHaveBeenCalledWith('Productos', {
+      mesaId: 2,
+      mesaNumero: '2',
+      mesaEstado: 'Ocupada',
+    });
+  });
+});
+
+describe('the app life-cycle', () => {
+  it('pauses on AppState "background", reloads on "active", and lets go when the page unmounts', async () => {
+    const remove = jest.fn();
+    let listener: ((status: string) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      listener = handler as (status: string) => void;
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    getMesas.mockResolvedValue({ success: true, data: TABLES });
+    caja.mockResolvedValue({ success: true, cajaAbierta: true });
+    const view = await renderScreen(<MesasScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      listener!('background');
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      listener!('active');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(getMesas).toHaveBeenCalledTimes(2);
+    await view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the grid geometry', () => {
+  it.each([
+    { width: 412, cell: (412 - 32 - 16) / 3 },
+    { width: 800, cell: (800 - 32 - 16) / 3 },
+    { width: 10, cell: 0 },
+  ])('a $width-wide grid has cells $cell wide', ({ width, cell }) => {
+    expect(cellWidth(width)).toBeCloseTo(cell);
+  });
+});

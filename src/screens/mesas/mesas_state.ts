@@ -1,0 +1,251 @@
+import { MesaModel } from '../../models/mesa_model';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService, type ApiResult } from '../../services/api_service';
+import { PrefKeys } from '../../services/storage/preference_keys';
+import { StorageService } from '../../services/storage_service';
+import { isJsonObject, member, type JsonObject } from '../../utils/json';
+import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
+import { showDialog } from '../../ui/dialogs';
+import { ScreenState } from '../../ui/screen_state';
+import { esPorCobrar } from './mesa_visuals';
+import { mostrarPorCobrar } from './mesas_dialogs';
+
+export const TODAS = 'Todas';
+export const REFRESH_INTERVAL_MS = 30_000;
+
+/** The life-cycle notices the screen reacts to; React Native's AppState is mapped onto them. */
+export type LifecycleState = 'resumed' | 'paused' | 'inactive';
+
+export function lifecycleFromAppState(status: string): LifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'background') return 'paused';
+  return 'inactive';
+}
+
+/** "Todas" first, then each area name in order of first appearance; exact comparison. */
+export function construirAreas(mesas: readonly MesaModel[]): string[] {
+  const areas = [TODAS];
+  for (const mesa of mesas) {
+    const name = mesa.areaName;
+    if (name !== undefined && name !== '' && !areas.includes(name)) areas.push(name);
+  }
+  return areas;
+}
+
+export function filtrarMesas(mesas: readonly MesaModel[], area: string): MesaModel[] {
+  return area === TODAS ? [...mesas] : mesas.filter((mesa) => mesa.areaName === area);
+}
+
+class FormatoInvalido extends Error {}
+
+/**
+ * The table list of a successful answer: the body's "data" when present and not null, else the
+ * body itself. Throws FormatoInvalido when that is no list, and the reader's TypeError for an
+ * element that is not an object; nothing is kept from a list that fails half-way.
+ */
+function leerMesas(body: unknown): MesaModel[] {
+  const data = isJsonObject(body) ? member(body, 'data') : undefined;
+  const list = data !== undefined && data !== null ? data : body;
+  if (!Array.isArray(list)) throw new FormatoInvalido();
+  return list.map((element: unknown) => MesaModel.fromJson(element as JsonObject));
+}
+
+export interface MesasFields {
+  _mesas: readonly MesaModel[];
+  _mesasFiltradas: readonly MesaModel[];
+  _areas: readonly string[];
+  _areaSeleccionada: string;
+  _isLoading: boolean;
+  _errorMessage: string | undefined;
+  _cajaAbierta: boolean;
+}
+
+/** What the screen needs from the platform; tests give their own. */
+export interface MesasEnvironment {
+  session: SessionContext;
+  /** Registers for life-cycle notices; answers the unregistering. */
+  subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
+}
+
+export class MesasState extends ScreenState<MesasFields> {
+  _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private _unsubscribeLifecycle: (() => void) | undefined;
+  // Full loads may overlap: the loading view stays until the last of them has ended.
+  private _fullLoads = 0;
+  // A second tap while a table's page is opening would stack two pages for it.
+  private _abriendoMesa = false;
+
+  constructor(private readonly env: MesasEnvironment) {
+    super({
+      _mesas: [],
+      _mesasFiltradas: [],
+      _areas: [TODAS],
+      _areaSeleccionada: TODAS,
+      _isLoading: true,
+      _errorMessage: undefined,
+      _cajaAbierta: true,
+    });
+  }
+
+  /** The stored user's name, read anew at every rebuild. */
+  saludo(): string {
+    return `Hola, ${StorageService.getString(PrefKeys.userName) ?? 'Usuario'}`;
+  }
+
+  override initState(): void {
+    this._unsubscribeLifecycle = this.env.subscribeLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    void this._cargarMesas();
+    this._iniciarAutoRefresh();
+  }
+
+  override dispose(): void {
+    this._cancelarTimer();
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = undefined;
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (!this.mounted) return;
+    if (state === 'resumed') {
+      void this._cargarMesas();
+      this._iniciarAutoRefresh();
+    } else if (state === 'paused') {
+      this._cancelarTimer();
+    }
+  }
+
+  _iniciarAutoRefresh(): void {
+    this._cancelarTimer();
+    this._refreshTimer = setInterval(() => {
+      void this._cargarMesasSilencioso();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  private _cancelarTimer(): void {
+    if (this._refreshTimer !== undefined) clearInterval(this._refreshTimer);
+    this._refreshTimer = undefined;
+  }
+
+  /** The cash check and the table request, with the session handed over first. */
+  private async _consultar(): Promise<ApiResult | undefined> {
+    const caja = await ApiService.verificarCajaAbierta();
+    const abierta = caja.cajaAbierta ?? false;
+    // Redrawn only for a change: a refresh must not redraw the whole grid for the same flag.
+    if (abierta !== this.state._cajaAbierta) this.setState({ _cajaAbierta: abierta });
+    const result = await ApiService.getMesas();
+    if (!this.mounted) return undefined;
+    if (SessionHelper.handleSessionExpired(this.env.session, result)) return undefined;
+    return result;
+  }
+
+  /** New tables, areas and filter at once; the selection falls back to "Todas" only when no chip is left to leave it. */
+  private _aplicarMesas(mesas: MesaModel[], also: Partial<MesasFields> = {}): void {
+    const areas = construirAreas(mesas);
+    const area = areas.length > 1 ? this.state._areaSeleccionada : TODAS;
+    this.setState({
+      ...also,
+      _mesas: mesas,
+      _areas: areas,
+      _areaSeleccionada: area,
+      _mesasFiltradas: filtrarMesas(mesas, area),
+    });
+  }
+
+  async _cargarMesas(): Promise<void> {
+    this._fullLoads += 1;
+    this.setState({ _isLoading: true, _errorMessage: undefined });
+    try {
+      const result = await this._consultar();
+      if (result === undefined) return;
+      if (result.success) {
+        try {
+          // An earlier full load that failed after this one started must not outlive its answer.
+          this._aplicarMesas(leerMesas(result.data), { _errorMessage: undefined });
+        } catch (error) {
+          this.setState({
+            _errorMessage:
+              error instanceof FormatoInvalido
+                ? 'Formato de respuesta inválido'
+                : 'Error al procesar datos',
+          });
+        }
+      } else {
+        this.setState({ _errorMessage: result.message || 'Error al cargar mesas' });
+      }
+    } finally {
+      this._fullLoads -= 1;
+      if (this.mounted && this._fullLoads === 0) this.setState({ _isLoading: false });
+    }
+  }
+
+  async _cargarMesasSilencioso(): Promise<void> {
+    const result = await this._consultar();
+    if (result === undefined || !result.success) return;
+    try {
+      this._aplicarMesas(leerMesas(result.data));
+    } catch {
+      // The grid keeps the last good tables.
+    }
+  }
+
+  _aplicarFiltro(): void {
+    this.setState({
+      _mesasFiltradas: filtrarMesas(this.state._mesas, this.state._areaSeleccionada),
+    });
+  }
+
+  seleccionarArea(area: string): void {
+    if (area === this.state._areaSeleccionada) return;
+    this.setState({ _areaSeleccionada: area });
+    this._aplicarFiltro();
+  }
+
+  async abrirMesa(mesa: MesaModel): Promise<void> {
+    if (!this.state._cajaAbierta || this._abriendoMesa) return;
+    if (esPorCobrar(mesa.status)) {
+      await mostrarPorCobrar(mesa.number);
+      return;
+    }
+    this._abriendoMesa = true;
+    let result: boolean | undefined;
+    try {
+      result = await AppNavigator.pushForResult<boolean>('Productos', {
+        mesaId: mesa.id,
+        mesaNumero: mesa.number,
+        mesaEstado: mesa.status,
+      });
+    } finally {
+      this._abriendoMesa = false;
+    }
+    if (result === true && this.mounted) void this._cargarMesas();
+  }
+
+  async _cerrarSesion(): Promise<void> {
+    const confirmed = await showDialog<boolean>({
+      title: 'Cerrar Sesión',
+      content: '¿Estás seguro de cerrar sesión?',
+      buttons: [
+        { label: 'CANCELAR', value: false, testID: 'mesas.cerrar-sesion.cancelar' },
+        {
+          label: 'CERRAR SESIÓN',
+          value: true,
+          mode: 'danger',
+          testID: 'mesas.cerrar-sesion.confirmar',
+        },
+      ],
+      testID: 'mesas.cerrar-sesion',
+    });
+    if (confirmed !== true || !this.mounted) return;
+    await StorageService.saveBool(PrefKeys.isLoggedIn, false);
+    await StorageService.deleteSecureToken();
+    await StorageService.remove(PrefKeys.productosCache);
+    await StorageService.remove(PrefKeys.productosCacheTime);
+    if (this.mounted) AppNavigator.replace('Login');
+  }
+}
+
+export const defaultMesasEnvironment = (
+  subscribeLifecycle: MesasEnvironment['subscribeLifecycle'],
+): MesasEnvironment => ({ session: appContext, subscribeLifecycle });
