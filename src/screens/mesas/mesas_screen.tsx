@@ -8,13 +8,14 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
 
 import { palette, type AppThemeValue } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { AppText, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
+import { AppTooltip } from '../../ui/tooltip';
 import { MesaCard, type MesaCardProps } from './mesa_card';
 import {
   MesasState,
@@ -61,7 +62,7 @@ function BarAction({
 }) {
   const bar = useAppTheme().app.components.topBar;
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <Appbar.Action
         icon={icon}
         color={bar.foreground}
@@ -69,7 +70,7 @@ function BarAction({
         accessibilityLabel={tooltip}
         testID={testID}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
