@@ -352,7 +352,12 @@ describe('the command line', () => {
         cajaAbierta: false,
       });
     } finally {
-      child.kill();
+      // A child still running when the suite ends keeps the Jest worker from exiting.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
     }
   }, 20_000);
 
