@@ -1,7 +1,7 @@
 // npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--quiet]
 import { parseArgs } from 'node:util';
 
-import { closeOnSignal, runMain } from '../cli';
+import { closeOnSignal, listenOn, runMain } from '../cli';
 import {
   FAILURE_MODES,
   OPERATIONS,
@@ -57,13 +57,15 @@ async function main(): Promise<void> {
   }
   const pageSize = integer(values['page-size'], 'page-size', 25);
   if (pageSize < 1) fatal('page-size debe ser al menos 1');
-  const server = await startDemoServer({
-    port,
-    quiet: values.quiet ?? false,
-    pageSize,
-    failure: mode,
-    failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
-  });
+  const server = await listenOn('DEMO_PORT', port, () =>
+    startDemoServer({
+      port,
+      quiet: values.quiet ?? false,
+      pageSize,
+      failure: mode,
+      failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
+    }),
+  );
   if (mode !== 'none') console.log(`  Falla activa: ${mode}${only ? ` (${only.join(', ')})` : ''}`);
   closeOnSignal(server.close);
 }
