@@ -17,8 +17,8 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
   --page-size N   productos por página del catálogo (25 por defecto)
   --quiet         sin registro de peticiones
-En marcha: POST /__demo/failure {"mode": "...", "delayMs": 3000, "only": ["getMesas"]},
-POST /__demo/reset, GET /__demo/state.`;
+En marcha (con Content-Type: application/json): POST /__demo/failure
+{"mode": "...", "delayMs": 3000, "only": ["getMesas"]}, POST /__demo/reset, GET /__demo/state.`;
 
 function fatal(message: string): never {
   console.error(message + '\n\n' + USAGE);
