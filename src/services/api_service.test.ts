@@ -536,22 +536,26 @@ describe('time-out', () => {
   });
 
   it('applies to each catalogue page on its own', async () => {
+    // Nine pages take longer together than the limit, while each leaves it a wide margin,
+    // so that a busy machine cannot push one page over.
+    ApiService.timeoutMs = 1000;
     const server = await serve((request) => ({
       status: 200,
-      delayMs: 60,
-      body: request.url.endsWith('page=5') ? '{"data":[]}' : json({ data: [request.url] }),
+      delayMs: 200,
+      body: request.url.endsWith('page=9') ? '{"data":[]}' : json({ data: [request.url] }),
     }));
     await StorageService.saveString('server_url', server.url);
     const result = await ApiService.getProductos();
     expect(result.success).toBe(true);
-    expect(server.requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(9);
   });
 });
 
 describe('a 401 whose body never arrives whole', () => {
   beforeEach(() => {
-    // Short, so that a frame still waiting for the body shows up as a time-out, not a hang.
-    ApiService.timeoutMs = 400;
+    // So that a frame still waiting for the body shows up as a time-out rather than a hang,
+    // with room for a busy machine to deliver the headers.
+    ApiService.timeoutMs = 2000;
   });
 
   const checked = FRAMED.filter((op) => op !== 'login');
