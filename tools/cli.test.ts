@@ -37,7 +37,7 @@ describe('every tool answers --help with its usage instead of starting', () => {
     const result = await run(file, ['--help'], { DEMO_SKIP_BUILD: '1' });
     expect(result).toEqual({ code: 0, stdout: expect.stringMatching(/^Uso: /), stderr: '' });
     expect(result.stdout).toContain(mentions);
-  }, 20_000);
+  });
 });
 
 describe('an address already in use names the variable that moves it', () => {
@@ -60,5 +60,5 @@ describe('an address already in use names the variable that moves it', () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`El puerto ${port} de 127.0.0.1 ya está en uso`);
     expect(result.stderr).toContain(`${variable}=`);
-  }, 20_000);
+  });
 });
