@@ -134,7 +134,7 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
     child.on('exit', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
+        : reject(new Error(`falló expo export (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

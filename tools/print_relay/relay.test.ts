@@ -292,20 +292,20 @@ describe('holding its limits against a printer that does not read', () => {
   const within = (ms: number, event: Promise<unknown>) =>
     Promise.race([event.then(() => true), sleep(ms).then(() => false)]);
 
-  let silent: net.Server;
-  let held: net.Socket[];
+  let silent: net.Server | undefined;
+  let held: net.Socket[] = [];
   let tcp: net.Socket | undefined;
   let url: string;
 
   /** A printer that accepts the connection and never reads a byte. */
   async function silentPrinter(options: Parameters<typeof startPrintRelay>[0] = {}) {
-    held = [];
     silent = net.createServer((socket) => {
       socket.pause();
       held.push(socket);
     });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as net.AddressInfo;
+    const server = silent;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
     tcp = undefined;
     await restartRelay({
       allowedPorts: [port],
@@ -316,8 +316,9 @@ describe('holding its limits against a printer that does not read', () => {
   }
 
   afterEach(async () => {
-    for (const socket of held) socket.destroy();
-    await new Promise((resolve) => silent.close(resolve));
+    for (const socket of held.splice(0)) socket.destroy();
+    await new Promise((resolve) => (silent ? silent.close(resolve) : resolve(undefined)));
+    silent = undefined;
   });
 
   it('stops reading the app while the printer’s buffer is full', async () => {
@@ -340,6 +341,24 @@ describe('holding its limits against a printer that does not read', () => {
     await sleep(500);
     expect(ws.bufferedAmount).toBeGreaterThan(0);
     ws.terminate();
+  });
+
+  it('delivers everything that waited for a slow connect, in order', async () => {
+    await restartRelay({
+      allowedPorts: [printer.port],
+      openTcp: (host, port) => {
+        const socket = new net.Socket();
+        setTimeout(() => socket.connect(port, host), 300);
+        return socket;
+      },
+    });
+    const ws = new WebSocket(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const frames = [0x31, 0x32, 0x33].map((byte) => Buffer.alloc(MiB - 64, byte));
+    for (const data of frames) ws.send(data);
+    ws.once('message', () => ws.close());
+    const job = await printer.waitForJob(1);
+    expect(Buffer.from(job.bytes).equals(Buffer.concat(frames))).toBe(true);
   });
 
   it('lets go of the printer a little after the app has closed', async () => {

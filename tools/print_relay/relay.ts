@@ -248,7 +248,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       log(`reenviando a ${where}`);
       for (const data of pending.splice(0)) forward(data);
       pendingBytes = 0;
-      if (tcp.writableLength === 0) ws.resume();
+      if (!tcp.writableNeedDrain) ws.resume();
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {

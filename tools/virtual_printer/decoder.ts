@@ -107,7 +107,9 @@ export function decodeEscPos(bytes: Uint8Array): Instruction[] {
       let end = i;
       while (end < bytes.length && (bytes[end] ?? 0) >= 0x20 && bytes[end] !== 0x7f) end += 1;
       // The app sends ISO-8859-1: one byte is one character.
-      out.push({ op: 'text', text: String.fromCharCode(...bytes.subarray(i, end)) });
+      // Byte by byte: spreading a long run into one call overflows the stack.
+      const text = Array.from(bytes.subarray(i, end), (byte) => String.fromCharCode(byte)).join('');
+      out.push({ op: 'text', text });
       i = end;
     }
   }
