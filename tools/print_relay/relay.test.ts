@@ -289,8 +289,12 @@ describe('holding its limits against a printer that does not read', () => {
   const frame = Buffer.alloc(MiB - 64, 0x41);
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   /** Resolves true when the event comes before `ms` is up, false otherwise. */
-  const within = (ms: number, event: Promise<unknown>) =>
-    Promise.race([event.then(() => true), sleep(ms).then(() => false)]);
+  const within = (ms: number, event: Promise<unknown>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)));
+    // A timer left running would keep the Jest worker alive after the suite.
+    return Promise.race([event.then(() => true), late]).finally(() => clearTimeout(timer));
+  };
 
   let silent: net.Server | undefined;
   let held: net.Socket[] = [];
