@@ -33,7 +33,13 @@ async function main(): Promise<number> {
   const [demo, printer, relay] = await Promise.all([
     startDemoServer({ port: demoPort, host: '127.0.0.1', quiet: true }),
     startVirtualPrinter({ port: printerPort, host: '127.0.0.1', quiet: true, jobsDir: false }),
-    startPrintRelay({ port: relayPort, host: '127.0.0.1', log: () => undefined }),
+    startPrintRelay({
+      port: relayPort,
+      host: '127.0.0.1',
+      allowedOrigins: [web.url],
+      allowedPorts: [printerPort],
+      log: () => undefined,
+    }),
   ]);
   closers.push(demo.close, printer.close, relay.close);
 

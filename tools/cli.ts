@@ -1,4 +1,5 @@
-// What every command-line tool here does around its own work.
+// What every command-line tool here does around its own work. The tools speak Spanish, as the
+// demo they serve does.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,6 +9,40 @@ export function runMain(main: () => Promise<void>): void {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
+}
+
+/** With --help or -h anywhere on the command line, prints the usage and ends before starting. */
+export function answerHelp(usage: string, args: readonly string[] = process.argv.slice(2)): void {
+  if (!args.includes('--help') && !args.includes('-h')) return;
+  console.log(usage);
+  process.exit(0);
+}
+
+/**
+ * Starts a listener. An address already in use becomes a message that names the environment
+ * variable choosing another port, instead of Node's bare EADDRINUSE.
+ */
+export async function listenOn<T>(
+  variable: string,
+  port: number,
+  start: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `El puerto ${port} de 127.0.0.1 ya está en uso: elige otro con ${variable}=PUERTO.`,
+    );
+  }
+}
+
+/** A port number from a flag or an environment variable, or the tool's default. */
+export function portFrom(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) throw new Error(`${name} no es un puerto (0–65535): ${text}`);
+  return port;
 }
 
 /** Closes what the tool started on Ctrl+C or a stop signal, then exits. */

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { closeOnSignal, runMain } from './cli';
+import { answerHelp, closeOnSignal, listenOn, portFrom, runMain } from './cli';
 import { startDemoServer } from './demo_server/server';
 import { startPrintRelay } from './print_relay/relay';
 import { exportWeb, startStaticServer } from './static_server';
@@ -12,14 +12,19 @@ import { startVirtualPrinter } from './virtual_printer/virtual_printer';
 
 const root = path.join(__dirname, '..');
 
-function port(name: string, fallback: number): number {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`${name} is not a port`);
-  return value;
-}
+const USAGE = `Uso: npm run demo   (o npx tsx tools/demo.ts)
+Construye la versión web y la sirve junto a un servidor demo, una impresora virtual y el relé
+de impresión, todo en 127.0.0.1. Variables de entorno:
+  WEB_PORT       la versión web (8080)
+  DEMO_PORT      el servidor demo (4010)
+  PRINTER_PORT   la impresora virtual (9100)
+  RELAY_PORT     el relé de impresión (9180)
+  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida`;
+
+const port = (name: string, fallback: number) => portFrom(process.env[name], name, fallback);
 
 async function main(): Promise<void> {
+  answerHelp(USAGE);
   const demoPort = port('DEMO_PORT', 4010);
   const webPort = port('WEB_PORT', 8080);
   const relayPort = port('RELAY_PORT', 9180);
@@ -36,19 +41,27 @@ async function main(): Promise<void> {
   }
 
   const closers: (() => Promise<unknown>)[] = [];
-  const server = await startDemoServer({ port: demoPort, host: '127.0.0.1' });
+  const server = await listenOn('DEMO_PORT', demoPort, () =>
+    startDemoServer({ port: demoPort, host: '127.0.0.1' }),
+  );
   closers.push(server.close);
-  const printer = await startVirtualPrinter({ port: printerPort, host: '127.0.0.1' });
+  const printer = await listenOn('PRINTER_PORT', printerPort, () =>
+    startVirtualPrinter({ port: printerPort, host: '127.0.0.1' }),
+  );
   closers.push(printer.close);
-  const relay = await startPrintRelay({
-    port: relayPort,
-    host: '127.0.0.1',
-    log: (line) => console.log('[relé] ' + line),
-  });
-  closers.push(relay.close);
-  const web = await startStaticServer(outDir, webPort);
+  const web = await listenOn('WEB_PORT', webPort, () => startStaticServer(outDir, webPort));
   closers.push(web.close);
-
+  const relay = await listenOn('RELAY_PORT', relayPort, () =>
+    startPrintRelay({
+      port: relayPort,
+      host: '127.0.0.1',
+      // The web build as the browser may name it, and the printer wherever it listens.
+      allowedOrigins: [web.url, `http://localhost:${web.port}`],
+      allowedPorts: [printer.port],
+      log: (line) => console.log('[relé] ' + line),
+    }),
+  );
+  closers.push(relay.close);
   console.log(`
 Kovalta Vaza — demo local
   App:               ${web.url}   (ábrela en Chromium o Chrome)
@@ -56,7 +69,6 @@ Kovalta Vaza — demo local
   Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
   Relé de impresión: ${relay.url}
 Ctrl+C para salir.`);
-
   closeOnSignal(...closers);
 }
 

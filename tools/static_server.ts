@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -18,32 +19,85 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** Where a request leads: a file really inside the root, somewhere outside it, or nowhere. */
+async function locate(
+  realBase: string,
+  file: string,
+): Promise<{ file: string } | 'outside' | 'missing'> {
+  let real: string;
+  try {
+    real = await realpath(file);
+  } catch {
+    return 'missing';
+  }
+  // A symbolic link may point anywhere; only where it really leads counts.
+  if (real !== realBase && !real.startsWith(realBase + path.sep)) return 'outside';
+  try {
+    return (await stat(real)).isFile() ? { file: real } : 'missing';
+  } catch {
+    return 'missing';
+  }
+}
+
+function sendStatus(res: http.ServerResponse, status: number): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${status}\n`);
+}
+
 /** Serves a web export from 127.0.0.1; unknown paths get index.html, as a single-page app wants. */
 export async function startStaticServer(
   root: string,
   port = 0,
 ): Promise<{ port: number; url: string; close: () => Promise<void> }> {
   const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
+  const realBase = await realpath(base).catch(() => base);
+
+  const serve = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     let pathname = '/';
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
-      res.writeHead(400).end();
+      sendStatus(res, 400);
       return;
     }
-    let file = path.resolve(base, '.' + pathname);
+    const asked = path.resolve(base, '.' + pathname);
     // Never serve outside the export.
-    if (file !== base && !file.startsWith(base + path.sep)) {
-      res.writeHead(403).end();
+    if ((asked !== base && !asked.startsWith(base + path.sep)) || pathname.includes('\0')) {
+      sendStatus(res, 403);
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+    let found = await locate(realBase, asked);
+    if (found === 'missing') found = await locate(realBase, path.join(base, 'index.html'));
+    if (found === 'outside') {
+      sendStatus(res, 403);
+      return;
+    }
+    if (found === 'missing') {
+      sendStatus(res, 404);
+      return;
+    }
+    const { file } = found;
+    // Headers go out only once the file is open: a file gone since it was found is a 404, not
+    // an unhandled stream error that would end the whole demo.
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      stream.pipe(res);
     });
-    createReadStream(file).pipe(res);
+    stream.once('error', (error: NodeJS.ErrnoException) => {
+      sendStatus(res, error.code === 'ENOENT' ? 404 : 500);
+    });
+    res.once('close', () => stream.destroy());
+  };
+
+  const server = http.createServer((req, res) => {
+    serve(req, res).catch(() => sendStatus(res, 500));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -80,7 +134,7 @@ export async function exportWeb(outDir: string, env: Record<string, string>): Pr
     child.on('exit', (code) =>
       code === 0
         ? resolve()
-        : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
+        : reject(new Error(`falló expo export (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

@@ -73,6 +73,8 @@ interface Answer {
   delayMs?: number;
   /** Send the head, then never the body. */
   stallBody?: boolean;
+  /** Send the head and part of the body, then drop the connection. */
+  cutBody?: boolean;
   /** Never answer. */
   stall?: boolean;
 }
@@ -114,6 +116,10 @@ async function serve(script: (request: Captured, index: number) => Answer): Prom
         res.writeHead(answer.status, headers);
         if (answer.stallBody) {
           res.write('{"data": [');
+          return;
+        }
+        if (answer.cutBody) {
+          res.write('{"data": [', () => res.socket?.destroy());
           return;
         }
         res.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
@@ -534,15 +540,50 @@ describe('time-out', () => {
   });
 
   it('applies to each catalogue page on its own', async () => {
+    // Nine pages take longer together than the limit, while each leaves it a wide margin,
+    // so that a busy machine cannot push one page over.
+    ApiService.timeoutMs = 1000;
     const server = await serve((request) => ({
       status: 200,
-      delayMs: 60,
-      body: request.url.endsWith('page=5') ? '{"data":[]}' : json({ data: [request.url] }),
+      delayMs: 200,
+      body: request.url.endsWith('page=9') ? '{"data":[]}' : json({ data: [request.url] }),
     }));
     await StorageService.saveString(PrefKeys.serverUrl, server.url);
     const result = await ApiService.getProductos();
     expect(result.success).toBe(true);
-    expect(server.requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(9);
+  });
+});
+
+describe('a 401 whose body never arrives whole', () => {
+  beforeEach(() => {
+    // So that a frame still waiting for the body shows up as a time-out rather than a hang,
+    // with room for a busy machine to deliver the headers.
+    ApiService.timeoutMs = 2000;
+  });
+
+  const checked = FRAMED.filter((op) => op !== 'login');
+  it.each(
+    checked.flatMap((op) => [
+      { name: `${op}: the body stalls`, op, answer: { status: 401, stallBody: true } },
+      { name: `${op}: the body is cut off`, op, answer: { status: 401, cutBody: true } },
+    ]),
+  )('$name → session expired at once', async ({ op, answer }) => {
+    const server = await serveAlways(answer);
+    await expect(OPERATIONS[op]()).resolves.toEqual(EXPIRED);
+    // The body is cancelled, not left hanging on the connection.
+    await server.abandoned;
+  });
+
+  it.each([
+    { name: 'the body stalls', answer: { status: 401, stallBody: true }, message: TIMEOUT },
+    { name: 'the body is cut off', answer: { status: 401, cutBody: true }, message: OFFLINE },
+  ])('login still reads the body of its 401: $name', async ({ answer, message }) => {
+    await serveAlways(answer);
+    await expect(ApiService.login('ana@demo.pe', 'clave')).resolves.toEqual({
+      success: false,
+      message,
+    });
   });
 });
 

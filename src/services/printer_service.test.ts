@@ -366,9 +366,14 @@ const havePython = spawnSync('python3', ['-c', 'pass']).status === 0;
     await new Promise((resolve) => filler.once('connect', resolve));
   });
 
-  afterAll(() => {
+  afterAll(async () => {
     filler.destroy();
-    listener.kill();
+    // A child still running when the suite ends keeps the Jest worker from exiting.
+    if (listener.exitCode === null && listener.signalCode === null) {
+      const exited = new Promise((resolve) => listener.once('exit', resolve));
+      listener.kill();
+      await exited;
+    }
   });
 
   it('answers "No se pudo conectar a la impresora" once the 5 seconds have passed', async () => {

@@ -1,7 +1,7 @@
 // npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--mesas N] [--quiet]
 import { parseArgs } from 'node:util';
 
-import { closeOnSignal, runMain } from '../cli';
+import { closeOnSignal, listenOn, runMain } from '../cli';
 import {
   FAILURE_MODES,
   OPERATIONS,
@@ -18,8 +18,8 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --page-size N   productos por página del catálogo (25 por defecto)
   --mesas N       completa el restaurante hasta N mesas (p. ej. 300)
   --quiet         sin registro de peticiones
-En marcha: POST /__demo/failure {"mode": "...", "delayMs": 3000, "only": ["getMesas"]},
-POST /__demo/reset, GET /__demo/state.`;
+En marcha (con Content-Type: application/json): POST /__demo/failure
+{"mode": "...", "delayMs": 3000, "only": ["getMesas"]}, POST /__demo/reset, GET /__demo/state.`;
 
 function fatal(message: string): never {
   console.error(message + '\n\n' + USAGE);
@@ -60,14 +60,16 @@ async function main(): Promise<void> {
   const pageSize = integer(values['page-size'], 'page-size', 25);
   if (pageSize < 1) fatal('page-size debe ser al menos 1');
   const tableCount = values.mesas === undefined ? undefined : integer(values.mesas, 'mesas', 0);
-  const server = await startDemoServer({
-    port,
-    quiet: values.quiet ?? false,
-    pageSize,
-    tableCount,
-    failure: mode,
-    failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
-  });
+  const server = await listenOn('DEMO_PORT', port, () =>
+    startDemoServer({
+      port,
+      quiet: values.quiet ?? false,
+      pageSize,
+      tableCount,
+      failure: mode,
+      failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
+    }),
+  );
   if (mode !== 'none') console.log(`  Falla activa: ${mode}${only ? ` (${only.join(', ')})` : ''}`);
   closeOnSignal(server.close);
 }

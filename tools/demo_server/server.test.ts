@@ -274,7 +274,11 @@ describe('failure modes', () => {
 
   it('is set, shown and cleared over HTTP', async () => {
     const post = (p: string, body: unknown) =>
-      fetch(demo.url + p, { method: 'POST', body: JSON.stringify(body) });
+      fetch(demo.url + p, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post('/__demo/failure', { mode: 'caja-cerrada' })).status).toBe(200);
     expect(demo.state.failure.mode).toBe('caja-cerrada');
     const refused = await post('/__demo/failure', { mode: 'apagado' });
@@ -331,14 +335,75 @@ describe('HTTP details', () => {
 
   it.each([
     ['a body that is not JSON', '/api/login', 'POST', '{', 400],
-    ['a body above 1 MB', '/api/login', 'POST', 'x'.repeat(1_100_000), 413],
     ['an unknown path', '/api/nada', 'GET', undefined, 404],
     ['a wrong method', '/api/login', 'GET', undefined, 405],
   ])('answers %s with %s', async (_label, p, method, body, status) => {
-    const response = await fetch(demo.url + p, { method, body }).catch(() => undefined);
-    // An oversized upload may be cut off before the answer can be read.
-    if (response) expect(response.status).toBe(status);
-    else expect(status).toBe(413);
+    const response = await fetch(demo.url + p, { method, body });
+    expect(response.status).toBe(status);
+  });
+
+  /** Uploads `size` bytes and resolves with the status of the answer, however the upload ends. */
+  function upload(path: string, size: number, declared: boolean, type = 'application/json') {
+    return new Promise<number | undefined>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'Content-Type': type };
+      if (declared) headers['Content-Length'] = size;
+      const req = httpRequest(
+        { host: '127.0.0.1', port: demo.port, path, method: 'POST', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      );
+      // Once the answer is in, the server may close the rest of the upload off.
+      req.on('error', (error) => (req.writableEnded ? resolve(undefined) : reject(error)));
+      const piece = Buffer.alloc(64 * 1024, 0x78);
+      for (let sent = 0; sent < size; sent += piece.length) req.write(piece);
+      req.end();
+    });
+  }
+
+  it.each([
+    { name: 'a declared length over 1 MB', path: '/api/login', declared: true },
+    { name: 'a chunked body that grows past 1 MB', path: '/api/login', declared: false },
+    { name: 'an oversized control request', path: '/__demo/failure', declared: false },
+  ])('answers $name with 413 before closing', async ({ path: p, declared }) => {
+    await expect(upload(p, 4 * 1024 * 1024, declared)).resolves.toBe(413);
+    // Still up afterwards.
+    expect((await fetch(demo.url + '/__demo/state')).status).toBe(200);
+  });
+});
+
+describe('the control routes', () => {
+  it('send no CORS headers, even to a preflight', async () => {
+    const preflight = await fetch(demo.url + '/__demo/failure', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://elsewhere.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    const state = await fetch(demo.url + '/__demo/state', {
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(state.status).toBe(200);
+    for (const response of [preflight, state]) {
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  it.each([
+    { name: 'text/plain, as a page can send without asking', type: 'text/plain' },
+    { name: 'a form', type: 'application/x-www-form-urlencoded' },
+    { name: 'no type at all', type: undefined },
+  ])('refuse a body sent as $name, and change nothing', async ({ type }) => {
+    const response = await fetch(demo.url + '/__demo/failure', {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: type ? JSON.stringify({ mode: 'server-error' }) : new Uint8Array([0x7b, 0x7d]),
+    });
+    expect(response.status).toBe(415);
+    expect(demo.state.failure.mode).toBe('none');
   });
 
   it('listens on 127.0.0.1 only', async () => {
@@ -375,7 +440,12 @@ describe('the command line', () => {
         cajaAbierta: false,
       });
     } finally {
-      child.kill();
+      // A child still running when the suite ends keeps the Jest worker from exiting.
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
     }
   }, 20_000);
 

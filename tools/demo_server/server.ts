@@ -134,15 +134,21 @@ const ROUTES: Route[] = [
 
 class BodyTooLarge extends Error {}
 
+/** The body as text; over MAX_BODY it stops collecting and rejects, leaving the answer to come. */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BODY) {
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (size > MAX_BODY) return;
       size += chunk.length;
       if (size > MAX_BODY) {
+        chunks.length = 0;
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -152,14 +158,39 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, body: string, type: string): void {
+/**
+ * 413 first, then the connection closes: a reset in the middle of the upload would leave the
+ * client with a network failure instead of an answer. Node drops the rest of the body and
+ * closes the socket once the answer is out.
+ */
+function refuseTooLarge(res: ServerResponse, cors: boolean): number {
+  res.setHeader('Connection', 'close');
+  sendJson(
+    res,
+    { status: 413, body: { success: false, message: 'Pedido demasiado grande' } },
+    cors,
+  );
+  return 413;
+}
+
+/** Only JSON reaches the control routes: a page on another site cannot send it without asking. */
+function isJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+function send(res: ServerResponse, status: number, body: string, type: string, cors = true): void {
   if (res.writableEnded || res.destroyed) return;
-  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...(cors ? CORS : {}),
+    'Content-Type': type,
+    'Cache-Control': 'no-store',
+  });
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, reply: Reply): void {
-  send(res, reply.status, JSON.stringify(reply.body), 'application/json; charset=utf-8');
+function sendJson(res: ServerResponse, reply: Reply, cors = true): void {
+  send(res, reply.status, JSON.stringify(reply.body), 'application/json; charset=utf-8', cors);
 }
 
 const HTML_500 =
@@ -213,11 +244,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<number> {
     const url = new URL(req.url ?? '/', 'http://demo.localhost');
+    // The control routes are for the browser tests' own process, never for a web page.
+    if (url.pathname.startsWith('/__demo/')) return control(req, res, url.pathname);
     if (req.method === 'OPTIONS') {
       send(res, 204, '', 'text/plain');
       return 204;
     }
-    if (url.pathname.startsWith('/__demo/')) return control(req, res, url.pathname);
     const route = ROUTES.find((r) => r.pattern.test(url.pathname));
     const match = route?.pattern.exec(url.pathname);
     if (!route || !match) {
@@ -233,12 +265,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       try {
         body = JSON.parse(await readBody(req));
       } catch (error) {
-        const tooLarge = error instanceof BodyTooLarge;
-        const reply: Reply = tooLarge
-          ? { status: 413, body: { success: false, message: 'Pedido demasiado grande' } }
-          : { status: 400, body: { success: false, message: 'El cuerpo no es JSON válido' } };
-        sendJson(res, reply);
-        return reply.status;
+        if (error instanceof BodyTooLarge) return refuseTooLarge(res, true);
+        sendJson(res, {
+          status: 400,
+          body: { success: false, message: 'El cuerpo no es JSON válido' },
+        });
+        return 400;
       }
     }
     if (applies(route.operation, 'slow')) {
@@ -267,34 +299,41 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string) {
+    const reply = (status: number, body: unknown) => {
+      sendJson(res, { status, body }, false);
+      return status;
+    };
     if (path === '/__demo/state' && req.method === 'GET') {
-      sendJson(res, { status: 200, body: { ...store.snapshot(), failure } });
-      return 200;
+      return reply(200, { ...store.snapshot(), failure });
     }
-    if (path === '/__demo/reset' && req.method === 'POST') {
+    const isAction = path === '/__demo/reset' || path === '/__demo/failure';
+    if (!isAction || req.method !== 'POST') {
+      return reply(404, { success: false, message: 'Ruta no encontrada' });
+    }
+    if (!isJson(req)) {
+      return reply(415, { success: false, message: 'Content-Type debe ser application/json' });
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readBody(req));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return refuseTooLarge(res, false);
+      parsed = undefined;
+    }
+    if (path === '/__demo/reset') {
       store.reset();
       failure = initialFailure;
-      sendJson(res, { status: 200, body: { success: true } });
-      return 200;
+      return reply(200, { success: true });
     }
-    if (path === '/__demo/failure' && req.method === 'POST') {
-      let parsed: ReturnType<typeof parseFailure>;
-      try {
-        parsed = parseFailure(JSON.parse(await readBody(req)));
-      } catch {
-        parsed = undefined;
-      }
-      if (!parsed) {
-        const message = `mode debe ser uno de: ${FAILURE_MODES.join(', ')}`;
-        sendJson(res, { status: 422, body: { success: false, message } });
-        return 422;
-      }
-      setFailure(parsed.mode, parsed.options);
-      sendJson(res, { status: 200, body: { success: true, failure } });
-      return 200;
+    const setting = parseFailure(parsed);
+    if (!setting) {
+      return reply(422, {
+        success: false,
+        message: `mode debe ser uno de: ${FAILURE_MODES.join(', ')}`,
+      });
     }
-    sendJson(res, { status: 404, body: { success: false, message: 'Ruta no encontrada' } });
-    return 404;
+    setFailure(setting.mode, setting.options);
+    return reply(200, { success: true, failure });
   }
 
   const server = createServer((req, res) => {

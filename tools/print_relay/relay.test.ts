@@ -37,11 +37,23 @@ let relay: PrintRelay;
 let printer: VirtualPrinter;
 const realConnect = PrinterService._connect;
 
+const WEB_ORIGIN = 'http://127.0.0.1:8080';
+
 beforeEach(async () => {
-  relay = await startPrintRelay({ port: 0 });
   printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  relay = await startPrintRelay({
+    port: 0,
+    allowedOrigins: [WEB_ORIGIN],
+    allowedPorts: [printer.port],
+  });
   await StorageService.init();
 });
+
+/** Replaces the relay with one started with these options. */
+async function restartRelay(options: Parameters<typeof startPrintRelay>[0]): Promise<void> {
+  await relay.close();
+  relay = await startPrintRelay({ port: 0, ...options });
+}
 
 afterEach(async () => {
   PrinterService._connect = realConnect;
@@ -87,10 +99,10 @@ describe('forwarding', () => {
   it('closes the client when the printer hangs up', async () => {
     const server = net.createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await restartRelay({ allowedPorts: [port] });
     try {
-      const { ws } = await ask(
-        `${relay.url}/?host=127.0.0.1&port=${(server.address() as net.AddressInfo).port}`,
-      );
+      const { ws } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
       expect(await closed(ws)).toBe(1000);
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -126,10 +138,14 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['a page on another site', 'https://evil.example', false],
-    ['a page served from localhost', 'http://localhost:8081', true],
-    ['a page on a *.localhost name', 'http://demo.localhost:4010', true],
-  ])('from %s: %s', async (_, origin, allowed) => {
+    { name: 'the web build itself', origin: WEB_ORIGIN, allowed: true },
+    { name: 'the web build, spelt with a trailing slash', origin: `${WEB_ORIGIN}/`, allowed: true },
+    { name: 'a page on another site', origin: 'https://evil.example', allowed: false },
+    { name: 'another local web tool', origin: 'http://localhost:8081', allowed: false },
+    { name: 'a page on a *.localhost name', origin: 'http://demo.localhost:4010', allowed: false },
+    { name: 'the same host on another port', origin: 'http://127.0.0.1:8081', allowed: false },
+    { name: 'a sandboxed page', origin: 'null', allowed: false },
+  ])('a client from $name is allowed: $allowed', async ({ origin, allowed }) => {
     const url = `${relay.url}/?host=127.0.0.1&port=${printer.port}`;
     if (allowed) {
       const { ws, answer } = await ask(url, origin);
@@ -138,6 +154,44 @@ describe('refusals', () => {
     } else {
       await expect(ask(url, origin)).rejects.toThrow('403');
     }
+  });
+
+  it('allows the origins named at start, and nothing by default', async () => {
+    await restartRelay({ allowedPorts: [printer.port] });
+    const url = `${relay.url}/?host=127.0.0.1&port=${printer.port}`;
+    await expect(ask(url, WEB_ORIGIN)).rejects.toThrow('403');
+    // A program that is not a browser sends no Origin.
+    const { ws, answer } = await ask(url);
+    expect(answer.type).toBe('connected');
+    ws.close();
+  });
+
+  it.each([
+    { name: 'a database port', port: 5432, allowed: false },
+    { name: 'just below the printer ports', port: 9099, allowed: false },
+    { name: 'just above them', port: 9110, allowed: false },
+    { name: 'the first printer port', port: 9100, allowed: true },
+    { name: 'the last printer port', port: 9109, allowed: true },
+    { name: 'a port named at start', port: 6543, allowed: true },
+  ])('to $name ($port): allowed $allowed', async ({ port, allowed }) => {
+    const openTcp = jest.fn(() => new net.Socket());
+    await restartRelay({ allowedPorts: [6543], openTcp });
+    if (allowed) {
+      const ws = new WebSocket(`${relay.url}/?host=127.0.0.1&port=${port}`);
+      await new Promise((resolve) => ws.once('open', resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(openTcp).toHaveBeenCalledWith('127.0.0.1', port);
+      ws.terminate();
+      return;
+    }
+    const { ws, answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
+    expect(answer).toEqual({
+      type: 'error',
+      kind: 'forbidden',
+      message: expect.stringContaining(`--allow-port ${port}`),
+    });
+    expect(await closed(ws)).toBe(1008);
+    expect(openTcp).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -171,6 +225,7 @@ describe('refusals', () => {
 describe('connection failures reported to the app', () => {
   it('reports a refused port, which the app shows as its usual message', async () => {
     const port = await freePort();
+    await restartRelay({ allowedPorts: [port] });
     const { answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
     expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'refused' }));
 
@@ -226,5 +281,104 @@ describe('connection failures reported to the app', () => {
     await expect(unset('127.0.0.1', 9100, 5000)).rejects.toEqual(
       expect.objectContaining({ kind: 'relay-unavailable' }),
     );
+  });
+});
+
+describe('holding its limits against a printer that does not read', () => {
+  const MiB = 1 << 20;
+  const frame = Buffer.alloc(MiB - 64, 0x41);
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Resolves true when the event comes before `ms` is up, false otherwise. */
+  const within = (ms: number, event: Promise<unknown>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)));
+    // A timer left running would keep the Jest worker alive after the suite.
+    return Promise.race([event.then(() => true), late]).finally(() => clearTimeout(timer));
+  };
+
+  let silent: net.Server | undefined;
+  let held: net.Socket[] = [];
+  let tcp: net.Socket | undefined;
+  let url: string;
+
+  /** A printer that accepts the connection and never reads a byte. */
+  async function silentPrinter(options: Parameters<typeof startPrintRelay>[0] = {}) {
+    silent = net.createServer((socket) => {
+      socket.pause();
+      held.push(socket);
+    });
+    const server = silent;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    tcp = undefined;
+    await restartRelay({
+      allowedPorts: [port],
+      openTcp: (host, to) => (tcp = net.connect({ host, port: to })),
+      ...options,
+    });
+    url = `${relay.url}/?host=127.0.0.1&port=${port}`;
+  }
+
+  afterEach(async () => {
+    for (const socket of held.splice(0)) socket.destroy();
+    await new Promise((resolve) => (silent ? silent.close(resolve) : resolve(undefined)));
+    silent = undefined;
+  });
+
+  it('stops reading the app while the printer’s buffer is full', async () => {
+    await silentPrinter();
+    const { ws, answer } = await ask(url);
+    expect(answer.type).toBe('connected');
+    for (let i = 0; i < 48; i++) ws.send(frame);
+    await sleep(500);
+    // What waits in the relay stays near one frame; the rest stays with the sender.
+    expect(tcp!.writableLength).toBeLessThanOrEqual(2 * MiB);
+    expect(ws.bufferedAmount).toBeGreaterThan(0);
+    ws.terminate();
+  });
+
+  it('reads no more than a bounded amount before the printer has answered', async () => {
+    await restartRelay({ allowedPorts: [9100], openTcp: () => new net.Socket() });
+    const ws = new WebSocket(`${relay.url}/?host=10.1.2.3&port=9100`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    for (let i = 0; i < 32; i++) ws.send(frame);
+    await sleep(500);
+    expect(ws.bufferedAmount).toBeGreaterThan(0);
+    ws.terminate();
+  });
+
+  it('delivers everything that waited for a slow connect, in order', async () => {
+    await restartRelay({
+      allowedPorts: [printer.port],
+      openTcp: (host, port) => {
+        const socket = new net.Socket();
+        setTimeout(() => socket.connect(port, host), 300);
+        return socket;
+      },
+    });
+    const ws = new WebSocket(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const frames = [0x31, 0x32, 0x33].map((byte) => Buffer.alloc(MiB - 64, byte));
+    for (const data of frames) ws.send(data);
+    ws.once('message', () => ws.close());
+    const job = await printer.waitForJob(1);
+    expect(Buffer.from(job.bytes).equals(Buffer.concat(frames))).toBe(true);
+  });
+
+  it('lets go of the printer a little after the app has closed', async () => {
+    await silentPrinter({ lingerMs: 200 });
+    const { ws } = await ask(url);
+    ws.send(Buffer.from('\x1b@hola\n', 'latin1'));
+    const gone = new Promise((resolve) => tcp!.once('close', resolve));
+    ws.close();
+    expect(await within(5000, gone)).toBe(true);
+  });
+
+  it('gives up on a printer that takes nothing for too long, and tells the app', async () => {
+    await silentPrinter({ stallMs: 300 });
+    const { ws } = await ask(url);
+    for (let i = 0; i < 48; i++) ws.send(frame);
+    expect(await within(5000, closed(ws))).toBe(true);
+    expect(tcp!.destroyed).toBe(true);
   });
 });

@@ -6,15 +6,29 @@
 //                       {"type":"error","kind":"bad-request"|"forbidden"|"connect-timeout"|
 //                                        "refused"|"unreachable"|"failed","message":"…"}
 //   app → relay, binary frames: written to the printer in order.
-// Closing either end closes the other; the TCP side is ended only after every frame received
-// before the close has been written.
+// Closing either end closes the other. The TCP side is ended once every frame received before the
+// close has been written, and destroyed if the printer has not taken them within LINGER_MS.
+//
+// Only the web build's own origins may connect (browsers always send Origin), and only to the
+// raw-printing ports 9100–9109 unless more are allowed.
 import http from 'node:http';
 import net from 'node:net';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-export const DEFAULT_RELAY_PORT = 9110;
+export const DEFAULT_RELAY_PORT = 9180;
 export const CONNECT_LIMIT_MS = 5000;
+/** How long the printer has to take the last frames once the app has closed its side. */
+export const LINGER_MS = 5000;
+/** How long a printer may take nothing while frames wait for it before the relay gives up. */
+export const STALL_MS = 30_000;
+/** Frames that may wait for the connect; past this the relay stops reading the WebSocket. */
+export const PENDING_LIMIT_BYTES = 1 << 20;
+/** The raw-printing ports (JetDirect and its neighbours), always allowed. */
+export const PRINTER_PORTS: readonly number[] = [
+  9100, 9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108, 9109,
+];
+export const ALLOW_PORT_FLAG = '--allow-port';
 
 export type RelayErrorKind =
   'bad-request' | 'forbidden' | 'connect-timeout' | 'refused' | 'unreachable' | 'failed';
@@ -27,11 +41,16 @@ export interface PrintRelayOptions {
   /** The longest connect the relay allows (a client may ask for less). */
   connectTimeoutMs?: number;
   /**
-   * Browser origins allowed to use the relay, besides pages served from loopback
-   * (http://localhost:*, http://127.0.0.1:*, http://*.localhost:*). Clients that send no
-   * Origin (not a browser) are allowed.
+   * The browser origins allowed to use the relay (the web build's own, e.g. http://127.0.0.1:8080).
+   * Any other page is refused. Clients that send no Origin (not a browser) are allowed.
    */
   allowedOrigins?: readonly string[];
+  /** TCP ports allowed besides PRINTER_PORTS. */
+  allowedPorts?: readonly number[];
+  /** LINGER_MS unless told otherwise. */
+  lingerMs?: number;
+  /** STALL_MS unless told otherwise. */
+  stallMs?: number;
   log?: (line: string) => void;
   /** Opens the TCP side; tests replace it to see what the relay would contact. */
   openTcp?: (host: string, port: number) => net.Socket;
@@ -66,14 +85,14 @@ export function resolveTarget(
     return {
       ok: false,
       kind: 'bad-request',
-      message: `not a literal IPv4 address: ${JSON.stringify(host)}`,
+      message: `no es una dirección IPv4 literal: ${JSON.stringify(host)}`,
     };
   }
   if (!isAllowedTarget(octets)) {
     return {
       ok: false,
       kind: 'forbidden',
-      message: `${octets.join('.')} is neither loopback nor a private address`,
+      message: `${octets.join('.')} no es de este equipo ni de una red privada`,
     };
   }
   return { ok: true, address: octets.join('.') };
@@ -85,18 +104,14 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || parseIPv4(v4)?.[0] === 127;
 }
 
-function isLoopbackOrigin(origin: string): boolean {
+/** The origin as a browser sends it (scheme, host, port), or undefined when it is not one. */
+export function normaliseOrigin(text: string): string | undefined {
   try {
-    const { protocol, hostname } = new URL(origin);
-    if (protocol !== 'http:' && protocol !== 'https:') return false;
-    return (
-      hostname === 'localhost' ||
-      hostname.endsWith('.localhost') ||
-      hostname === '[::1]' ||
-      parseIPv4(hostname)?.[0] === 127
-    );
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.origin;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -115,34 +130,47 @@ function connectErrorKind(error: NodeJS.ErrnoException): RelayErrorKind {
   }
 }
 
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
 const CLOSE_NORMAL = 1000;
 const CLOSE_POLICY = 1008;
 const CLOSE_TRY_AGAIN = 1013;
 
 export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<PrintRelay> {
   const host = options.host ?? '127.0.0.1';
-  if (!isLoopbackAddress(host))
-    throw new Error(`the print relay listens on loopback only, not ${host}`);
+  if (!isLoopbackAddress(host)) throw new Error(`el relé escucha solo en loopback, no en ${host}`);
   const limit = options.connectTimeoutMs ?? CONNECT_LIMIT_MS;
-  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const allowedOrigins = new Set<string>();
+  for (const origin of options.allowedOrigins ?? []) {
+    const normal = normaliseOrigin(origin);
+    if (!normal) throw new Error(`no es un origen http(s): ${origin}`);
+    allowedOrigins.add(normal);
+  }
+  const allowedPorts = new Set([...PRINTER_PORTS, ...(options.allowedPorts ?? [])]);
+  const lingerMs = options.lingerMs ?? LINGER_MS;
+  const stallMs = options.stallMs ?? STALL_MS;
+  const openSockets = new Set<net.Socket>();
   const log = options.log ?? (() => undefined);
   const openTcp =
     options.openTcp ?? ((address: string, port: number) => net.connect({ host: address, port }));
 
   const server = http.createServer((_, response) => {
-    response.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only\n');
+    response.writeHead(426, { 'content-type': 'text/plain' }).end('Solo WebSocket\n');
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
 
   server.on('upgrade', (request, socket, head) => {
     const origin = request.headers.origin;
     const refusal = !isLoopbackAddress(request.socket.remoteAddress)
-      ? 'client is not on this machine'
-      : origin !== undefined && !isLoopbackOrigin(origin) && !allowedOrigins.has(origin)
-        ? `origin ${origin} not allowed`
+      ? 'el cliente no está en este equipo'
+      : origin !== undefined && !allowedOrigins.has(normaliseOrigin(origin) ?? '')
+        ? `origen ${origin} no permitido (se añade con --origin)`
         : undefined;
     if (refusal) {
-      log(`refused ${request.socket.remoteAddress ?? '?'}: ${refusal}`);
+      log(`rechazado ${request.socket.remoteAddress ?? '?'}: ${refusal}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -154,8 +182,13 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       log(`${kind}: ${message}`);
       if (ws.readyState === WebSocket.OPEN) {
         ws.send(JSON.stringify({ type: 'error', kind, message }));
-        ws.close(code, kind);
+        closeApp(code, kind);
       }
+    };
+    // A paused WebSocket would never read the app's answer to the closing handshake.
+    const closeApp = (code: number, reason?: string) => {
+      ws.resume();
+      if (ws.readyState === WebSocket.OPEN) ws.close(code, reason);
     };
     const query = new URL(url, 'ws://relay').searchParams;
     const target = resolveTarget(query.get('host') ?? '');
@@ -166,28 +199,57 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       return;
     }
     if (!(port >= 1 && port <= 65535)) {
-      fail('bad-request', `not a TCP port: ${JSON.stringify(portText)}`, CLOSE_POLICY);
+      fail('bad-request', `no es un puerto TCP: ${JSON.stringify(portText)}`, CLOSE_POLICY);
+      return;
+    }
+    if (!allowedPorts.has(port)) {
+      fail(
+        'forbidden',
+        `el puerto ${port} no es de impresora (9100–9109); se permite iniciando el relé con ${ALLOW_PORT_FLAG} ${port}`,
+        CLOSE_POLICY,
+      );
       return;
     }
     const asked = Number(query.get('timeout'));
     const timeoutMs = Number.isFinite(asked) && asked > 0 ? Math.min(asked, limit) : limit;
     const where = `${target.address}:${port}`;
 
-    const pending: RawData[] = [];
+    const pending: Buffer[] = [];
+    let pendingBytes = 0;
     let connected = false;
+    let lingerTimer: NodeJS.Timeout | undefined;
+    let stallTimer: NodeJS.Timeout | undefined;
     const tcp = openTcp(target.address, port);
+    openSockets.add(tcp);
     const timer = setTimeout(() => {
-      fail('connect-timeout', `${where} did not answer within ${timeoutMs} ms`);
+      fail('connect-timeout', `${where} no respondió en ${timeoutMs} ms`);
       tcp.destroy();
     }, timeoutMs);
+
+    // Backpressure: the WebSocket is read only while the printer keeps up.
+    // A printer that takes nothing for stallMs is gone: the app would otherwise wait unanswered.
+    const forward = (data: Buffer) => {
+      if (tcp.write(data)) return;
+      ws.pause();
+      stallTimer ??= setTimeout(() => {
+        log(`${where} no recibió nada en ${stallMs} ms`);
+        tcp.destroy();
+      }, stallMs);
+    };
+    tcp.on('drain', () => {
+      clearTimeout(stallTimer);
+      stallTimer = undefined;
+      ws.resume();
+    });
 
     tcp.once('connect', () => {
       clearTimeout(timer);
       connected = true;
-      log(`forwarding to ${where}`);
-      for (const data of pending) tcp.write(data as Buffer);
-      pending.length = 0;
-      ws.send(JSON.stringify({ type: 'connected' }));
+      log(`reenviando a ${where}`);
+      for (const data of pending.splice(0)) forward(data);
+      pendingBytes = 0;
+      if (!tcp.writableNeedDrain) ws.resume();
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -196,23 +258,38 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     // The printer hung up, or the relay gave up: the app's side goes too.
     tcp.on('close', () => {
       clearTimeout(timer);
-      if (ws.readyState === WebSocket.OPEN) ws.close(CLOSE_NORMAL);
+      clearTimeout(lingerTimer);
+      clearTimeout(stallTimer);
+      openSockets.delete(tcp);
+      closeApp(CLOSE_NORMAL);
     });
     // Whatever the printer sends back is of no use to the app.
     tcp.on('data', () => undefined);
 
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) return;
-      if (connected) tcp.write(data as Buffer);
-      else pending.push(data);
+      if (!isBinary || tcp.destroyed) return;
+      const bytes = toBuffer(data);
+      if (connected) {
+        forward(bytes);
+        return;
+      }
+      pending.push(bytes);
+      pendingBytes += bytes.byteLength;
+      if (pendingBytes >= PENDING_LIMIT_BYTES) ws.pause();
     });
-    ws.on('close', () => {
+    const finish = () => {
       clearTimeout(timer);
-      // end() flushes what has been written before sending FIN.
-      if (connected) tcp.end();
-      else tcp.destroy();
-    });
-    ws.on('error', () => tcp.end());
+      if (!connected || tcp.destroyed) {
+        tcp.destroy();
+        return;
+      }
+      // end() flushes what has been written before sending FIN, but a printer that never reads
+      // would hold the connection and its buffer for ever.
+      tcp.end();
+      lingerTimer ??= setTimeout(() => tcp.destroy(), lingerMs);
+    };
+    ws.on('close', finish);
+    ws.on('error', finish);
   };
 
   await new Promise<void>((resolve, reject) => {
@@ -232,6 +309,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
+        for (const socket of openSockets) socket.destroy();
         wss.close();
         server.close(() => resolve());
         server.closeAllConnections();

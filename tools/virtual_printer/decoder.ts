@@ -57,7 +57,8 @@ export function decodeText(bytes: Uint8Array, table: number | undefined): string
         : String.fromCharCode(byte),
     ).join('');
   }
-  return String.fromCharCode(...bytes);
+  // Byte by byte: spreading a long run into one call overflows the stack.
+  return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
 }
 
 const hex = (bytes: readonly number[]) =>

@@ -1,9 +1,14 @@
-// npx tsx tools/virtual_printer/main.ts [port] [--jobs DIR] [--no-save]
-// The port may also come from VIRTUAL_PRINTER_PORT; 9100 otherwise.
-import { closeOnSignal, runMain } from '../cli';
+import { answerHelp, closeOnSignal, listenOn, portFrom, runMain } from '../cli';
 import { DEFAULT_JOBS_DIR, startVirtualPrinter } from './virtual_printer';
 
+const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--jobs CARPETA] [--no-save]
+  PUERTO          en 127.0.0.1 (o PRINTER_PORT; 9100 por defecto; 0 = libre)
+  --jobs CARPETA  dónde guardar cada trabajo (.bin y .txt); por defecto tools/virtual_printer/jobs
+  --no-save       no guarda nada
+  --help          esta ayuda`;
+
 async function main(): Promise<void> {
+  answerHelp(USAGE);
   const args = process.argv.slice(2);
   const jobsFlag = args.indexOf('--jobs');
   const jobsDir = args.includes('--no-save')
@@ -12,11 +17,13 @@ async function main(): Promise<void> {
       ? (args[jobsFlag + 1] ?? DEFAULT_JOBS_DIR)
       : DEFAULT_JOBS_DIR;
   const portText = args.find((arg, index) => /^\d+$/.test(arg) && args[index - 1] !== '--jobs');
-  const port = Number(portText ?? process.env.VIRTUAL_PRINTER_PORT ?? 9100);
-  const printer = await startVirtualPrinter({ port, jobsDir });
+  const port = portFrom(portText ?? process.env.PRINTER_PORT, 'PRINTER_PORT', 9100);
+  const printer = await listenOn('PRINTER_PORT', port, () =>
+    startVirtualPrinter({ port, jobsDir }),
+  );
   console.log(
-    `Virtual printer listening on ${printer.host}:${printer.port}` +
-      (jobsDir === false ? '' : ` · jobs saved in ${jobsDir}`),
+    `Impresora virtual en ${printer.host}:${printer.port}` +
+      (jobsDir === false ? '' : ` · trabajos guardados en ${jobsDir}`),
   );
   closeOnSignal(printer.close);
 }

@@ -1,8 +1,12 @@
-// Prints a sample kitchen ticket the way the app does, to a printer on this machine:
-//   npx tsx tools/virtual_printer/send_sample.ts [port]      (9100 unless told otherwise)
+// Prints a sample kitchen ticket the way the app does, to a printer on this machine.
 import TcpSocket from '../../jest/tcp_socket_node';
 import { EscPosPrinter, writeTicket, type TicketLine } from '../../src/services/escpos';
 import { createTcpConnector } from '../../src/services/tcp/tcp_connector';
+import { answerHelp, portFrom } from '../cli';
+
+const USAGE = `Uso: npx tsx tools/virtual_printer/send_sample.ts [PUERTO]
+Imprime una comanda de ejemplo, con el código de la app, en la impresora de 127.0.0.1:PUERTO
+(o PRINTER_PORT; 9100 por defecto).`;
 
 const LINES: TicketLine[] = [
   { quantity: 2, name: 'Ceviche clásico', observation: 'Sin ají' },
@@ -11,8 +15,9 @@ const LINES: TicketLine[] = [
 ];
 
 async function main(): Promise<void> {
-  const port = Number(process.argv[2] ?? process.env.VIRTUAL_PRINTER_PORT ?? 9100);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('port must be 1–65535');
+  answerHelp(USAGE);
+  const port = portFrom(process.argv[2] ?? process.env.PRINTER_PORT, 'PRINTER_PORT', 9100);
+  if (port === 0) throw new Error('PRINTER_PORT no puede ser 0');
   const connection = await createTcpConnector(TcpSocket)('127.0.0.1', port, 5000);
   const printer = new EscPosPrinter((bytes) => connection.write(bytes));
   printer.initialise();

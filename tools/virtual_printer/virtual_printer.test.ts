@@ -53,7 +53,7 @@ describe('the virtual printer', () => {
     const job = await printer.waitForJob(1);
     expect(new Uint8Array(readFileSync(job.files!.raw))).toEqual(job.bytes);
     expect(readFileSync(job.files!.text, 'latin1')).toContain('cut');
-    expect(shown.join('\n')).toContain('Job 1 · 5 bytes from 127.0.0.1');
+    expect(shown.join('\n')).toContain('Trabajo 1 · 5 bytes de 127.0.0.1');
     expect(shown.join('\n')).toContain('✂ cut');
   });
 

@@ -84,12 +84,12 @@ export async function startVirtualPrinter(
         writeFileSync(`${base}.txt`, `${job.text}\n\n${listInstructions(bytes)}\n`);
         job.files = { raw: `${base}.bin`, text: `${base}.txt` };
       } catch (error) {
-        write(`could not save job ${job.id}: ${(error as Error).message}`);
+        write(`no se pudo guardar el trabajo ${job.id}: ${(error as Error).message}`);
       }
     }
     jobs.push(job);
     write(
-      `\nJob ${job.id} · ${bytes.length} bytes from ${remote} · ${receivedAt.toLocaleString()}` +
+      `\nTrabajo ${job.id} · ${bytes.length} bytes de ${remote} · ${receivedAt.toLocaleString('es-PE')}` +
         `${job.files ? ` · ${job.files.text}` : ''}\n${ansi ? renderTicket(bytes, { ansi: true }) : job.text}`,
     );
     for (const listener of listeners) listener(job);

@@ -116,6 +116,9 @@ describe('ConfigScreen', () => {
     expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://demo.kovaltavaza.pe');
     await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), ''));
     expect(screen.queryByTestId('url-preview')).toBeNull();
+    // Its place stays reserved, but nothing of it reaches a screen reader.
+    expect(screen.queryByText('Tu URL es')).toBeNull();
+    expect(screen.getByText('Tu URL es', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('validates only when the button is pressed', async () => {

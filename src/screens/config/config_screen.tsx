@@ -11,6 +11,7 @@ const EJEMPLOS = ['mirestaurante', 'cevicheria-lima', 'polleria24'];
 
 export function ConfigScreen() {
   const [screen, state] = useScreenState(() => new ConfigState());
+  const vacio = state._subdominio.length === 0;
   return (
     <FormPage testID="config-screen">
       <AppText variant="headlineSmall" style={styles.center}>
@@ -37,22 +38,27 @@ export function ConfigScreen() {
         onSubmitEditing={() => Keyboard.dismiss()}
       />
 
-      {state._subdominio.length > 0 ? (
-        <View style={styles.preview} testID="url-preview">
-          <DecorativeIcon source="link-variant" size={22} color={palette.primary} />
-          <View style={styles.previewText}>
-            <AppText variant="labelSmall">Tu URL es</AppText>
-            <AppText
-              variant="bodyLarge"
-              color={palette.primary}
-              style={styles.previewUrl}
-              testID="url-preview-text"
-            >
-              {screen._construirUrl()}
-            </AppText>
-          </View>
+      {/* Laid out even while empty, so that the button stays where it is as the waiter types. */}
+      <View
+        style={[styles.preview, vacio && styles.reserved]}
+        testID={vacio ? undefined : 'url-preview'}
+        accessibilityElementsHidden={vacio}
+        importantForAccessibility={vacio ? 'no-hide-descendants' : 'auto'}
+      >
+        <DecorativeIcon source="link-variant" size={22} color={palette.primary} />
+        <View style={styles.previewText}>
+          <AppText variant="labelSmall">Tu URL es</AppText>
+          <AppText
+            variant="bodyLarge"
+            color={palette.primary}
+            style={styles.previewUrl}
+            numberOfLines={vacio ? 1 : undefined}
+            testID={vacio ? undefined : 'url-preview-text'}
+          >
+            {screen._construirUrl()}
+          </AppText>
         </View>
-      ) : null}
+      </View>
 
       <RaisedButton
         testID="conectar-button"
@@ -97,6 +103,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: palette.primaryContainer,
   },
+  reserved: { opacity: 0 },
   previewText: { flex: 1 },
   previewUrl: { fontWeight: '600' },
   button: { marginTop: 24, width: '100%' },

@@ -67,7 +67,12 @@ export async function runFrame(
   const url = joinUrl(source.baseUrl(), request.path);
   const headers = await source.headers(request.withAuth);
   const body = request.body === undefined ? undefined : JSON.stringify(request.body);
-  const answer = await fetchWithin(url, { method: request.method, headers, body }, timeoutMs);
+  const answer = await fetchWithin(
+    url,
+    { method: request.method, headers, body },
+    timeoutMs,
+    (status) => request.checks401 && status === 401,
+  );
   if (request.checks401 && answer.status === 401) return { kind: 'expired' };
   const text = decodeBody(answer.bytes, charsetFor(answer.contentType));
   if (text.length === 0) return { kind: 'empty', status: answer.status };

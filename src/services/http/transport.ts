@@ -21,6 +21,8 @@ export async function fetchWithin(
   url: string,
   request: RawRequest,
   timeoutMs: number,
+  /** Statuses answered as soon as the headers arrive: the body is cancelled, never read. */
+  skipsBody: (status: number) => boolean = () => false,
 ): Promise<RawAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -29,6 +31,13 @@ export async function fetchWithin(
   });
   const work = (async (): Promise<RawAnswer> => {
     const response = await fetch(url, { ...request, signal: controller.signal });
+    if (skipsBody(response.status)) {
+      // A body that stalls or breaks off must not turn this answer into a time-out or a
+      // network failure; aborting also releases the connection where there is no stream.
+      response.body?.cancel().catch(() => undefined);
+      controller.abort();
+      return { status: response.status, contentType: null, bytes: new Uint8Array(0) };
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), bytes };
   })();
