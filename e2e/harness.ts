@@ -10,6 +10,23 @@ import { findChromium } from './chromium';
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:4111';
 export const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4110);
 export const printerPort = Number(process.env.E2E_PRINTER_PORT ?? 9110);
+const sparePorts = (process.env.E2E_SPARE_PRINTER_PORTS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
+let nextSpare = 0;
+
+/**
+ * A port for a printer the test starts itself. The relay forwards only to ports
+ * it was told about, so a port picked at random would be refused.
+ */
+export function sparePrinterPort(): number {
+  const port = sparePorts[nextSpare++ % Math.max(sparePorts.length, 1)];
+  if (port === undefined)
+    throw new Error('E2E_SPARE_PRINTER_PORTS is not set: run through e2e/run.ts');
+  return port;
+}
+
 export const demoControlUrl = `http://127.0.0.1:${demoPort}`;
 
 let browser: Browser | undefined;

@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
-import { closeBrowser, demoControlUrl, demoPort, openApp, visible } from './harness';
+import {
+  closeBrowser,
+  demoControlUrl,
+  demoPort,
+  openApp,
+  sparePrinterPort,
+  visible,
+} from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
 const DEMO_PASSWORD = 'demo123';
@@ -20,7 +27,7 @@ let big: DemoServer;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  printer = await startVirtualPrinter({ port: sparePrinterPort(), quiet: true, jobsDir: false });
   big = await startDemoServer({ port: 0, quiet: true, tableCount: 300 });
 });
 

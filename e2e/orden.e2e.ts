@@ -9,11 +9,17 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freePort } from '../tools/cli';
 import { createSampleData, type Order, type Table } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
-import { closeBrowser, demoControlUrl, openApp, visible, type Seed } from './harness';
+import {
+  closeBrowser,
+  demoControlUrl,
+  openApp,
+  sparePrinterPort,
+  visible,
+  type Seed,
+} from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
 const DEMO_PASSWORD = 'demo123';
@@ -145,7 +151,7 @@ after(async () => {
 
 describe('an order from a table to the kitchen', () => {
   it('sends, prints by itself, occupies the table with its number, and reprints', async () => {
-    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+    printer = await startVirtualPrinter({ port: sparePrinterPort(), quiet: true, jobsDir: false });
     const app = await openApp(printerSeed(printer.port, true));
     const table = freeTables[0]!;
     try {
@@ -194,7 +200,11 @@ describe('an order from a table to the kitchen', () => {
   });
 
   it('prints nothing with automatic printing switched off', async () => {
-    const quiet = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+    const quiet = await startVirtualPrinter({
+      port: sparePrinterPort(),
+      quiet: true,
+      jobsDir: false,
+    });
     const app = await openApp(printerSeed(quiet.port, false));
     const table = freeTables[0]!;
     try {
@@ -214,7 +224,7 @@ describe('an order from a table to the kitchen', () => {
   });
 
   it('keeps the orange notice with "REINTENTAR" over the tables when the printer is off', async () => {
-    const port = await freePort();
+    const port = sparePrinterPort();
     const app = await openApp(printerSeed(port, true));
     const table = freeTables[0]!;
     try {

@@ -20,6 +20,9 @@ async function main(): Promise<number> {
     await freePort(),
     await freePort(),
   ];
+  // Printers that a test starts and stops itself listen on ports the relay is told about.
+  const sparePrinterPorts: number[] = [];
+  for (let i = 0; i < 6; i++) sparePrinterPorts.push(await freePort());
   const outDir = path.join(root, 'dist-e2e');
   console.log('e2e: exporting the web build…');
   await exportWeb(outDir, {
@@ -37,7 +40,7 @@ async function main(): Promise<number> {
       port: relayPort,
       host: '127.0.0.1',
       allowedOrigins: [web.url],
-      allowedPorts: [printerPort],
+      allowedPorts: [printerPort, ...sparePrinterPorts],
       log: () => undefined,
     }),
   ]);
@@ -59,6 +62,7 @@ async function main(): Promise<number> {
           E2E_WEB_URL: web.url,
           E2E_DEMO_PORT: String(demoPort),
           E2E_PRINTER_PORT: String(printerPort),
+          E2E_SPARE_PRINTER_PORTS: sparePrinterPorts.join(','),
           E2E_RELAY_PORT: String(relayPort),
         },
       },
