@@ -4,10 +4,12 @@ import { createServer } from 'node:http';
 import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 
-import { Bench } from 'tinybench';
+import { median } from './stats';
 
 const PAGES = 50;
 const PER_PAGE = 200;
+const WARMUP = 5;
+const ROUNDS = 60;
 
 // The storage facade imports the device stores; under plain Node they are
 // replaced by in-memory stand-ins before the app modules load.
@@ -89,37 +91,39 @@ export async function run(): Promise<void> {
     throw new Error(`getProductos gave ${count} products: ${check.message ?? ''}`);
   }
 
-  const bench = new Bench({ iterations: 20, time: 2000, warmupIterations: 3, throws: true });
-  bench
-    .add('ApiService.getProductos', async () => {
-      await ApiService.getProductos();
-    })
-    .add('bare fetch + JSON.parse', async () => {
-      const list: unknown[] = [];
-      for (let page = 1; page <= PAGES; page++) {
-        const response = await fetch(`${base}/api/restaurant/items/records?page=${page}`, {
-          headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
-        });
-        const body = JSON.parse(await response.text()) as { data: unknown[] };
-        for (const product of body.data) list.push(product);
-      }
-    });
+  const bare = async () => {
+    const list: unknown[] = [];
+    for (let page = 1; page <= PAGES; page++) {
+      const response = await fetch(`${base}/api/restaurant/items/records?page=${page}`, {
+        headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
+      });
+      const body = JSON.parse(await response.text()) as { data: unknown[] };
+      for (const product of body.data) list.push(product);
+    }
+  };
+  // The two loops take turns, so that a busy machine slows both alike.
+  const times = { client: [] as number[], bare: [] as number[] };
   try {
-    await bench.run();
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      const t0 = performance.now();
+      await ApiService.getProductos();
+      const t1 = performance.now();
+      await bare();
+      const t2 = performance.now();
+      if (round >= WARMUP) {
+        times.client.push(t1 - t0);
+        times.bare.push(t2 - t1);
+      }
+    }
   } finally {
     server.closeAllConnections();
     server.close();
   }
 
-  const median = (name: string): number => {
-    const result = bench.getTask(name)?.result;
-    if (!result || !('latency' in result)) throw new Error(`${name} did not complete`);
-    return result.latency.p50;
-  };
-  const client = median('ApiService.getProductos');
-  const bare = median('bare fetch + JSON.parse');
+  const client = median(times.client);
+  const bareMedian = median(times.bare);
   console.log(`${PAGES} pages × ${PER_PAGE} products (${count} in all), loopback`);
   console.log(`  ApiService.getProductos  median ${client.toFixed(1)} ms`);
-  console.log(`  bare fetch + JSON.parse  median ${bare.toFixed(1)} ms`);
-  console.log(`  ratio                    ${(client / bare).toFixed(2)}×`);
+  console.log(`  bare fetch + JSON.parse  median ${bareMedian.toFixed(1)} ms`);
+  console.log(`  ratio                    ${(client / bareMedian).toFixed(2)}× (aim ≤ 1.10×)`);
 }
