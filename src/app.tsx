@@ -12,6 +12,8 @@ import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
 import { ConfigScreen } from './screens/config/config_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
+import { OrdenResumenPlaceholder } from './screens/productos/orden_resumen_placeholder';
+import { ProductosScreen } from './screens/productos/productos_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
@@ -72,8 +74,23 @@ export function MyApp() {
                 }}
               />
               <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
+              <Stack.Screen
+                name="Productos"
+                component={ProductosScreen}
+                options={({ route }) => ({
+                  title: ' ' + route.params.mesaNumero,
+                  // The actions can be wide: a centred number would slide under them.
+                  headerTitleAlign: 'left',
+                })}
+              />
+              <Stack.Screen
+                name="OrdenResumen"
+                component={OrdenResumenPlaceholder}
+                options={{ title: 'Resumen de la orden' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
+
           <DialogHost />
           <NoticeHost />
         </PaperProvider>

@@ -180,6 +180,7 @@ const components = {
     reprint: palette.warning,
     reprintText: palette.white,
     handle: palette.outline,
+    backdrop: 'rgba(0, 0, 0, 0.4)',
   },
   minTouchTarget: 48,
 } as const;
