@@ -32,17 +32,20 @@ function copy<T>(value: T): T {
 
 /** The demo restaurant in memory: sign-ins, tables, catalogue and the orders sent to it. */
 export class DemoStore {
-  private data: SampleData = createSampleData();
+  private data!: SampleData;
   private readonly tokens = new Set<string>();
   private nextOrderId = 0;
   private nextLineId = 0;
 
-  constructor(private readonly pageSize = PAGE_SIZE) {
+  constructor(
+    private readonly pageSize = PAGE_SIZE,
+    private readonly productCount?: number,
+  ) {
     this.reset();
   }
 
   reset(): void {
-    this.data = createSampleData();
+    this.data = createSampleData(this.productCount);
     this.nextOrderId = Math.max(0, ...this.data.orders.map((o) => o.id)) + 1;
     this.nextLineId = Math.max(0, ...this.data.orders.flatMap((o) => o.items.map((i) => i.id))) + 1;
   }

@@ -1,4 +1,4 @@
-// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--quiet]
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--productos N] [--quiet]
 import { parseArgs } from 'node:util';
 
 import { closeOnSignal, runMain } from '../cli';
@@ -16,6 +16,7 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --delay MS      espera de cada respuesta con --failure slow (5000 por defecto)
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
   --page-size N   productos por página del catálogo (25 por defecto)
+  --productos N   catálogo generado de N productos (p. ej. 10000, para medir rendimiento)
   --quiet         sin registro de peticiones
 En marcha: POST /__demo/failure {"mode": "...", "delayMs": 3000, "only": ["getMesas"]},
 POST /__demo/reset, GET /__demo/state.`;
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       delay: { type: 'string' },
       only: { type: 'string' },
       'page-size': { type: 'string' },
+      productos: { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -55,12 +57,16 @@ async function main(): Promise<void> {
   if (only && !only.every((name) => OPERATIONS.includes(name))) {
     fatal(`operación desconocida en --only: ${values.only}`);
   }
-  const pageSize = integer(values['page-size'], 'page-size', 25);
-  if (pageSize < 1) fatal('page-size debe ser al menos 1');
+  const pageSize =
+    values['page-size'] === undefined ? undefined : integer(values['page-size'], 'page-size', 25);
+  if (pageSize !== undefined && pageSize < 1) fatal('page-size debe ser al menos 1');
+  const productCount =
+    values.productos === undefined ? undefined : integer(values.productos, 'productos', 0);
   const server = await startDemoServer({
     port,
     quiet: values.quiet ?? false,
     pageSize,
+    productCount,
     failure: mode,
     failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
   });
