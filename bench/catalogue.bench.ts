@@ -67,7 +67,7 @@ export async function run(): Promise<void> {
     const t0 = performance.now();
     fromCache();
     const t1 = performance.now();
-    (JSON.parse(text) as unknown[]).length;
+    if (!Array.isArray(JSON.parse(text))) throw new Error('not a list');
     const t2 = performance.now();
     if (round >= WARMUP) {
       load.app.push(t1 - t0);
