@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -43,53 +44,55 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme()}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={settleRemovedPages}
-          >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+          <BottomSheetModalProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme()}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={settleRemovedPages}
             >
-              <Stack.Screen
-                name="Splash"
-                component={SplashScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="Config"
-                component={ConfigScreen}
-                options={{ title: '', headerBackVisible: false }}
-              />
-              <Stack.Screen
-                name="Login"
-                component={LoginScreen}
-                options={{
-                  title: '',
-                  headerBackVisible: false,
-                  headerRight: () => <ServidorButton />,
-                }}
-              />
-              <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
-              <Stack.Screen
-                name="Productos"
-                component={ProductosScreen}
-                options={({ route }) => ({
-                  title: ' ' + route.params.mesaNumero,
-                  // The actions can be wide: a centred number would slide under them.
-                  headerTitleAlign: 'left',
-                })}
-              />
-              <Stack.Screen
-                name="OrdenResumen"
-                component={OrdenResumenPlaceholder}
-                options={{ title: 'Resumen de la orden' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+              >
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="Config"
+                  component={ConfigScreen}
+                  options={{ title: '', headerBackVisible: false }}
+                />
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={{
+                    title: '',
+                    headerBackVisible: false,
+                    headerRight: () => <ServidorButton />,
+                  }}
+                />
+                <Stack.Screen name="Mesas" component={MesasScreen} options={{ title: 'Mesas' }} />
+                <Stack.Screen
+                  name="Productos"
+                  component={ProductosScreen}
+                  options={({ route }) => ({
+                    title: ' ' + route.params.mesaNumero,
+                    // The actions can be wide: a centred number would slide under them.
+                    headerTitleAlign: 'left',
+                  })}
+                />
+                <Stack.Screen
+                  name="OrdenResumen"
+                  component={OrdenResumenPlaceholder}
+                  options={{ title: 'Resumen de la orden' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BottomSheetModalProvider>
 
           <DialogHost />
           <NoticeHost />

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
 import {
-  Animated,
-  FlatList,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
@@ -54,62 +51,9 @@ function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   );
 }
 
-/** Heights the sheet rests at, as parts of the window; it opens at the middle one. */
-export const SNAP_POINTS = [0.5, 0.7, 0.95] as const;
-const OPEN_AT = 0.7;
-
-function nearest(fraction: number): number {
-  let best: number = SNAP_POINTS[0];
-  for (const point of SNAP_POINTS) {
-    if (Math.abs(point - fraction) < Math.abs(best - fraction)) best = point;
-  }
-  return best;
-}
-
-/** The handle's drag: the height follows the finger and rests at the nearest snap point. */
-class SheetDrag {
-  private resting: number = OPEN_AT;
-  readonly responder;
-
-  constructor(
-    private readonly height: Animated.Value,
-    private windowHeight: number,
-    private onClose: () => void,
-  ) {
-    this.responder = PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderMove: (_e, g) => {
-        const next = Math.min(SNAP_POINTS[2], this.resting - g.dy / this.windowHeight);
-        this.height.setValue(Math.max(0.2, next) * this.windowHeight);
-      },
-      onPanResponderRelease: (_e, g) => {
-        const fraction = this.resting - g.dy / this.windowHeight;
-        // Pulled well below the lowest rest: the usual dismissal of a sheet.
-        if (fraction < SNAP_POINTS[0] - 0.12) {
-          this.onClose();
-          return;
-        }
-        this.resting = nearest(fraction);
-        Animated.spring(this.height, {
-          toValue: this.resting * this.windowHeight,
-          useNativeDriver: false,
-          bounciness: 0,
-        }).start();
-      },
-    });
-  }
-
-  follow(windowHeight: number, onClose: () => void): void {
-    this.windowHeight = windowHeight;
-    this.onClose = onClose;
-  }
-
-  reset(): void {
-    this.resting = OPEN_AT;
-    this.height.setValue(this.windowHeight * OPEN_AT);
-  }
-}
+/** Heights the sheet rests at; it opens at the middle one and never fills the screen. */
+export const SNAP_POINTS = ['50%', '70%', '95%'];
+const OPEN_AT = 1;
 
 /** What the table has pending in the kitchen, with its total and the reprint. */
 export function OrdenActualSheet({
@@ -129,110 +73,119 @@ export function OrdenActualSheet({
 }) {
   const theme = useAppTheme();
   const look = theme.app.components.productos;
-  const { height: windowHeight } = useWindowDimensions();
-  const [height] = useState(() => new Animated.Value(windowHeight * OPEN_AT));
-  const [drag] = useState(() => new SheetDrag(height, windowHeight, onClose));
-  useEffect(() => drag.follow(windowHeight, onClose));
+  const ref = useRef<BottomSheetModal>(null);
+
+  const presented = useRef(false);
+
+  // A dismiss before the first present would leave the modal unable to open.
   useEffect(() => {
-    if (open) drag.reset();
-  }, [open, drag]);
+    if (open === presented.current) return;
+    presented.current = open;
+    if (open) ref.current?.present();
+    else ref.current?.dismiss();
+  }, [open]);
+  // The sheet must not outlive the screen that opened it.
+  useEffect(() => {
+    const sheet = ref.current;
+    return () => {
+      if (presented.current) sheet?.dismiss();
+    };
+  }, []);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+    ),
+    [],
+  );
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: look.backdrop }]}
-          onPress={onClose}
-          accessibilityLabel="Cerrar"
-          testID="productos.sheet.backdrop"
-        />
-        <Animated.View
-          style={[styles.sheet, { height, backgroundColor: theme.app.palette.white }]}
-          testID="productos.sheet"
-        >
-          <View
-            {...drag.responder.panHandlers}
-            style={styles.handleArea}
-            testID="productos.sheet.handle"
-          >
-            <View style={[styles.handle, { backgroundColor: look.handle }]} {...hidden} />
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={SNAP_POINTS}
+      index={OPEN_AT}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onDismiss={onClose}
+      backdropComponent={backdrop}
+      handleIndicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+      backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+    >
+      <View style={styles.content} testID="productos.sheet">
+        <View style={styles.header}>
+          <View {...hidden}>
+            <Icon source="receipt-text-outline" size={26} color={look.receipt} />
           </View>
-          <View style={styles.header}>
+          <View style={styles.headerText}>
+            <AppText variant="titleMedium" accessibilityRole="header">
+              ORDEN ACTUAL
+            </AppText>
+            <AppText variant="labelSmall" testID="productos.sheet.mesa">
+              {mesaNumero.trim()}
+            </AppText>
+          </View>
+          <IconButton
+            icon="close"
+            onPress={onClose}
+            accessibilityLabel="Cerrar"
+            testID="productos.sheet.close"
+          />
+        </View>
+        <Divider />
+        {lines.length === 0 ? (
+          <View style={styles.empty} testID="productos.sheet.empty">
             <View {...hidden}>
-              <Icon source="receipt-text-outline" size={26} color={look.receipt} />
+              <Icon source="inbox" size={48} color={look.muted} />
             </View>
-            <View style={styles.headerText}>
-              <AppText variant="titleMedium" accessibilityRole="header">
-                ORDEN ACTUAL
-              </AppText>
-              <AppText variant="labelSmall" testID="productos.sheet.mesa">
-                {mesaNumero.trim()}
-              </AppText>
-            </View>
-            <IconButton
-              icon="close"
-              onPress={onClose}
-              accessibilityLabel="Cerrar"
-              testID="productos.sheet.close"
-            />
+            <AppText variant="bodyMedium">No hay productos en esta orden</AppText>
           </View>
-          <Divider />
-          {lines.length === 0 ? (
-            <View style={styles.empty} testID="productos.sheet.empty">
-              <View {...hidden}>
-                <Icon source="inbox" size={48} color={look.muted} />
+        ) : (
+          <>
+            <BottomSheetFlatList
+              data={lines}
+              keyExtractor={(_line: OrderedLine, index: number) => String(index)}
+              renderItem={({ item, index }: { item: OrderedLine; index: number }) => (
+                <LineaOrden line={item} index={index} />
+              )}
+              ItemSeparatorComponent={Divider}
+              style={styles.list}
+            />
+            <View style={styles.footer}>
+              <View
+                style={[styles.total, { backgroundColor: look.totalFill }]}
+                testID="productos.sheet.total"
+              >
+                <AppText variant="titleSmall" color={look.totalText}>
+                  TOTAL
+                </AppText>
+                <AppText variant="titleLarge" color={look.totalText}>
+                  {`S/ ${total.toFixed(2)}`}
+                </AppText>
               </View>
-              <AppText variant="bodyMedium">No hay productos en esta orden</AppText>
+              <Button
+                mode="contained"
+                icon="printer"
+                buttonColor={look.reprint}
+                textColor={look.reprintText}
+                onPress={onReimprimir}
+                labelStyle={buttonTextStyle}
+                contentStyle={styles.reprintContent}
+                style={styles.reprint}
+                accessibilityLabel="REIMPRIMIR COMANDA"
+                testID="productos.sheet.reimprimir"
+              >
+                REIMPRIMIR COMANDA
+              </Button>
             </View>
-          ) : (
-            <>
-              <FlatList
-                data={lines}
-                keyExtractor={(_line, index) => String(index)}
-                renderItem={({ item, index }) => <LineaOrden line={item} index={index} />}
-                ItemSeparatorComponent={Divider}
-                style={styles.list}
-              />
-              <View style={styles.footer}>
-                <View
-                  style={[styles.total, { backgroundColor: look.totalFill }]}
-                  testID="productos.sheet.total"
-                >
-                  <AppText variant="titleSmall" color={look.totalText}>
-                    TOTAL
-                  </AppText>
-                  <AppText variant="titleLarge" color={look.totalText}>
-                    {`S/ ${total.toFixed(2)}`}
-                  </AppText>
-                </View>
-                <Button
-                  mode="contained"
-                  icon="printer"
-                  buttonColor={look.reprint}
-                  textColor={look.reprintText}
-                  onPress={onReimprimir}
-                  labelStyle={buttonTextStyle}
-                  contentStyle={styles.reprintContent}
-                  style={styles.reprint}
-                  accessibilityLabel="REIMPRIMIR COMANDA"
-                  testID="productos.sheet.reimprimir"
-                >
-                  REIMPRIMIR COMANDA
-                </Button>
-              </View>
-            </>
-          )}
-        </Animated.View>
+          </>
+        )}
       </View>
-    </Modal>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
+  content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, gap: 12 },
   headerText: { flex: 1 },
   list: { flex: 1 },
