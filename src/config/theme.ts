@@ -180,7 +180,6 @@ const components = {
     reprint: palette.warning,
     reprintText: palette.white,
     handle: palette.outline,
-    backdrop: 'rgba(0, 0, 0, 0.4)',
   },
   minTouchTarget: 48,
 } as const;
