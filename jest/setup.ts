@@ -34,3 +34,9 @@ jest.mock('react-native-nitro-modules', () => ({
 
 // The sheet needs the native animation runtime; its shipped stand-in renders the content in place.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+// FlashList measures its window natively and draws nothing under Jest; a FlatList takes its place.
+jest.mock('@shopify/flash-list', () => ({
+  ...jest.requireActual('@shopify/flash-list'),
+  FlashList: jest.requireActual('react-native').FlatList,
+}));

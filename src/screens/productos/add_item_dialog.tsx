@@ -58,7 +58,20 @@ export function _stepperButton(
 }
 
 /** How many units of one product, and a note for the kitchen. */
-export function AddItemDialog({
+export function AddItemDialog(props: {
+  model: AddItemModel;
+  onAgregar: () => void;
+  onCancelar: () => void;
+}) {
+  // The values are read inside the portal, so that each change redraws the dialog itself.
+  return (
+    <Portal>
+      <AddItemDialogBody {...props} />
+    </Portal>
+  );
+}
+
+function AddItemDialogBody({
   model,
   onAgregar,
   onCancelar,
@@ -72,91 +85,89 @@ export function AddItemDialog({
   const { cantidad, nota } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const producto = model.producto;
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onCancelar}
-        style={[styles.dialog, { backgroundColor: theme.app.palette.white }]}
-        testID="productos.dialog"
-      >
-        <View style={[styles.header, { borderBottomColor: theme.app.palette.divider }]}>
-          <AppText variant="titleMedium" accessibilityRole="header">
-            {producto.name}
+    <Dialog
+      visible
+      onDismiss={onCancelar}
+      style={[styles.dialog, { backgroundColor: theme.app.palette.white }]}
+      testID="productos.dialog"
+    >
+      <View style={[styles.header, { borderBottomColor: theme.app.palette.divider }]}>
+        <AppText variant="titleMedium" accessibilityRole="header">
+          {producto.name}
+        </AppText>
+        <AppText variant="bodyLarge" color={look.price}>
+          {producto.priceFormatted}
+        </AppText>
+      </View>
+      <View style={styles.body}>
+        <AppText variant="labelMedium">Cantidad</AppText>
+        <View style={styles.row}>
+          {_stepperButton('minus', model.puedeRestar ? () => model.restar() : undefined, {
+            label: 'Restar uno',
+            testID: 'productos.dialog.menos',
+          })}
+          <AppText
+            variant="headlineSmall"
+            style={styles.quantity}
+            testID="productos.dialog.cantidad"
+            accessibilityLabel={`Cantidad ${cantidad}`}
+          >
+            {String(cantidad)}
           </AppText>
-          <AppText variant="bodyLarge" color={look.price}>
-            {producto.priceFormatted}
-          </AppText>
-        </View>
-        <View style={styles.body}>
-          <AppText variant="labelMedium">Cantidad</AppText>
-          <View style={styles.row}>
-            {_stepperButton('minus', model.puedeRestar ? () => model.restar() : undefined, {
-              label: 'Restar uno',
-              testID: 'productos.dialog.menos',
-            })}
-            <AppText
-              variant="headlineSmall"
-              style={styles.quantity}
-              testID="productos.dialog.cantidad"
-              accessibilityLabel={`Cantidad ${cantidad}`}
-            >
-              {String(cantidad)}
+          {_stepperButton('plus', () => model.sumar(), {
+            iconColor: look.price,
+            label: 'Sumar uno',
+            testID: 'productos.dialog.mas',
+          })}
+          <View style={styles.subtotal}>
+            <AppText variant="labelSmall">Subtotal</AppText>
+            <AppText variant="titleSmall" testID="productos.dialog.subtotal">
+              {`S/ ${(producto.price * cantidad).toFixed(2)}`}
             </AppText>
-            {_stepperButton('plus', () => model.sumar(), {
-              iconColor: look.price,
-              label: 'Sumar uno',
-              testID: 'productos.dialog.mas',
-            })}
-            <View style={styles.subtotal}>
-              <AppText variant="labelSmall">Subtotal</AppText>
-              <AppText variant="titleSmall" testID="productos.dialog.subtotal">
-                {`S/ ${(producto.price * cantidad).toFixed(2)}`}
-              </AppText>
-            </View>
-          </View>
-          <TextInput
-            mode="outlined"
-            placeholder="Observaciones (opcional)"
-            accessibilityLabel="Observaciones (opcional)"
-            value={nota}
-            onChangeText={(text) => model.setNota(text)}
-            multiline
-            numberOfLines={2}
-            style={[styles.note, { backgroundColor: theme.app.palette.white }]}
-            outlineColor={theme.app.palette.outline}
-            activeOutlineColor={theme.app.palette.primary}
-            textColor={theme.app.palette.text}
-            placeholderTextColor={theme.app.palette.textHint}
-            testID="productos.dialog.nota"
-          />
-          <View style={styles.actions}>
-            <Button
-              mode="outlined"
-              onPress={onCancelar}
-              textColor={look.cancelar}
-              style={[styles.cancelar, { borderColor: look.cancelar }]}
-              labelStyle={[buttonTextStyle, styles.label]}
-              accessibilityLabel="Cancelar"
-              testID="productos.dialog.cancelar"
-            >
-              Cancelar
-            </Button>
-            <Button
-              mode="contained"
-              onPress={onAgregar}
-              buttonColor={theme.app.palette.primary}
-              textColor={theme.app.palette.white}
-              style={styles.agregar}
-              labelStyle={[buttonTextStyle, styles.label]}
-              accessibilityLabel="Agregar"
-              testID="productos.dialog.agregar"
-            >
-              Agregar
-            </Button>
           </View>
         </View>
-      </Dialog>
-    </Portal>
+        <TextInput
+          mode="outlined"
+          placeholder="Observaciones (opcional)"
+          accessibilityLabel="Observaciones (opcional)"
+          value={nota}
+          onChangeText={(text) => model.setNota(text)}
+          multiline
+          numberOfLines={2}
+          style={[styles.note, { backgroundColor: theme.app.palette.white }]}
+          outlineColor={theme.app.palette.outline}
+          activeOutlineColor={theme.app.palette.primary}
+          textColor={theme.app.palette.text}
+          placeholderTextColor={theme.app.palette.textHint}
+          testID="productos.dialog.nota"
+        />
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            onPress={onCancelar}
+            textColor={look.cancelar}
+            style={[styles.cancelar, { borderColor: look.cancelar }]}
+            labelStyle={[buttonTextStyle, styles.label]}
+            accessibilityLabel="Cancelar"
+            testID="productos.dialog.cancelar"
+          >
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onAgregar}
+            buttonColor={theme.app.palette.primary}
+            textColor={theme.app.palette.white}
+            style={styles.agregar}
+            labelStyle={[buttonTextStyle, styles.label]}
+            accessibilityLabel="Agregar"
+            testID="productos.dialog.agregar"
+          >
+            Agregar
+          </Button>
+        </View>
+      </View>
+    </Dialog>
   );
 }
 

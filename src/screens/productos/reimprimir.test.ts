@@ -136,6 +136,15 @@ describe('reprint', () => {
     ]);
   });
 
+  it('the sheet closes before the question is asked', async () => {
+    await occupied([item({})]);
+    state._mostrarOrdenActual();
+    expect(state.state._hojaAbierta).toBe(true);
+    state._reimprimirDesdeHoja();
+    expect(state.state._hojaAbierta).toBe(false);
+    expect(Dialogs.open()).toHaveLength(1);
+  });
+
   it('nothing is shown when the page left while the question was open', async () => {
     await occupied([item({})]);
     const reprint = state._reimprimirComanda();
