@@ -91,5 +91,9 @@ export async function run(): Promise<void> {
   console.log(`${PAGES} pages × ${PER_PAGE} products (${count} in all), loopback`);
   console.log(`  ApiService.getProductos  median ${client.toFixed(1)} ms`);
   console.log(`  bare fetch + JSON.parse  median ${bareMedian.toFixed(1)} ms`);
-  console.log(`  ratio                    ${(client / bareMedian).toFixed(2)}× (aim ≤ 1.10×)`);
+  // Each round's two loops ran back to back, so their ratio cancels most of the machine's drift.
+  const ratio = median(times.client.map((t, i) => t / (times.bare[i] as number)));
+  console.log(
+    `  ratio                    ${ratio.toFixed(2)}× (median of paired rounds; aim ≤ 1.10×)`,
+  );
 }
