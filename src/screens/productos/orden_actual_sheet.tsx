@@ -11,12 +11,7 @@ import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, useAppTheme } from '../../ui/components';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
+import { decorative } from './decorative';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   const look = useAppTheme().app.components.productos;
@@ -39,7 +34,7 @@ function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
       </View>
       {note !== '' ? (
         <View style={[styles.note, { backgroundColor: look.noteFill }]}>
-          <View {...hidden}>
+          <View {...decorative}>
             <Icon source="note-text-outline" size={16} color={look.noteText} />
           </View>
           <AppText variant="bodyMedium" color={look.noteText} style={styles.italic}>
@@ -113,7 +108,7 @@ export function OrdenActualSheet({
     >
       <View style={styles.content} testID="productos.sheet">
         <View style={styles.header}>
-          <View {...hidden}>
+          <View {...decorative}>
             <Icon source="receipt-text-outline" size={26} color={look.receipt} />
           </View>
           <View style={styles.headerText}>
@@ -134,7 +129,7 @@ export function OrdenActualSheet({
         <Divider />
         {lines.length === 0 ? (
           <View style={styles.empty} testID="productos.sheet.empty">
-            <View {...hidden}>
+            <View {...decorative}>
               <Icon source="inbox" size={48} color={look.muted} />
             </View>
             <AppText variant="bodyMedium">No hay productos en esta orden</AppText>

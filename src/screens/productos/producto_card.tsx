@@ -4,11 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
 import { AppText, useAppTheme } from '../../ui/components';
-
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+import { decorative } from './decorative';
 
 /** One product of the list: a tap opens the add-item dialog. */
 export const ProductoCard = memo(function ProductoCard({
@@ -40,7 +36,7 @@ export const ProductoCard = memo(function ProductoCard({
         },
       ]}
     >
-      <View style={[styles.tile, { backgroundColor: look.tile }]} {...hidden}>
+      <View style={[styles.tile, { backgroundColor: look.tile }]} {...decorative}>
         <Icon source="silverware-fork-knife" size={22} color={look.tileIcon} />
       </View>
       <View style={styles.text}>
@@ -66,7 +62,7 @@ export const ProductoCard = memo(function ProductoCard({
           </AppText>
         </View>
       ) : (
-        <View style={styles.plus} {...hidden} testID={`productos.card.${producto.id}.plus`}>
+        <View style={styles.plus} {...decorative} testID={`productos.card.${producto.id}.plus`}>
           <Icon source="plus-circle" size={26} color={look.price} />
         </View>
       )}

@@ -12,6 +12,7 @@ import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { ProductoCard } from './producto_card';
 import { ProductosState } from './productos_state';
+import { decorative } from './decorative';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
   navigation: Pick<
@@ -20,19 +21,12 @@ type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'rout
   >;
 };
 
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-
 /** The top bar's actions: the ordered-lines pill, "Actualizar menú" and the cart. */
 export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const look = useAppTheme().app.components.productos;
   const foreground = useAppTheme().app.components.topBar.foreground;
   const unidades = screen._totalItemsCarrito;
-  void state._cartVersion;
   return (
     <View style={styles.actions}>
       {state._itemsYaPedidos.length > 0 ? (
@@ -43,7 +37,7 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           accessibilityLabel={`Orden actual: ${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
           testID="productos.pill"
         >
-          <View {...hidden}>
+          <View {...decorative}>
             <Icon source="receipt-text-outline" size={18} color={look.receipt} />
           </View>
           <AppText variant="labelMedium" color={look.pillText} style={styles.bold}>
@@ -70,7 +64,7 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           <View
             style={[styles.badge, { backgroundColor: look.cartBadge }]}
             pointerEvents="none"
-            {...hidden}
+            {...decorative}
           >
             <AppText
               variant="labelSmall"
@@ -201,7 +195,7 @@ export function ProductosScreen({ route, navigation }: Props) {
   } else if (state._errorMessage !== undefined) {
     main = (
       <Centered testID="productos.error">
-        <View {...hidden}>
+        <View {...decorative}>
           <Icon source="alert-circle" size={56} color={theme.app.palette.error} />
         </View>
         <AppText variant="bodyLarge" style={styles.centerText}>
@@ -220,7 +214,7 @@ export function ProductosScreen({ route, navigation }: Props) {
   } else {
     main = (
       <Centered testID="productos.empty">
-        <View {...hidden}>
+        <View {...decorative}>
           <Icon source="silverware-fork-knife" size={56} color={look.muted} />
         </View>
         <AppText variant="bodyLarge" style={styles.centerText}>
@@ -243,7 +237,11 @@ export function ProductosScreen({ route, navigation }: Props) {
           value={state._busqueda}
           onChangeText={(text) => screen.setBusqueda(text)}
           left={
-            <TextInput.Icon icon="magnify" color={theme.app.palette.textSecondary} {...hidden} />
+            <TextInput.Icon
+              icon="magnify"
+              color={theme.app.palette.textSecondary}
+              {...decorative}
+            />
           }
           right={
             state._busqueda.length > 0 ? (
