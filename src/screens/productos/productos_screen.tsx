@@ -2,7 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Divider,
+  FAB,
+  Icon,
+  IconButton,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
 import type { RootStackParamList } from '../../navigation/types';
@@ -45,13 +53,15 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           </AppText>
         </Pressable>
       ) : null}
-      <IconButton
-        icon="refresh"
-        iconColor={foreground}
-        onPress={() => void screen._cargarProductos({ forceRefresh: true })}
-        accessibilityLabel="Actualizar menú"
-        testID="productos.refresh"
-      />
+      <Tooltip title="Actualizar menú">
+        <IconButton
+          icon="refresh"
+          iconColor={foreground}
+          onPress={() => void screen._cargarProductos({ forceRefresh: true })}
+          accessibilityLabel="Actualizar menú"
+          testID="productos.refresh"
+        />
+      </Tooltip>
       {unidades > 0 ? (
         <View>
           <IconButton
