@@ -3,16 +3,13 @@ import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { closeBrowser, demoPort, openApp, printerPort, visible } from './harness';
 
 after(closeBrowser);
 
-const PRINTER = JSON.stringify({
-  ip: '127.0.0.1',
-  port: printerPort,
-  mesero_nombre: 'Lucía',
-  imprimir_automaticamente: true,
-});
+const printerConfig = (port: number) =>
+  JSON.stringify({ ip: '127.0.0.1', port, mesero_nombre: 'Lucía', imprimir_automaticamente: true });
 
 async function signedInTables(page: Page): Promise<void> {
   await visible(page, 'email-field').fill('mesero@demo.test');
@@ -21,11 +18,14 @@ async function signedInTables(page: Page): Promise<void> {
   await visible(page, 'mesas.card.1').waitFor({ timeout: 15000 });
 }
 
-const seed = { server_url: `http://demo.localhost:${demoPort}`, printer_config: PRINTER };
+const seed = (port = printerPort) => ({
+  server_url: `http://demo.localhost:${demoPort}`,
+  printer_config: printerConfig(port),
+});
 
 describe('products screen', () => {
   it('free table: search, category, two products with a note, badges and the order button', async () => {
-    const app = await openApp(seed);
+    const app = await openApp(seed());
     const { page } = app;
     try {
       await signedInTables(page);
@@ -66,7 +66,9 @@ describe('products screen', () => {
   });
 
   it('occupied table: the pill, the sheet and a reprint that reaches the printer', async () => {
-    const app = await openApp(seed);
+    // A printer of this test's own, so that its ticket can be read back.
+    const printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+    const app = await openApp(seed(printer.port));
     const { page } = app;
     try {
       await signedInTables(page);
@@ -81,9 +83,15 @@ describe('products screen', () => {
       await visible(page, 'productos.reimprimir.confirmar').click();
       await page.getByText('Imprimiendo...').waitFor();
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
+      const ticket = (await printer.waitForJob(1)).text;
+      assert.match(ticket, /#ORDEN: 101/);
+      assert.match(ticket, /1x {4}Ají de gallina \(personal\)/);
+      assert.match(ticket, /2x {4}Maracuyá sour \(vaso\)/);
+      assert.doesNotMatch(ticket, /Sin cebolla/);
       app.expectNoConsoleErrors();
     } finally {
       await app.close();
+      await printer.close();
     }
   });
 });
