@@ -1,48 +1,16 @@
 // The catalogue load: ApiService.getProductos over 50 full pages of 200 products
 // from a loopback server, against a bare loop of the same 50 fetch + JSON.parse.
 import { createServer } from 'node:http';
-import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 
-import { Bench } from 'tinybench';
 import { PrefKeys } from '../src/services/storage/preference_keys';
+import { stubDeviceStores } from './device_stubs';
+import { median } from './stats';
 
 const PAGES = 50;
 const PER_PAGE = 200;
-
-// The storage facade imports the device stores; under plain Node they are
-// replaced by in-memory stand-ins before the app modules load.
-function stubDeviceStores(): void {
-  const values = new Map<string, string>();
-  const secure = new Map<string, string>();
-  const stubs: Record<string, unknown> = {
-    'react-native-mmkv': {
-      createMMKV: () => ({
-        getAllKeys: () => [...values.keys()],
-        getString: (key: string) => values.get(key),
-        set: (key: string, value: string) => values.set(key, value),
-        remove: (key: string) => values.delete(key),
-      }),
-    },
-    'expo-secure-store': {
-      getItemAsync: async (key: string) => secure.get(key) ?? null,
-      setItemAsync: async (key: string, value: string) => void secure.set(key, value),
-      deleteItemAsync: async (key: string) => void secure.delete(key),
-    },
-  };
-  const loader = Module as unknown as {
-    _resolveFilename: (request: string, ...rest: unknown[]) => string;
-    _cache: Record<string, unknown>;
-  };
-  const resolve = loader._resolveFilename;
-  loader._resolveFilename = function (request: string, ...rest: unknown[]) {
-    return request in stubs ? `\0bench-stub:${request}` : resolve.call(this, request, ...rest);
-  };
-  for (const [name, exports] of Object.entries(stubs)) {
-    const id = `\0bench-stub:${name}`;
-    loader._cache[id] = { id, filename: id, loaded: true, exports };
-  }
-}
+const WARMUP = 5;
+const ROUNDS = 60;
 
 function catalogue(): Buffer[] {
   const pages: Buffer[] = [];
@@ -90,37 +58,43 @@ export async function run(): Promise<void> {
     throw new Error(`getProductos gave ${count} products: ${check.message ?? ''}`);
   }
 
-  const bench = new Bench({ iterations: 20, time: 2000, warmupIterations: 3, throws: true });
-  bench
-    .add('ApiService.getProductos', async () => {
-      await ApiService.getProductos();
-    })
-    .add('bare fetch + JSON.parse', async () => {
-      const list: unknown[] = [];
-      for (let page = 1; page <= PAGES; page++) {
-        const response = await fetch(`${base}/api/restaurant/items/records?page=${page}`, {
-          headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
-        });
-        const body = JSON.parse(await response.text()) as { data: unknown[] };
-        for (const product of body.data) list.push(product);
-      }
-    });
+  const bare = async () => {
+    const list: unknown[] = [];
+    for (let page = 1; page <= PAGES; page++) {
+      const response = await fetch(`${base}/api/restaurant/items/records?page=${page}`, {
+        headers: { Accept: 'application/json', Authorization: 'Bearer bench-token' },
+      });
+      const body = JSON.parse(await response.text()) as { data: unknown[] };
+      for (const product of body.data) list.push(product);
+    }
+  };
+  // The two loops take turns, so that a busy machine slows both alike.
+  const times = { client: [] as number[], bare: [] as number[] };
   try {
-    await bench.run();
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      const t0 = performance.now();
+      await ApiService.getProductos();
+      const t1 = performance.now();
+      await bare();
+      const t2 = performance.now();
+      if (round >= WARMUP) {
+        times.client.push(t1 - t0);
+        times.bare.push(t2 - t1);
+      }
+    }
   } finally {
     server.closeAllConnections();
     server.close();
   }
 
-  const median = (name: string): number => {
-    const result = bench.getTask(name)?.result;
-    if (!result || !('latency' in result)) throw new Error(`${name} did not complete`);
-    return result.latency.p50;
-  };
-  const client = median('ApiService.getProductos');
-  const bare = median('bare fetch + JSON.parse');
+  const client = median(times.client);
+  const bareMedian = median(times.bare);
   console.log(`${PAGES} pages × ${PER_PAGE} products (${count} in all), loopback`);
   console.log(`  ApiService.getProductos  median ${client.toFixed(1)} ms`);
-  console.log(`  bare fetch + JSON.parse  median ${bare.toFixed(1)} ms`);
-  console.log(`  ratio                    ${(client / bare).toFixed(2)}×`);
+  console.log(`  bare fetch + JSON.parse  median ${bareMedian.toFixed(1)} ms`);
+  // Each round's two loops ran back to back, so their ratio cancels most of the machine's drift.
+  const ratio = median(times.client.map((t, i) => t / (times.bare[i] as number)));
+  console.log(
+    `  ratio                    ${ratio.toFixed(2)}× (median of paired rounds; aim ≤ 1.10×)`,
+  );
 }

@@ -102,11 +102,9 @@ describe('the tables screen', () => {
       await page.getByText('Mesa por Cobrar').waitFor({ state: 'detached' });
 
       await card(page, 2).click();
-      const productos = visible(page, 'productos-placeholder');
-      await productos.waitFor();
-      await productos.getByText('mesaEstado: ocupada').waitFor();
-      await productos.getByText('mesaNumero: 2').waitFor();
-      await visible(page, 'productos-placeholder.enviada').click();
+      await visible(page, 'productos.screen').waitFor();
+      await page.getByRole('heading', { name: '2', exact: true }).waitFor();
+      await page.goBack();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {
@@ -124,7 +122,7 @@ describe('the tables screen', () => {
       await card(page, 1).click({ force: true });
       await card(page, 7).click({ force: true });
       await page.waitForTimeout(500);
-      assert.equal(await visible(page, 'productos-placeholder').count(), 0);
+      assert.equal(await visible(page, 'productos.screen').count(), 0);
       assert.equal(await page.getByText('Mesa por Cobrar').count(), 0);
       app.expectNoConsoleErrors();
     } finally {

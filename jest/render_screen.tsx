@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,9 +15,11 @@ export function renderScreen(ui: ReactElement) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.lightTheme}>
-          {ui}
-          <DialogHost />
-          <NoticeHost />
+          <BottomSheetModalProvider>
+            {ui}
+            <DialogHost />
+            <NoticeHost />
+          </BottomSheetModalProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>,

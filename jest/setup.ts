@@ -3,8 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // expo-secure-store is a stub under Jest whose reads answer undefined: an in-memory fake instead.
@@ -29,4 +30,13 @@ jest.mock('react-native-nitro-modules', () => ({
       throw new Error('native modules are not available under Jest');
     },
   },
+}));
+
+// The sheet needs the native animation runtime; its shipped stand-in renders the content in place.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+// FlashList measures its window natively and draws nothing under Jest; a FlatList takes its place.
+jest.mock('@shopify/flash-list', () => ({
+  ...jest.requireActual('@shopify/flash-list'),
+  FlashList: jest.requireActual('react-native').FlatList,
 }));

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -15,7 +16,7 @@ import { ConfigScreen } from './screens/config/config_screen';
 import { ConfiguracionScreen } from './screens/config/configuracion_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
 import { OrdenResumenScreen } from './screens/orden/orden_resumen_screen';
-import { ProductosPlaceholder } from './screens/mesas/productos_placeholder';
+import { ProductosScreen } from './screens/productos/productos_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
@@ -48,55 +49,65 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme()}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={settleRemovedPages}
-          >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+          <BottomSheetModalProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme()}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={settleRemovedPages}
             >
-              <Stack.Screen
-                name="Splash"
-                component={SplashScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="Config"
-                component={ConfigScreen}
-                options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
-              />
-              <Stack.Screen
-                name="Login"
-                component={LoginScreen}
-                options={{
-                  title: '',
-                  headerTitle: noTitle,
-                  headerBackVisible: false,
-                  headerRight: () => <ServidorButton />,
-                }}
-              />
-              <Stack.Screen name="Mesas" component={MesasScreen} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Configuracion"
-                component={ConfiguracionScreen}
-                options={{ title: 'Configuración de Impresora' }}
-              />
-              <Stack.Screen
-                name="Productos"
-                component={ProductosPlaceholder}
-                options={{ title: 'Productos' }}
-              />
-              <Stack.Screen
-                name="OrdenResumen"
-                component={OrdenResumenScreen}
-                options={{ title: 'Resumen' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+              >
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="Config"
+                  component={ConfigScreen}
+                  options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
+                />
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={{
+                    title: '',
+                    headerTitle: noTitle,
+                    headerBackVisible: false,
+                    headerRight: () => <ServidorButton />,
+                  }}
+                />
+                <Stack.Screen
+                  name="Mesas"
+                  component={MesasScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="Configuracion"
+                  component={ConfiguracionScreen}
+                  options={{ title: 'Configuración de Impresora' }}
+                />
+                <Stack.Screen
+                  name="Productos"
+                  component={ProductosScreen}
+                  options={({ route }) => ({
+                    title: ' ' + route.params.mesaNumero,
+                    // The actions can be wide: a centred number would slide under them.
+                    headerTitleAlign: 'left',
+                  })}
+                />
+                <Stack.Screen
+                  name="OrdenResumen"
+                  component={OrdenResumenScreen}
+                  options={{ title: 'Resumen' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BottomSheetModalProvider>
           <DialogHost />
           <NoticeHost />
         </PaperProvider>

@@ -34,6 +34,10 @@ export const palette = {
   noteText: '#8D5300',
   /** Shadow of a table card: black at alpha 20 of 255. */
   cardShadow: 'rgba(0, 0, 0, 0.078)',
+  /** What a table has already ordered: amber marks, pale amber boxes, brown figures. */
+  amber: '#F9A825',
+  amberContainer: '#FFF6E0',
+  brown: '#6D4C00',
 } as const;
 
 /** The three table states: strip, icon and border; fill; number and order badge. */
@@ -181,6 +185,41 @@ const components = {
     backgroundColor: palette.white,
     selected: palette.primary,
     unselected: palette.textSecondary,
+  },
+  /** The products screen: chips, cards, the cart badge and the current-order sheet. */
+  productos: {
+    chipSelectedText: palette.primary,
+    chipSelectedBorder: palette.primary,
+    chipSelectedFill: palette.primaryContainer,
+    chipText: palette.text,
+    chipBorder: palette.outline,
+    chipFill: palette.white,
+    cardBorder: palette.outline,
+    cardBorderInCart: palette.primary,
+    price: palette.primary,
+    quantityPill: palette.primary,
+    quantityPillText: palette.white,
+    tile: palette.primaryContainer,
+    tileIcon: palette.primary,
+    cartBadge: palette.error,
+    cartBadgeText: palette.white,
+    pillFill: 'rgba(255, 255, 255, 0.18)',
+    pillText: palette.white,
+    stepperBorder: palette.outline,
+    stepperDisabled: palette.textHint,
+    stepperIcon: palette.text,
+    cancelar: palette.error,
+    muted: palette.textHint,
+    receipt: palette.amber,
+    orderBadgeFill: palette.amberContainer,
+    orderBadgeText: palette.brown,
+    noteFill: palette.amberContainer,
+    noteText: palette.brown,
+    totalFill: palette.amberContainer,
+    totalText: palette.brown,
+    reprint: palette.warning,
+    reprintText: palette.white,
+    handle: palette.outline,
   },
   minTouchTarget: 48,
 } as const;

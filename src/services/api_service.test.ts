@@ -596,6 +596,24 @@ describe('catalogue paging', () => {
     return server;
   };
 
+  it('reads the token once per load and sends it with every page', async () => {
+    const server = await pages((page) => ({
+      status: 200,
+      body: json({ data: page <= 3 ? [{ id: page }] : [] }),
+    }));
+    const read = jest.mocked(SecureStore.getItemAsync);
+    read.mockClear();
+    await expect(ApiService.getProductos()).resolves.toMatchObject({ success: true });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(
+      new Array(4).fill('Bearer tok-123'),
+    );
+    // The next load reads it afresh.
+    await StorageService.saveSecureToken('tok-456');
+    await ApiService.getProductos();
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-456');
+  });
+
   it('gathers the pages in order until an empty one', async () => {
     const server = await pages((page) => ({
       status: 200,

@@ -1,7 +1,13 @@
 import { OrdenItemModel, type OrdenItemJson } from '../models/orden_model';
 import { MSG_EMPTY, MSG_GENERIC, MSG_SESSION_EXPIRED, failureMessage } from './http/failures';
 import { isJsonObject, member, type JsonObject } from '../utils/json';
-import { buildHeaders, runFrame, type FrameAnswer, type FrameRequest } from './http/request_frame';
+import {
+  buildHeaders,
+  runFrame,
+  type FrameAnswer,
+  type FrameRequest,
+  type FrameSource,
+} from './http/request_frame';
 import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
@@ -74,21 +80,39 @@ export class ApiService {
     return { success: false, sessionExpired: true, message: MSG_SESSION_EXPIRED };
   }
 
-  private static _exchange(request: FrameRequest): Promise<FrameAnswer> {
-    return runFrame(
-      {
-        baseUrl: () => ApiService._getBaseUrl(),
-        headers: (withAuth) => ApiService._getHeaders({ withAuth }),
+  private static readonly _storedSource: FrameSource = {
+    baseUrl: () => ApiService._getBaseUrl(),
+    headers: (withAuth) => ApiService._getHeaders({ withAuth }),
+  };
+
+  /**
+   * The server and the headers read once, for the pages of one catalogue load:
+   * a secure-store read per page is a keystore round trip per page on a device.
+   */
+  private static _sourceForOneLoad(): FrameSource {
+    const baseUrl = ApiService._getBaseUrl();
+    let authHeaders: Promise<Record<string, string>> | undefined;
+    return {
+      baseUrl: () => baseUrl,
+      headers: (withAuth) => {
+        if (!withAuth) return ApiService._getHeaders();
+        authHeaders ??= ApiService._getHeaders({ withAuth: true });
+        return authHeaders;
       },
-      request,
-      ApiService.timeoutMs,
-    );
+    };
   }
 
-  private static async _call(build: () => Operation): Promise<ApiResult> {
+  private static _exchange(
+    request: FrameRequest,
+    source: FrameSource = ApiService._storedSource,
+  ): Promise<FrameAnswer> {
+    return runFrame(source, request, ApiService.timeoutMs);
+  }
+
+  private static async _call(build: () => Operation, source?: FrameSource): Promise<ApiResult> {
     try {
       const operation = build();
-      const answer = await ApiService._exchange(operation.request);
+      const answer = await ApiService._exchange(operation.request, source);
       if (answer.kind === 'expired') return ApiService._sesionExpirada();
       if (answer.kind === 'empty') return { success: false, message: MSG_EMPTY };
       if (operation.accepts(answer.status, answer.value)) {
@@ -159,17 +183,21 @@ export class ApiService {
   static async getProductos(): Promise<ApiResult> {
     try {
       const products: unknown[] = [];
+      const source = ApiService._sourceForOneLoad();
       for (let page = 1; page <= MAX_PAGES; page++) {
-        const result = await ApiService._call(() => ({
-          request: {
-            method: 'GET',
-            path: '/api/restaurant/items/records?page=' + page,
-            withAuth: true,
-            checks401: true,
-          },
-          accepts: only200,
-          defaultMessage: 'Error al obtener productos',
-        }));
+        const result = await ApiService._call(
+          () => ({
+            request: {
+              method: 'GET',
+              path: '/api/restaurant/items/records?page=' + page,
+              withAuth: true,
+              checks401: true,
+            },
+            accepts: only200,
+            defaultMessage: 'Error al obtener productos',
+          }),
+          source,
+        );
         if (!result.success) return result;
         const list = isJsonObject(result.data) ? member(result.data, 'data') : undefined;
         if (!Array.isArray(list) || list.length === 0) break;

@@ -33,7 +33,7 @@ function copy<T>(value: T): T {
 
 /** The demo restaurant in memory: sign-ins, tables, catalogue and the orders sent to it. */
 export class DemoStore {
-  private data: SampleData = createSampleData();
+  private data!: SampleData;
   private readonly tokens = new Set<string>();
   private nextOrderId = 0;
   private nextLineId = 0;

@@ -1,4 +1,4 @@
-// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--mesas N] [--quiet]
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--mesas N] [--productos N] [--quiet]
 import { parseArgs } from 'node:util';
 
 import { closeOnSignal, listenOn, runMain } from '../cli';
@@ -17,6 +17,7 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
   --page-size N   productos por página del catálogo (25 por defecto)
   --mesas N       completa el restaurante hasta N mesas (p. ej. 300)
+  --productos N   catálogo generado de N productos (p. ej. 10000, para medir rendimiento)
   --quiet         sin registro de peticiones
 En marcha (con Content-Type: application/json): POST /__demo/failure
 {"mode": "...", "delayMs": 3000, "only": ["getMesas"]}, POST /__demo/reset, GET /__demo/state.`;
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       only: { type: 'string' },
       'page-size': { type: 'string' },
       mesas: { type: 'string' },
+      productos: { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -57,15 +59,19 @@ async function main(): Promise<void> {
   if (only && !only.every((name) => OPERATIONS.includes(name))) {
     fatal(`operación desconocida en --only: ${values.only}`);
   }
-  const pageSize = integer(values['page-size'], 'page-size', 25);
-  if (pageSize < 1) fatal('page-size debe ser al menos 1');
+  const pageSize =
+    values['page-size'] === undefined ? undefined : integer(values['page-size'], 'page-size', 25);
+  if (pageSize !== undefined && pageSize < 1) fatal('page-size debe ser al menos 1');
   const tableCount = values.mesas === undefined ? undefined : integer(values.mesas, 'mesas', 0);
+  const productCount =
+    values.productos === undefined ? undefined : integer(values.productos, 'productos', 0);
   const server = await listenOn('DEMO_PORT', port, () =>
     startDemoServer({
       port,
       quiet: values.quiet ?? false,
       pageSize,
       tableCount,
+      productCount,
       failure: mode,
       failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
     }),

@@ -273,6 +273,8 @@ function line(
 export interface SampleOptions {
   /** Fill the restaurant up to this many tables (for the grid's performance check). */
   tableCount?: number;
+  /** A generated catalogue of this many products instead of the sample one. */
+  productCount?: number;
 }
 
 /** Generated tables after the demo's own: the three areas in turn and all three states. */
@@ -292,11 +294,28 @@ function extraTables(from: number, count: number): Table[] {
   return tables;
 }
 
+/**
+ * A catalogue of exactly `count` products for performance checks: the sample
+ * ones first (so the open orders still match), then numbered copies of them.
+ */
+export function catalogueOf(count: number): Product[] {
+  const sample = buildProducts();
+  const products = sample.slice(0, count);
+  for (let id = products.length + 1; id <= count; id++) {
+    const base = sample[(id - 1) % sample.length] as Product;
+    const name = (base.description ?? base.second_name ?? String(base.internal_id)).trim();
+    products.push({ ...base, id, description: `${name} #${id}`, internal_id: `P${id}` });
+  }
+  return products;
+}
+
 /** A fresh copy of the demo restaurant as it stands when the server starts. */
 export function createSampleData(options: SampleOptions = {}): SampleData {
-  const products = buildProducts();
+  const { productCount } = options;
+  const products = productCount === undefined ? buildProducts() : catalogueOf(productCount);
+  const sample = productCount === undefined ? products : buildProducts();
   const product = (id: number): Product => {
-    const found = products.find((p) => p.id === id);
+    const found = sample.find((p) => p.id === id);
     if (!found) throw new Error(`no product ${id}`);
     return found;
   };

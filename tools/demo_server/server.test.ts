@@ -144,6 +144,28 @@ describe('the sample restaurant through the app client', () => {
   });
 });
 
+describe('a generated catalogue', () => {
+  it.each([
+    { name: '10,000 products, all within the 50 pages the app reads', count: 10_000 },
+    { name: '50 products, the sample ones first', count: 50 },
+  ])('$name', async ({ count }) => {
+    await demo.close();
+    demo = await startDemoServer({ port: 0, quiet: true, productCount: count });
+    await StorageService.saveString('server_url', demo.url);
+    await signIn();
+    const result = await ApiService.getProductos();
+    const raw = (result.data as { data: Record<string, unknown>[] }).data;
+    const products = raw.map((p) => ProductoModel.fromJson(p));
+    expect(products).toHaveLength(count);
+    expect(new Set(products.map((p) => p.id)).size).toBe(count);
+    expect(new Set(products.map((p) => p.name)).size).toBe(count);
+    expect(products[0]?.name).toBe('Causa limeña (personal)');
+    // The open orders still describe the sample dishes.
+    const order = await ApiService.getOrdenById(101);
+    expect(order).toMatchObject({ success: true, data: { data: { id: 101 } } });
+  }, 20_000);
+});
+
 describe('orders sent to the demo server', () => {
   const line = (itemId: number, quantity: number, observation?: string) =>
     new OrdenItemModel({ itemId, name: 'x', quantity, price: 10, observation });

@@ -43,10 +43,12 @@ export interface DemoServerOptions {
   port?: number;
   host?: '127.0.0.1';
   quiet?: boolean;
-  /** Products per catalogue page. */
+  /** Products per catalogue page; by default enough for the whole catalogue in 40 pages. */
   pageSize?: number;
   /** Fill the restaurant up to this many tables. */
   tableCount?: number;
+  /** A generated catalogue of this many products instead of the sample one. */
+  productCount?: number;
   failure?: FailureMode;
   failureOptions?: FailureOptions;
 }
@@ -229,7 +231,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('the demo server listens on 127.0.0.1 only');
   const quiet = options.quiet ?? false;
-  const store = new DemoStore(options.pageSize, { tableCount: options.tableCount });
+  const count = options.productCount;
+  // The app reads at most 50 pages.
+  const pageSize =
+    options.pageSize ?? (count === undefined ? undefined : Math.max(25, Math.ceil(count / 40)));
+  const store = new DemoStore(pageSize, {
+    tableCount: options.tableCount,
+    productCount: count,
+  });
   let failure: FailureSetting = { mode: 'none', delayMs: DEFAULT_DELAY, only: null };
 
   const setFailure = (mode: FailureMode, opts: FailureOptions = {}) => {

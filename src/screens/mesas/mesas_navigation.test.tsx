@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../app';
-import { navigationRef } from '../../navigation/navigator';
+import { AppNavigator, navigationRef } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
@@ -29,6 +29,7 @@ beforeEach(() => {
     success: true,
     data: { data: [{ id: 4, number: 'T4', status_table: 'Libre' }] },
   });
+  jest.spyOn(ApiService, 'getProductos').mockResolvedValue({ success: true, data: [] });
   jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
     success: true,
     cajaAbierta: true,
@@ -48,10 +49,13 @@ describe('from the tables to the pages above them', () => {
     expect(getMesas).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByTestId('mesas.card.4')));
     expect(routes()).toEqual(['Mesas', 'Productos']);
-    expect(screen.getByText('mesaId: 4')).toBeTruthy();
-    expect(screen.getByText('mesaNumero: T4')).toBeTruthy();
-    expect(screen.getByText('mesaEstado: Libre')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('productos-placeholder.enviada')));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      mesaId: 4,
+      mesaNumero: 'T4',
+      mesaEstado: 'Libre',
+    });
+    // What the products screen does after an order went to the kitchen.
+    await act(async () => AppNavigator.pop(true));
     expect(routes()).toEqual(['Mesas']);
     expect(getMesas).toHaveBeenCalledTimes(2);
   });

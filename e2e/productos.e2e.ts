@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
+import { closeBrowser, demoPort, openApp, printerPort, sparePrinterPort, visible } from './harness';
+
+after(closeBrowser);
+
+const printerConfig = (port: number) =>
+  JSON.stringify({ ip: '127.0.0.1', port, mesero_nombre: 'Lucía', imprimir_automaticamente: true });
+
+async function signedInTables(page: Page): Promise<void> {
+  await visible(page, 'email-field').fill('mesero@demo.test');
+  await visible(page, 'password-field').fill('demo123');
+  await visible(page, 'ingresar-button').click();
+  await visible(page, 'mesas.card.1').waitFor({ timeout: 15000 });
+}
+
+const seed = (port = printerPort) => ({
+  server_url: `http://demo.localhost:${demoPort}`,
+  printer_config: printerConfig(port),
+});
+
+describe('products screen', () => {
+  it('free table: search, category, two products with a note, badges and the order button', async () => {
+    const app = await openApp(seed());
+    const { page } = app;
+    try {
+      await signedInTables(page);
+      await visible(page, 'mesas.card.1').click();
+      await visible(page, 'productos.list').waitFor({ timeout: 15000 });
+      assert.equal(await visible(page, 'productos.pill').count(), 0, 'no pill for a free table');
+      assert.equal(await visible(page, 'productos.fab').count(), 0);
+
+      await visible(page, 'productos.search').fill('pollo');
+      await visible(page, 'productos.card.61').waitFor();
+      assert.equal(await visible(page, 'productos.card.1').count(), 0, 'search hides others');
+      await visible(page, 'productos.search-clear').click();
+
+      await visible(page, 'productos.chip.Bebidas').click();
+      await visible(page, 'productos.card.79').waitFor();
+      assert.equal(await visible(page, 'productos.card.1').count(), 0, 'category hides others');
+      await visible(page, 'productos.card.79').click();
+      await visible(page, 'productos.dialog.mas').click();
+      await visible(page, 'productos.dialog.nota').fill('  sin hielo  ');
+      await visible(page, 'productos.dialog.agregar').click();
+      await page.getByText(/agregado \(x2\)$/).waitFor();
+
+      await visible(page, 'productos.chip.Todos').click();
+      await visible(page, 'productos.card.1').click();
+      await visible(page, 'productos.dialog.agregar').click();
+
+      await visible(page, 'productos.card.1.badge').getByText('x1').waitFor();
+      // The list is virtualised: the drink is far below, so show its category again.
+      await visible(page, 'productos.chip.Bebidas').click();
+      await visible(page, 'productos.card.79.badge').getByText('x2').waitFor();
+      assert.equal(await visible(page, 'productos.card.80.plus').count(), 1);
+      await visible(page, 'productos.cart-badge').getByText('3').waitFor();
+      await visible(page, 'productos.fab').getByText('Ver Orden (3)').waitFor();
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('occupied table: the pill, the sheet and a reprint that reaches the printer', async () => {
+    // A printer of this test's own, so that its ticket can be read back.
+    const printer = await startVirtualPrinter({
+      port: sparePrinterPort(),
+      quiet: true,
+      jobsDir: false,
+    });
+    const app = await openApp(seed(printer.port));
+    const { page } = app;
+    try {
+      await signedInTables(page);
+      await visible(page, 'mesas.card.2').click();
+      await visible(page, 'productos.pill').getByText('3 · S/ 72.00').waitFor({ timeout: 15000 });
+      await visible(page, 'productos.pill').click();
+      await visible(page, 'productos.sheet').getByText('ORDEN ACTUAL').waitFor();
+      await visible(page, 'productos.sheet.line.0').getByText('Sin cebolla').waitFor();
+      await visible(page, 'productos.sheet.total').getByText('S/ 72.00').waitFor();
+      await visible(page, 'productos.sheet.reimprimir').click();
+      await page.getByText('Se imprimirán 2 productos de 2.', { exact: false }).waitFor();
+      await visible(page, 'productos.reimprimir.confirmar').click();
+      await page.getByText('Imprimiendo...').waitFor();
+      await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
+      const ticket = (await printer.waitForJob(1)).text;
+      assert.match(ticket, /#ORDEN: 101/);
+      assert.match(ticket, /1x {4}Ají de gallina \(personal\)/);
+      assert.match(ticket, /2x {4}Maracuyá sour \(vaso\)/);
+      assert.doesNotMatch(ticket, /Sin cebolla/);
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+      await printer.close();
+    }
+  });
+});

@@ -1,0 +1,195 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, TextInput } from 'react-native-paper';
+
+import { buttonTextStyle } from '../../config/theme';
+import { AppText, useAppTheme } from '../../ui/components';
+import type { AddItemModel } from './add_item_model';
+
+function StepperButton({
+  icon,
+  onPress,
+  iconColor,
+  label,
+  testID,
+}: {
+  icon: string;
+  onPress: (() => void) | undefined;
+  iconColor?: string;
+  label: string;
+  testID: string;
+}) {
+  const look = useAppTheme().app.components.productos;
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[styles.stepper, { borderColor: look.stepperBorder }]}
+    >
+      <Icon
+        source={icon}
+        size={20}
+        color={disabled ? look.stepperDisabled : (iconColor ?? look.stepperIcon)}
+      />
+    </Pressable>
+  );
+}
+
+/** One square stepper button; no action means disabled, drawn with a light grey icon. */
+export function _stepperButton(
+  icon: string,
+  onPress: (() => void) | undefined,
+  { iconColor, label, testID }: { iconColor?: string; label: string; testID: string },
+) {
+  return (
+    <StepperButton
+      icon={icon}
+      onPress={onPress}
+      iconColor={iconColor}
+      label={label}
+      testID={testID}
+    />
+  );
+}
+
+/** How many units of one product, and a note for the kitchen. */
+export function AddItemDialog(props: {
+  model: AddItemModel;
+  onAgregar: () => void;
+  onCancelar: () => void;
+}) {
+  // The values are read inside the portal, so that each change redraws the dialog itself.
+  return (
+    <Portal>
+      <AddItemDialogBody {...props} />
+    </Portal>
+  );
+}
+
+function AddItemDialogBody({
+  model,
+  onAgregar,
+  onCancelar,
+}: {
+  model: AddItemModel;
+  onAgregar: () => void;
+  onCancelar: () => void;
+}) {
+  const theme = useAppTheme();
+  const look = theme.app.components.productos;
+  const { cantidad, nota } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const producto = model.producto;
+  return (
+    <Dialog
+      visible
+      onDismiss={onCancelar}
+      style={[styles.dialog, { backgroundColor: theme.app.palette.white }]}
+      testID="productos.dialog"
+    >
+      <View style={[styles.header, { borderBottomColor: theme.app.palette.divider }]}>
+        <AppText variant="titleMedium" accessibilityRole="header">
+          {producto.name}
+        </AppText>
+        <AppText variant="bodyLarge" color={look.price}>
+          {producto.priceFormatted}
+        </AppText>
+      </View>
+      <View style={styles.body}>
+        <AppText variant="labelMedium">Cantidad</AppText>
+        <View style={styles.row}>
+          {_stepperButton('minus', model.puedeRestar ? () => model.restar() : undefined, {
+            label: 'Restar uno',
+            testID: 'productos.dialog.menos',
+          })}
+          <AppText
+            variant="headlineSmall"
+            style={styles.quantity}
+            testID="productos.dialog.cantidad"
+            accessibilityLabel={`Cantidad ${cantidad}`}
+          >
+            {String(cantidad)}
+          </AppText>
+          {_stepperButton('plus', () => model.sumar(), {
+            iconColor: look.price,
+            label: 'Sumar uno',
+            testID: 'productos.dialog.mas',
+          })}
+          <View style={styles.subtotal}>
+            <AppText variant="labelSmall">Subtotal</AppText>
+            <AppText variant="titleSmall" testID="productos.dialog.subtotal">
+              {`S/ ${(producto.price * cantidad).toFixed(2)}`}
+            </AppText>
+          </View>
+        </View>
+        <TextInput
+          mode="outlined"
+          placeholder="Observaciones (opcional)"
+          accessibilityLabel="Observaciones (opcional)"
+          value={nota}
+          onChangeText={(text) => model.setNota(text)}
+          multiline
+          numberOfLines={2}
+          style={[styles.note, { backgroundColor: theme.app.palette.white }]}
+          outlineColor={theme.app.palette.outline}
+          activeOutlineColor={theme.app.palette.primary}
+          textColor={theme.app.palette.text}
+          placeholderTextColor={theme.app.palette.textHint}
+          testID="productos.dialog.nota"
+        />
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            onPress={onCancelar}
+            textColor={look.cancelar}
+            style={[styles.cancelar, { borderColor: look.cancelar }]}
+            labelStyle={[buttonTextStyle, styles.label]}
+            accessibilityLabel="Cancelar"
+            testID="productos.dialog.cancelar"
+          >
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onAgregar}
+            buttonColor={theme.app.palette.primary}
+            textColor={theme.app.palette.white}
+            style={styles.agregar}
+            labelStyle={[buttonTextStyle, styles.label]}
+            accessibilityLabel="Agregar"
+            testID="productos.dialog.agregar"
+          >
+            Agregar
+          </Button>
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 400, width: '92%', alignSelf: 'center', borderRadius: 16 },
+  header: { paddingHorizontal: 24, paddingBottom: 14, borderBottomWidth: 1, gap: 4 },
+  body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 20, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepper: {
+    width: 40,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantity: { width: 56, textAlign: 'center' },
+  subtotal: { flex: 1, alignItems: 'flex-end' },
+  note: { maxHeight: 76 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  cancelar: { flex: 1, borderRadius: 8, borderWidth: 1.5 },
+  agregar: { flex: 2, borderRadius: 8 },
+  // Paper's own side margins would cut "Cancelar" short in the narrow column.
+  label: { marginHorizontal: 4 },
+});

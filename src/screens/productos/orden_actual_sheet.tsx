@@ -1,0 +1,206 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, IconButton } from 'react-native-paper';
+
+import { buttonTextStyle } from '../../config/theme';
+import { AppText, useAppTheme } from '../../ui/components';
+import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
+import { decorative } from './decorative';
+
+function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
+  const look = useAppTheme().app.components.productos;
+  const q = cantidadDe(line);
+  const price = precioDe(line);
+  const note = line.observaciones ?? '';
+  return (
+    <View style={styles.line} testID={`productos.sheet.line.${index}`}>
+      <View style={styles.lineRow}>
+        <View style={[styles.qty, { backgroundColor: look.orderBadgeFill }]}>
+          <AppText variant="labelMedium" color={look.orderBadgeText} style={styles.semibold}>
+            {`${q}x`}
+          </AppText>
+        </View>
+        <View style={styles.lineText}>
+          <AppText variant="bodyLarge">{descripcionDe(line)}</AppText>
+          <AppText variant="labelSmall">{`S/ ${price.toFixed(2)} c/u`}</AppText>
+        </View>
+        <AppText variant="titleSmall">{`S/ ${(q * price).toFixed(2)}`}</AppText>
+      </View>
+      {note !== '' ? (
+        <View style={[styles.note, { backgroundColor: look.noteFill }]}>
+          <View {...decorative}>
+            <Icon source="note-text-outline" size={16} color={look.noteText} />
+          </View>
+          <AppText variant="bodyMedium" color={look.noteText} style={styles.italic}>
+            {note}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Heights the sheet rests at; it opens at the middle one and never fills the screen. */
+export const SNAP_POINTS = ['50%', '70%', '95%'];
+const OPEN_AT = 1;
+
+/** What the table has pending in the kitchen, with its total and the reprint. */
+export function OrdenActualSheet({
+  open,
+  lines,
+  mesaNumero,
+  total,
+  onClose,
+  onReimprimir,
+}: {
+  open: boolean;
+  lines: readonly OrderedLine[];
+  mesaNumero: string;
+  total: number;
+  onClose: () => void;
+  onReimprimir: () => void;
+}) {
+  const theme = useAppTheme();
+  const look = theme.app.components.productos;
+  const ref = useRef<BottomSheetModal>(null);
+
+  const presented = useRef(false);
+
+  // A dismiss before the first present would leave the modal unable to open.
+  useEffect(() => {
+    if (open === presented.current) return;
+    presented.current = open;
+    if (open) ref.current?.present();
+    else ref.current?.dismiss();
+  }, [open]);
+  // The sheet must not outlive the screen that opened it.
+  useEffect(() => {
+    const sheet = ref.current;
+    return () => {
+      if (presented.current) sheet?.dismiss();
+    };
+  }, []);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={SNAP_POINTS}
+      index={OPEN_AT}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onDismiss={onClose}
+      backdropComponent={backdrop}
+      handleIndicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+      backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+    >
+      <View style={styles.content} testID="productos.sheet">
+        <View style={styles.header}>
+          <View {...decorative}>
+            <Icon source="receipt-text-outline" size={26} color={look.receipt} />
+          </View>
+          <View style={styles.headerText}>
+            <AppText variant="titleMedium" accessibilityRole="header">
+              ORDEN ACTUAL
+            </AppText>
+            <AppText variant="labelSmall" testID="productos.sheet.mesa">
+              {mesaNumero.trim()}
+            </AppText>
+          </View>
+          <IconButton
+            icon="close"
+            onPress={onClose}
+            accessibilityLabel="Cerrar"
+            testID="productos.sheet.close"
+          />
+        </View>
+        <Divider />
+        {lines.length === 0 ? (
+          <View style={styles.empty} testID="productos.sheet.empty">
+            <View {...decorative}>
+              <Icon source="inbox" size={48} color={look.muted} />
+            </View>
+            <AppText variant="bodyMedium">No hay productos en esta orden</AppText>
+          </View>
+        ) : (
+          <>
+            <BottomSheetFlatList
+              data={lines}
+              keyExtractor={(_line: OrderedLine, index: number) => String(index)}
+              renderItem={({ item, index }: { item: OrderedLine; index: number }) => (
+                <LineaOrden line={item} index={index} />
+              )}
+              ItemSeparatorComponent={Divider}
+              style={styles.list}
+            />
+            <View style={styles.footer}>
+              <View
+                style={[styles.total, { backgroundColor: look.totalFill }]}
+                testID="productos.sheet.total"
+              >
+                <AppText variant="titleSmall" color={look.totalText}>
+                  TOTAL
+                </AppText>
+                <AppText variant="titleLarge" color={look.totalText}>
+                  {`S/ ${total.toFixed(2)}`}
+                </AppText>
+              </View>
+              <Button
+                mode="contained"
+                icon="printer"
+                buttonColor={look.reprint}
+                textColor={look.reprintText}
+                onPress={onReimprimir}
+                labelStyle={buttonTextStyle}
+                contentStyle={styles.reprintContent}
+                style={styles.reprint}
+                accessibilityLabel="REIMPRIMIR COMANDA"
+                testID="productos.sheet.reimprimir"
+              >
+                REIMPRIMIR COMANDA
+              </Button>
+            </View>
+          </>
+        )}
+      </View>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, gap: 12 },
+  headerText: { flex: 1 },
+  list: { flex: 1 },
+  line: { paddingHorizontal: 20, paddingVertical: 12, gap: 8 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  qty: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6 },
+  semibold: { fontWeight: '600' },
+  lineText: { flex: 1 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, borderRadius: 8 },
+  italic: { fontStyle: 'italic', flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  footer: { padding: 16, gap: 12 },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  reprint: { borderRadius: 8 },
+  reprintContent: { minHeight: 52 },
+});

@@ -1,0 +1,350 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Divider,
+  FAB,
+  Icon,
+  IconButton,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import type { ProductoModel } from '../../models/producto_model';
+import type { RootStackParamList } from '../../navigation/types';
+import { AppText, RaisedButton, useAppTheme } from '../../ui/components';
+import { useScreenState } from '../../ui/screen_state';
+import { AddItemDialog } from './add_item_dialog';
+import { OrdenActualSheet } from './orden_actual_sheet';
+import { ProductoCard } from './producto_card';
+import { ProductosState } from './productos_state';
+import { decorative } from './decorative';
+
+type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
+  navigation: Pick<
+    NativeStackScreenProps<RootStackParamList, 'Productos'>['navigation'],
+    'setOptions'
+  >;
+};
+
+/** The top bar's actions: the ordered-lines pill, "Actualizar menú" and the cart. */
+export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
+  const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const look = useAppTheme().app.components.productos;
+  const foreground = useAppTheme().app.components.topBar.foreground;
+  const unidades = screen._totalItemsCarrito;
+  return (
+    <View style={styles.actions}>
+      {state._itemsYaPedidos.length > 0 ? (
+        <Pressable
+          onPress={() => screen._mostrarOrdenActual()}
+          style={[styles.pill, { backgroundColor: look.pillFill }]}
+          accessibilityRole="button"
+          accessibilityLabel={`Orden actual: ${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
+          testID="productos.pill"
+        >
+          <View {...decorative}>
+            <Icon source="receipt-text-outline" size={18} color={look.receipt} />
+          </View>
+          <AppText variant="labelMedium" color={look.pillText} style={styles.bold}>
+            {`${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
+          </AppText>
+        </Pressable>
+      ) : null}
+      <Tooltip title="Actualizar menú">
+        <IconButton
+          icon="refresh"
+          iconColor={foreground}
+          onPress={() => void screen._cargarProductos({ forceRefresh: true })}
+          accessibilityLabel="Actualizar menú"
+          testID="productos.refresh"
+        />
+      </Tooltip>
+      {unidades > 0 ? (
+        <View>
+          <IconButton
+            icon="cart"
+            iconColor={foreground}
+            onPress={() => void screen._abrirResumen()}
+            accessibilityLabel={`Ver carrito (${unidades})`}
+            testID="productos.cart"
+          />
+          <View
+            style={[styles.badge, { backgroundColor: look.cartBadge }]}
+            pointerEvents="none"
+            {...decorative}
+          >
+            <AppText
+              variant="labelSmall"
+              color={look.cartBadgeText}
+              style={styles.badgeText}
+              testID="productos.cart-badge"
+            >
+              {String(unidades)}
+            </AppText>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const Chips = memo(function Chips({
+  categorias,
+  seleccionada,
+  onSelect,
+}: {
+  categorias: readonly string[];
+  seleccionada: string;
+  onSelect: (categoria: string) => void;
+}) {
+  const look = useAppTheme().app.components.productos;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipContent}
+      testID="productos.chips"
+    >
+      {categorias.map((categoria) => {
+        const selected = categoria === seleccionada;
+        return (
+          <Pressable
+            key={categoria}
+            onPress={() => onSelect(categoria)}
+            accessibilityRole="button"
+            accessibilityLabel={categoria}
+            accessibilityState={{ selected }}
+            testID={`productos.chip.${categoria}`}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: selected ? look.chipSelectedFill : look.chipFill,
+                borderColor: selected ? look.chipSelectedBorder : look.chipBorder,
+              },
+            ]}
+          >
+            <AppText variant="labelMedium" color={selected ? look.chipSelectedText : look.chipText}>
+              {categoria}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const ProductList = memo(function ProductList({
+  productos,
+  screen,
+  cartVersion,
+}: {
+  productos: readonly ProductoModel[];
+  screen: ProductosState;
+  cartVersion: number;
+}) {
+  const abrir = useCallback(
+    (producto: ProductoModel) => screen._agregarAlCarrito(producto),
+    [screen],
+  );
+  return (
+    <FlashList
+      data={productos}
+      extraData={cartVersion}
+      keyExtractor={(item, index) => `${item.id}:${index}`}
+      renderItem={({ item }) => (
+        <ProductoCard
+          producto={item}
+          cantidad={screen._carrito.get(item.id)?.cantidad ?? 0}
+          onPress={abrir}
+        />
+      )}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      testID="productos.list"
+    />
+  );
+});
+
+function Centered({ children, testID }: { children: React.ReactNode; testID: string }) {
+  return (
+    <View style={styles.centered} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function ProductosScreen({ route, navigation }: Props) {
+  const { mesaId, mesaNumero, mesaEstado } = route.params;
+  const [screen, state] = useScreenState(
+    () => new ProductosState({ mesaId, mesaNumero, mesaEstado }),
+  );
+  const theme = useAppTheme();
+  const look = theme.app.components.productos;
+  // The field follows every keystroke; the list catches up when it can.
+  const shown = useDeferredValue(state._productosFiltrados);
+  const unidades = screen._totalItemsCarrito;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <ProductosTopBarActions screen={screen} /> });
+  }, [navigation, screen]);
+
+  const select = useCallback((c: string) => screen.seleccionarCategoria(c), [screen]);
+
+  let main: React.ReactNode;
+  if (state._isLoading) {
+    main = (
+      <Centered testID="productos.loading">
+        <ActivityIndicator size={36} color={theme.app.palette.primary} />
+        <AppText variant="bodyMedium">Cargando menú...</AppText>
+      </Centered>
+    );
+  } else if (state._errorMessage !== undefined) {
+    main = (
+      <Centered testID="productos.error">
+        <View {...decorative}>
+          <Icon source="alert-circle" size={56} color={theme.app.palette.error} />
+        </View>
+        <AppText variant="bodyLarge" style={styles.centerText}>
+          {state._errorMessage}
+        </AppText>
+        <RaisedButton
+          label="REINTENTAR"
+          icon="refresh"
+          onPress={() => void screen._cargarProductos()}
+          testID="productos.retry"
+        />
+      </Centered>
+    );
+  } else if (shown.length > 0) {
+    main = <ProductList productos={shown} screen={screen} cartVersion={state._cartVersion} />;
+  } else {
+    main = (
+      <Centered testID="productos.empty">
+        <View {...decorative}>
+          <Icon source="silverware-fork-knife" size={56} color={look.muted} />
+        </View>
+        <AppText variant="bodyLarge" style={styles.centerText}>
+          {state._busqueda.length > 0
+            ? 'No se encontraron productos'
+            : 'No hay productos disponibles'}
+        </AppText>
+      </Centered>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="productos.screen">
+      <View style={[styles.search, { backgroundColor: theme.app.palette.white }]}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Buscar productos..."
+          accessibilityLabel="Buscar productos..."
+          value={state._busqueda}
+          onChangeText={(text) => screen.setBusqueda(text)}
+          left={
+            <TextInput.Icon
+              icon="magnify"
+              color={theme.app.palette.textSecondary}
+              {...decorative}
+            />
+          }
+          right={
+            state._busqueda.length > 0 ? (
+              <TextInput.Icon
+                icon="close"
+                onPress={() => screen.setBusqueda('')}
+                accessibilityLabel="Limpiar búsqueda"
+                testID="productos.search-clear"
+              />
+            ) : undefined
+          }
+          outlineColor={theme.app.palette.outline}
+          activeOutlineColor={theme.app.palette.primary}
+          textColor={theme.app.palette.text}
+          placeholderTextColor={theme.app.palette.textHint}
+          style={{ backgroundColor: theme.app.palette.white }}
+          outlineStyle={styles.searchOutline}
+          autoCorrect={false}
+          testID="productos.search"
+        />
+      </View>
+      {state._categorias.length >= 2 ? (
+        <Chips
+          categorias={state._categorias}
+          seleccionada={state._categoriaSeleccionada}
+          onSelect={select}
+        />
+      ) : null}
+      <Divider />
+      <View style={styles.main}>{main}</View>
+      {unidades > 0 ? (
+        <FAB
+          icon="silverware-fork-knife"
+          label={`Ver Orden (${unidades})`}
+          onPress={() => void screen._abrirResumen()}
+          color={theme.app.components.fab.foreground}
+          style={[styles.fab, { backgroundColor: theme.app.components.fab.backgroundColor }]}
+          accessibilityLabel={`Ver Orden (${unidades})`}
+          testID="productos.fab"
+        />
+      ) : null}
+      {state._dialogo ? (
+        <AddItemDialog
+          key={state._dialogo.producto.id}
+          model={state._dialogo}
+          onAgregar={() => state._dialogo && screen._confirmarAgregar(state._dialogo)}
+          onCancelar={() => screen._cerrarDialogo()}
+        />
+      ) : null}
+      <OrdenActualSheet
+        open={state._hojaAbierta}
+        lines={state._itemsYaPedidos}
+        mesaNumero={screen.mesaNumero}
+        total={screen._totalYaPedido}
+        onClose={() => screen._cerrarHoja()}
+        onReimprimir={() => screen._reimprimirDesdeHoja()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 16,
+  },
+  bold: { fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontWeight: '700', fontSize: 11, lineHeight: 14 },
+  search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  searchOutline: { borderRadius: 12 },
+  chipRow: { height: 50, flexGrow: 0 },
+  chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
+  main: { flex: 1 },
+  listContent: { paddingTop: 6, paddingBottom: 96 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,252 @@
+import {
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../../../tools/virtual_printer/virtual_printer';
+import { OrdenItemModel } from '../../models/orden_model';
+import { PrinterConfigModel } from '../../models/printer_config_model';
+import { Handoff } from '../../navigation/handoff';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService } from '../../services/api_service';
+import { PrinterService } from '../../services/printer_service';
+import { StorageService } from '../../services/storage_service';
+import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
+import { ProductosState } from './productos_state';
+
+const item = (extra: Record<string, unknown>) => ({
+  quantity: 1,
+  description: 'Plato',
+  price: 10,
+  status_orden_id: 1,
+  ...extra,
+});
+
+let state: ProductosState;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** An occupied table whose open order holds these items. */
+/** `null` for an order object without an id. */
+async function occupied(items: unknown[], orderId: number | null = 44, mesaNumero = ' 5 ') {
+  jest.spyOn(ApiService, 'getOrderIdByTable').mockResolvedValue({
+    success: true,
+    data: { data: 44 },
+  });
+  jest.spyOn(ApiService, 'getOrdenById').mockResolvedValue({
+    success: true,
+    data: { data: orderId === null ? { items } : { id: orderId, items } },
+  });
+  state = new ProductosState({ mesaId: 5, mesaNumero, mesaEstado: 'ocupada' });
+  state.attach();
+  await settle();
+}
+
+function answerConfirmation(value: boolean | undefined): void {
+  const dialog = Dialogs.open().at(-1);
+  if (!dialog) throw new Error('no confirmation was asked');
+  dialog.close(value);
+}
+
+const notices = () =>
+  [Notices.current(), ...Notices.pending()].filter(Boolean).map((n) => [n?.message, n?.tone]);
+
+beforeEach(async () => {
+  await StorageService.init();
+  await StorageService.remove('printer_config');
+  Notices.clearAll();
+  Dialogs.dismissAll();
+  jest.spyOn(ApiService, 'getProductos').mockResolvedValue({ success: true, data: { data: [] } });
+});
+
+afterEach(() => {
+  state?.detach();
+  jest.restoreAllMocks();
+  Notices.clearAll();
+  Dialogs.dismissAll();
+});
+
+describe('reprint', () => {
+  it('with no ordered lines warns and asks nothing', async () => {
+    await occupied([item({ status_orden_id: 2 })]);
+    await state._reimprimirComanda();
+    expect(Dialogs.open()).toHaveLength(0);
+    expect(notices()).toEqual([['No hay productos para reimprimir', 'warning']]);
+  });
+
+  it.each([
+    { name: 'CANCELAR', answer: false },
+    { name: 'a tap outside', answer: undefined },
+  ])('$name prints nothing and shows nothing', async ({ answer }) => {
+    await occupied([item({})]);
+    const print = jest.spyOn(PrinterService, 'imprimirComanda');
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(answer);
+    await reprint;
+    expect(print).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
+  });
+
+  it('settings without a waiter name: "Imprimiendo..." then "Impresora no configurada"', async () => {
+    await PrinterService.saveConfig(new PrinterConfigModel({ ip: '127.0.0.1', port: 9100 }));
+    await occupied([item({})]);
+    const print = jest.spyOn(PrinterService, 'imprimirComanda');
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(true);
+    await reprint;
+    expect(print).not.toHaveBeenCalled();
+    expect(notices()).toEqual([
+      ['Imprimiendo...', undefined],
+      ['Impresora no configurada', 'error'],
+    ]);
+    expect(Notices.current()).toMatchObject({ progress: true, durationMs: 2000 });
+  });
+
+  it('builds lines without product id or note, a price that does not parse as 0, and order id 0 without an id', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port: 9100, meseroNombre: ' Ana ' }),
+    );
+    await occupied(
+      [
+        item({ quantity: 2, description: 'Lomo', price: '12.5', observaciones: 'sin sal' }),
+        item({ quantity: 1, description: 'Chicha', price: 'gratis' }),
+      ],
+      null,
+    );
+    const print = jest
+      .spyOn(PrinterService, 'imprimirComanda')
+      .mockResolvedValue({ success: false, message: 'No se pudo conectar a la impresora' });
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(true);
+    await reprint;
+    expect(print).toHaveBeenCalledWith(
+      [
+        new OrdenItemModel({ itemId: 0, name: 'Lomo', quantity: 2, price: 12.5, subtotal: 25 }),
+        new OrdenItemModel({ itemId: 0, name: 'Chicha', quantity: 1, price: 0, subtotal: 0 }),
+      ],
+      ' 5 ',
+      'Ana',
+      0,
+    );
+    expect(notices()).toEqual([
+      ['Imprimiendo...', undefined],
+      ['No se pudo conectar a la impresora', 'error'],
+    ]);
+  });
+
+  it('the sheet closes before the question is asked', async () => {
+    await occupied([item({})]);
+    state._mostrarOrdenActual();
+    expect(state.state._hojaAbierta).toBe(true);
+    state._reimprimirDesdeHoja();
+    expect(state.state._hojaAbierta).toBe(false);
+    expect(Dialogs.open()).toHaveLength(1);
+  });
+
+  it('nothing is shown when the page left while the question was open', async () => {
+    await occupied([item({})]);
+    const reprint = state._reimprimirComanda();
+    state.detach();
+    expect(Dialogs.open()).toHaveLength(0);
+    await reprint;
+    expect(notices()).toEqual([]);
+  });
+
+  describe('to a printer on 127.0.0.1', () => {
+    let printer: VirtualPrinter;
+    beforeEach(async () => {
+      printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+    });
+    afterEach(async () => {
+      await printer.close();
+    });
+
+    it('prints the pending lines with the order id and says so in green', async () => {
+      await PrinterService.saveConfig(
+        new PrinterConfigModel({ ip: '127.0.0.1', port: printer.port, meseroNombre: 'Ana' }),
+      );
+      await occupied([
+        item({ quantity: 2, description: 'Lomo saltado', observaciones: 'sin cebolla' }),
+        item({ quantity: 1, description: 'Chicha morada', status_orden_id: 2 }),
+        item({ quantity: 3, description: 'Inca Kola', price: '6' }),
+      ]);
+      const reprint = state._reimprimirComanda();
+      answerConfirmation(true);
+      await reprint;
+      const job = await printer.waitForJob(1);
+      expect(job.text).toContain('#ORDEN: 44');
+      expect(job.text).toContain('2x    Lomo saltado');
+      expect(job.text).toContain('3x    Inca Kola');
+      expect(job.text).not.toContain('Chicha');
+      expect(job.text).not.toContain('sin cebolla');
+      expect(notices()).toEqual([
+        ['Imprimiendo...', undefined],
+        ['✓ Comanda impresa', 'success'],
+      ]);
+    });
+  });
+});
+
+describe('opening the summary', () => {
+  let push: jest.SpyInstance;
+  let pop: jest.SpyInstance;
+  let handed: OrdenResumenHandoff | undefined;
+
+  beforeEach(() => {
+    handed = undefined;
+    pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
+    push = jest.spyOn(AppNavigator, 'pushForResult');
+  });
+
+  function answers(result: unknown) {
+    push.mockImplementation(async (_name: string, params: { handoffKey: string }) => {
+      handed = Handoff.take<OrdenResumenHandoff>(params.handoffKey);
+      return result;
+    });
+  }
+
+  it('hands over the cart itself, the whole catalogue and the order id of pending lines', async () => {
+    await occupied([item({})]);
+    state._carrito.set(3, { cantidad: 2, observacion: '' });
+    answers(undefined);
+    await state._abrirResumen();
+    expect(push).toHaveBeenCalledWith('OrdenResumen', { handoffKey: expect.any(String) });
+    expect(handed?.carrito).toBe(state._carrito);
+    expect(handed?.productos).toBe(state.state._productos);
+    expect(handed).toMatchObject({ mesaId: 5, mesaNumero: ' 5 ', ordenId: 44 });
+    expect(state._totalItemsCarrito).toBe(2);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('an id without pending lines is not passed on', async () => {
+    await occupied([item({ status_orden_id: 2 })]);
+    answers(undefined);
+    await state._abrirResumen();
+    expect(handed?.ordenId).toBeUndefined();
+  });
+
+  it('"vaciar" empties the cart; true closes this page with true', async () => {
+    await occupied([item({})]);
+    state._carrito.set(3, { cantidad: 2, observacion: '' });
+    answers('vaciar');
+    await state._abrirResumen();
+    expect(state._totalItemsCarrito).toBe(0);
+    expect(pop).not.toHaveBeenCalled();
+    answers(true);
+    await state._abrirResumen();
+    expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('a hand-off the summary never took is dropped', async () => {
+    await occupied([item({})]);
+    let key = '';
+    push.mockImplementation(async (_n: string, params: { handoffKey: string }) => {
+      key = params.handoffKey;
+      return undefined;
+    });
+    await state._abrirResumen();
+    expect(Handoff.take(key)).toBeUndefined();
+  });
+});

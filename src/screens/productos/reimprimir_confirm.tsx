@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { AppTheme, buttonTextStyle } from '../../config/theme';
+import { AppText } from '../../ui/components';
+import { Dialogs, showDialog } from '../../ui/dialogs';
+
+export interface Confirmation {
+  /** true for "SÍ, REIMPRIMIR", false for "CANCELAR", undefined when dismissed. */
+  readonly answer: Promise<boolean | undefined>;
+  /** Closes the dialog unanswered (the page is leaving). */
+  cancel(): void;
+}
+
+export function textoReimpresion(lineas: number, mesaNumero: string): string {
+  return `¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán ${lineas} productos de ${mesaNumero}.`;
+}
+
+export function confirmarReimpresion(lineas: number, mesaNumero: string): Confirmation {
+  const look = AppTheme.lightTheme.app.components.productos;
+  const answer = showDialog<boolean>({
+    testID: 'productos.reimprimir-dialog',
+    content: (close) => (
+      <View>
+        <View style={styles.title}>
+          <Icon source="printer" size={24} color={look.reprint} />
+          <AppText variant="titleMedium" accessibilityRole="header">
+            Reimprimir Comanda
+          </AppText>
+        </View>
+        <AppText variant="bodyMedium" style={styles.text}>
+          {textoReimpresion(lineas, mesaNumero)}
+        </AppText>
+        <View style={styles.actions}>
+          <Button
+            mode="text"
+            onPress={() => close(false)}
+            testID="productos.reimprimir.cancelar"
+            accessibilityLabel="CANCELAR"
+            labelStyle={buttonTextStyle}
+          >
+            CANCELAR
+          </Button>
+          <Button
+            mode="contained"
+            icon="printer"
+            buttonColor={look.reprint}
+            textColor={look.reprintText}
+            onPress={() => close(true)}
+            testID="productos.reimprimir.confirmar"
+            accessibilityLabel="SÍ, REIMPRIMIR"
+            labelStyle={buttonTextStyle}
+            style={styles.confirm}
+          >
+            SÍ, REIMPRIMIR
+          </Button>
+        </View>
+      </View>
+    ),
+  });
+  const opened = Dialogs.open().at(-1);
+  return { answer, cancel: () => opened?.close(undefined) };
+}
+
+const styles = StyleSheet.create({
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  text: { marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  confirm: { borderRadius: 8 },
+});
