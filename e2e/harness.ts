@@ -29,6 +29,16 @@ export function sparePrinterPort(): number {
 
 export const demoControlUrl = `http://127.0.0.1:${demoPort}`;
 
+/** Resets the demo restaurant: its tables, orders and failure mode as at start. */
+export async function resetDemo(): Promise<void> {
+  const response = await fetch(`${demoControlUrl}/__demo/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  assert.equal(response.status, 200, 'demo reset');
+}
+
 let browser: Browser | undefined;
 
 export async function launch(): Promise<Browser> {

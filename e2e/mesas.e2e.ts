@@ -12,6 +12,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  resetDemo,
   sparePrinterPort,
   visible,
 } from './harness';
@@ -38,7 +39,7 @@ after(async () => {
 });
 
 afterEach(async () => {
-  await fetch(`${demoControlUrl}/__demo/reset`, { method: 'POST' });
+  await resetDemo();
 });
 
 async function failure(mode: string, only?: string[]): Promise<void> {
@@ -104,7 +105,7 @@ describe('the tables screen', () => {
       await card(page, 2).click();
       await visible(page, 'productos.screen').waitFor();
       await page.getByRole('heading', { name: '2', exact: true }).waitFor();
-      await page.goBack();
+      await page.getByRole('button', { name: 'Volver, back' }).filter({ visible: true }).click();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {

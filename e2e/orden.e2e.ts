@@ -16,6 +16,7 @@ import {
   closeBrowser,
   demoControlUrl,
   openApp,
+  resetDemo,
   sparePrinterPort,
   visible,
   type Seed,
@@ -140,7 +141,7 @@ let printer: VirtualPrinter | undefined;
 
 before(() => mkdirSync(SHOTS, { recursive: true }));
 beforeEach(async () => {
-  await fetch(`${demoControlUrl}/__demo/reset`, { method: 'POST' });
+  await resetDemo();
   freeTables = (await demoState()).tables.filter((t) => t.status_table.toLowerCase() === 'libre');
   assert.ok(freeTables.length > 0, 'the demo has a free table');
 });

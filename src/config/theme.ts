@@ -296,6 +296,9 @@ export function topBarOptions(theme: AppThemeValue) {
     headerTitleAlign: 'center' as const,
     headerTitleStyle: { fontSize: 20, fontWeight: '700' as const, color: bar.foreground },
     headerShadowVisible: false,
+    // The arrow alone, named in Spanish for screen readers rather than after the page below.
+    headerBackTitle: 'Volver',
+    headerBackButtonDisplayMode: 'minimal' as const,
     contentStyle: { backgroundColor: theme.app.palette.background } satisfies ViewStyle,
   };
 }

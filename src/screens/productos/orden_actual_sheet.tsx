@@ -9,9 +9,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
-import { AppText, useAppTheme } from '../../ui/components';
+import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
-import { decorative } from './decorative';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   const look = useAppTheme().app.components.productos;

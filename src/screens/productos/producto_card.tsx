@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
-import { AppText, useAppTheme } from '../../ui/components';
-import { decorative } from './decorative';
+import { AppText, decorative, useAppTheme } from '../../ui/components';
 
 /** One product of the list: a tap opens the add-item dialog. */
 export const ProductoCard = memo(function ProductoCard({

@@ -14,13 +14,12 @@ import {
 
 import type { ProductoModel } from '../../models/producto_model';
 import type { RootStackParamList } from '../../navigation/types';
-import { AppText, RaisedButton, useAppTheme } from '../../ui/components';
+import { AppText, RaisedButton, decorative, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { ProductoCard } from './producto_card';
 import { ProductosState } from './productos_state';
-import { decorative } from './decorative';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
   navigation: Pick<
