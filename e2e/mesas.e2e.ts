@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
+import { expectAllControlsNamed } from './a11y';
 import {
   closeBrowser,
   demoControlUrl,
@@ -105,7 +106,7 @@ describe('the tables screen', () => {
       await card(page, 2).click();
       await visible(page, 'productos.screen').waitFor();
       await page.getByRole('heading', { name: '2', exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Volver, back' }).filter({ visible: true }).click();
+      await page.getByLabel('Volver, back').filter({ visible: true }).click();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {
@@ -180,6 +181,7 @@ describe('the printer settings', () => {
       await visible(page, 'configuracion.puerto').fill(String(printer.port));
       await visible(page, 'configuracion.nombre').fill('Lucía Ramírez');
       await shot(page, 'configuracion.png');
+      await expectAllControlsNamed(page, undefined, 'on the printer settings');
 
       await visible(page, 'configuracion.probar').click();
       await page.getByTestId('notice').filter({ hasText: 'Conexión exitosa ✓' }).waitFor();

@@ -79,10 +79,10 @@ async function takeAndSendOrder(page: Page, table: Table, prefix: string): Promi
   await page.getByText('Agregar', { exact: true }).click();
   await visible(page, `productos.card.${SECOND}`).click();
   await page.getByText('Agregar', { exact: true }).click();
-  await visible(page, 'productos.verOrden').getByText('Ver Orden (2)').waitFor();
+  await visible(page, 'productos.fab').getByText('Ver Orden (2)').waitFor();
   await shot(page, `${prefix}-2-carrito`);
 
-  await visible(page, 'productos.verOrden').click();
+  await visible(page, 'productos.fab').click();
   await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
   const lines = await visible(page, 'orden.lista')
     .locator('[data-testid^="orden.linea."][data-testid$=".nombre"]')

@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
+import { expectAllControlsNamed } from './a11y';
 import { closeBrowser, demoPort, openApp, printerPort, sparePrinterPort, visible } from './harness';
 
 after(closeBrowser);
@@ -33,6 +34,7 @@ describe('products screen', () => {
       await visible(page, 'productos.list').waitFor({ timeout: 15000 });
       assert.equal(await visible(page, 'productos.pill').count(), 0, 'no pill for a free table');
       assert.equal(await visible(page, 'productos.fab').count(), 0);
+      await expectAllControlsNamed(page, undefined, 'on the products screen');
 
       await visible(page, 'productos.search').fill('pollo');
       await visible(page, 'productos.card.61').waitFor();
@@ -43,6 +45,11 @@ describe('products screen', () => {
       await visible(page, 'productos.card.79').waitFor();
       assert.equal(await visible(page, 'productos.card.1').count(), 0, 'category hides others');
       await visible(page, 'productos.card.79').click();
+      await expectAllControlsNamed(
+        page,
+        page.getByTestId('productos.dialog'),
+        'in the add-item dialog',
+      );
       await visible(page, 'productos.dialog.mas').click();
       await visible(page, 'productos.dialog.nota').fill('  sin hielo  ');
       await visible(page, 'productos.dialog.agregar').click();
@@ -59,6 +66,7 @@ describe('products screen', () => {
       assert.equal(await visible(page, 'productos.card.80.plus').count(), 1);
       await visible(page, 'productos.cart-badge').getByText('3').waitFor();
       await visible(page, 'productos.fab').getByText('Ver Orden (3)').waitFor();
+      await expectAllControlsNamed(page, undefined, 'with a full cart');
       app.expectNoConsoleErrors();
     } finally {
       await app.close();
@@ -82,8 +90,14 @@ describe('products screen', () => {
       await visible(page, 'productos.sheet').getByText('ORDEN ACTUAL').waitFor();
       await visible(page, 'productos.sheet.line.0').getByText('Sin cebolla').waitFor();
       await visible(page, 'productos.sheet.total').getByText('S/ 72.00').waitFor();
+      await expectAllControlsNamed(page, page.getByTestId('productos.sheet'), 'in the sheet');
       await visible(page, 'productos.sheet.reimprimir').click();
       await page.getByText('Se imprimirán 2 productos de 2.', { exact: false }).waitFor();
+      await expectAllControlsNamed(
+        page,
+        page.getByTestId('productos.reimprimir-dialog'),
+        'in the reprint question',
+      );
       await visible(page, 'productos.reimprimir.confirmar').click();
       await page.getByText('Imprimiendo...').waitFor();
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
