@@ -19,7 +19,11 @@ module.exports = defineConfig([
           patterns: [
             { group: ['node:*'], message: 'Node-only: not available on the device.' },
           ],
-          paths: ['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+          paths: [
+            ...['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+            // Paper's tooltip wraps its button in a second, nameless Tab stop on the web.
+            { name: 'react-native-paper', importNames: ['Tooltip'], message: 'Use AppTooltip from src/ui/tooltip.' },
+          ],
         },
       ],
       'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],

@@ -9,12 +9,12 @@ import {
   Icon,
   IconButton,
   TextInput,
-  Tooltip,
 } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppText, RaisedButton, decorative, useAppTheme } from '../../ui/components';
+import { AppTooltip } from '../../ui/tooltip';
 import { useScreenState } from '../../ui/screen_state';
 import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
@@ -52,7 +52,7 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           </AppText>
         </Pressable>
       ) : null}
-      <Tooltip title="Actualizar menú">
+      <AppTooltip title="Actualizar menú">
         <IconButton
           icon="refresh"
           iconColor={foreground}
@@ -60,7 +60,7 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           accessibilityLabel="Actualizar menú"
           testID="productos.refresh"
         />
-      </Tooltip>
+      </AppTooltip>
       {unidades > 0 ? (
         <View>
           <IconButton
