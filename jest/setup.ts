@@ -33,7 +33,22 @@ jest.mock('react-native-nitro-modules', () => ({
 }));
 
 // The sheet needs the native animation runtime; its shipped stand-in renders the content in place.
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// The stand-in leaves out the sticky footer, so the modal draws it after its content here.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = jest.requireActual('react');
+  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends mock.BottomSheetModal {
+    render() {
+      const { footerComponent: Footer } = this.props as { footerComponent?: React.FC<object> };
+      const content = super.render();
+      return Footer
+        ? React.createElement(React.Fragment, null, content, React.createElement(Footer, {}))
+        : content;
+    }
+  }
+  const BottomSheetFooter = ({ children }: { children?: React.ReactNode }) => children;
+  return { ...mock, BottomSheetModal, BottomSheetFooter };
+});
 
 // FlashList measures its window natively and draws nothing under Jest; a FlatList takes its place.
 jest.mock('@shopify/flash-list', () => ({

@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, RadioButton, Switch, Text } from 'react-native-paper';
+import { Button, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
-import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../services/escpos/code_tables';
-import { AppCard, AppText, AppTextField, RaisedButton, useAppTheme } from '../../ui/components';
+import { CODE_TABLES, CODE_TABLE_LABELS } from '../../services/escpos/code_tables';
+import {
+  AppCard,
+  AppText,
+  AppTextField,
+  DecorativeIcon,
+  RaisedButton,
+  useAppTheme,
+} from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { ConfiguracionState } from './configuracion_state';
 
@@ -55,6 +62,42 @@ function BusyOutlinedButton({
     >
       {label}
     </Button>
+  );
+}
+
+/**
+ * One choice of the code table: the whole row is the one control, named by its
+ * label, so that the web build has no second, nameless radio inside it.
+ */
+function TablaOption({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.radio}
+    >
+      <View style={styles.radioRow}>
+        <DecorativeIcon
+          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={selected ? palette.primary : palette.textSecondary}
+        />
+        <Text style={styles.radioLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -141,25 +184,17 @@ export function ConfiguracionScreen() {
           <AppText variant="titleSmall" style={styles.tablesTitle}>
             Tabla de caracteres
           </AppText>
-          <RadioButton.Group
-            value={state._tablaCaracteres}
-            onValueChange={(value) => screen.setTablaCaracteres(value as CodeTable)}
-          >
+          <View accessibilityRole="radiogroup" accessibilityLabel="Tabla de caracteres">
             {CODE_TABLES.map((table) => (
-              <RadioButton.Item
+              <TablaOption
                 key={table}
-                value={table}
                 label={CODE_TABLE_LABELS[table]}
-                accessibilityLabel={CODE_TABLE_LABELS[table]}
-                color={palette.primary}
-                mode="android"
-                position="leading"
-                labelStyle={styles.radioLabel}
-                style={styles.radio}
+                selected={state._tablaCaracteres === table}
+                onPress={() => screen.setTablaCaracteres(table)}
                 testID={`configuracion.tabla.${table}`}
               />
             ))}
-          </RadioButton.Group>
+          </View>
           <BusyOutlinedButton
             label="IMPRIMIR PRUEBA"
             icon="printer-check"
@@ -207,8 +242,9 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, gap: 2 },
   tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
   tablesTitle: { marginBottom: 4 },
-  radio: { paddingHorizontal: 0, paddingVertical: 6 },
-  radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left' },
+  radio: { paddingHorizontal: 0, paddingVertical: 10, borderRadius: 8 },
+  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left', flex: 1 },
   button: { marginTop: 8 },
   buttonLabel: { marginVertical: 0 },
   save: { marginTop: 12, width: '100%' },

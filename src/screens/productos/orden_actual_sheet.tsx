@@ -1,10 +1,12 @@
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetFooter,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
@@ -86,6 +88,47 @@ export function OrdenActualSheet({
     };
   }, []);
 
+  // The total and the reprint button stay at the bottom of the visible sheet at every snap point;
+  // inside the content they would sit at the bottom of the tallest one, off the screen.
+  const [footerHeight, setFooterHeight] = useState(0);
+  const footer = useCallback(
+    (props: BottomSheetFooterProps) => (
+      <BottomSheetFooter {...props}>
+        <View
+          style={[styles.footer, { backgroundColor: theme.app.palette.white }]}
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+        >
+          <View
+            style={[styles.total, { backgroundColor: look.totalFill }]}
+            testID="productos.sheet.total"
+          >
+            <AppText variant="titleSmall" color={look.totalText}>
+              TOTAL
+            </AppText>
+            <AppText variant="titleLarge" color={look.totalText}>
+              {`S/ ${total.toFixed(2)}`}
+            </AppText>
+          </View>
+          <Button
+            mode="contained"
+            icon="printer"
+            buttonColor={look.reprint}
+            textColor={look.reprintText}
+            onPress={onReimprimir}
+            labelStyle={buttonTextStyle}
+            contentStyle={styles.reprintContent}
+            style={styles.reprint}
+            accessibilityLabel="REIMPRIMIR COMANDA"
+            testID="productos.sheet.reimprimir"
+          >
+            REIMPRIMIR COMANDA
+          </Button>
+        </View>
+      </BottomSheetFooter>
+    ),
+    [look, theme, total, onReimprimir],
+  );
+
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
@@ -102,6 +145,7 @@ export function OrdenActualSheet({
       enablePanDownToClose
       onDismiss={onClose}
       backdropComponent={backdrop}
+      footerComponent={lines.length === 0 ? undefined : footer}
       handleIndicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
       backgroundStyle={{ backgroundColor: theme.app.palette.white }}
     >
@@ -143,34 +187,8 @@ export function OrdenActualSheet({
               )}
               ItemSeparatorComponent={Divider}
               style={styles.list}
+              contentContainerStyle={{ paddingBottom: footerHeight }}
             />
-            <View style={styles.footer}>
-              <View
-                style={[styles.total, { backgroundColor: look.totalFill }]}
-                testID="productos.sheet.total"
-              >
-                <AppText variant="titleSmall" color={look.totalText}>
-                  TOTAL
-                </AppText>
-                <AppText variant="titleLarge" color={look.totalText}>
-                  {`S/ ${total.toFixed(2)}`}
-                </AppText>
-              </View>
-              <Button
-                mode="contained"
-                icon="printer"
-                buttonColor={look.reprint}
-                textColor={look.reprintText}
-                onPress={onReimprimir}
-                labelStyle={buttonTextStyle}
-                contentStyle={styles.reprintContent}
-                style={styles.reprint}
-                accessibilityLabel="REIMPRIMIR COMANDA"
-                testID="productos.sheet.reimprimir"
-              >
-                REIMPRIMIR COMANDA
-              </Button>
-            </View>
           </>
         )}
       </View>
