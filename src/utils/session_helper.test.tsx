@@ -139,7 +139,7 @@ describe('SessionHelper.handleSessionExpired', () => {
     expect(drawn('Aviso de la app')).toBeTruthy();
     // Only what belongs to the app as a whole is left above the login screen.
     expect(Dialogs.open().map((dialog) => dialog.options.title)).toEqual(['Aviso de la app']);
-    Dialogs.dismissAll();
+    await act(async () => Dialogs.dismissAll());
     await expect(update).resolves.toBeUndefined();
   });
 });
