@@ -146,6 +146,8 @@ beforeEach(async () => {
   assert.ok(freeTables.length > 0, 'the demo has a free table');
 });
 after(async () => {
+  // The next files find the demo restaurant as it starts.
+  await resetDemo();
   await printer?.close();
   await closeBrowser();
 });

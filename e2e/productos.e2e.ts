@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
-import { closeBrowser, demoPort, openApp, printerPort, sparePrinterPort, visible } from './harness';
+import {
+  closeBrowser,
+  demoPort,
+  openApp,
+  printerPort,
+  resetDemo,
+  sparePrinterPort,
+  visible,
+} from './harness';
 
+// Every test starts from the demo restaurant as it starts: table 1 free, table 2 with its open order.
+before(resetDemo);
 after(closeBrowser);
 
 const printerConfig = (port: number) =>
