@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
 import { CODE_TABLES, CODE_TABLE_LABELS } from '../../services/escpos/code_tables';
@@ -14,14 +13,6 @@ import {
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { ConfiguracionState } from './configuracion_state';
-
-function Decorative({ children }: { children: ReactNode }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {children}
-    </View>
-  );
-}
 
 /** An outlined button whose icon gives way to a small progress circle while it works. */
 function BusyOutlinedButton({
@@ -113,9 +104,7 @@ export function ConfiguracionScreen() {
       <View style={styles.column}>
         <AppCard style={styles.info} testID="configuracion.informacion">
           <View style={styles.infoHeading}>
-            <Decorative>
-              <Icon source="information-outline" size={22} color={palette.primary} />
-            </Decorative>
+            <DecorativeIcon source="information-outline" size={22} color={palette.primary} />
             <AppText variant="titleSmall">Información</AppText>
           </View>
           <AppText variant="bodyMedium">

@@ -8,12 +8,12 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { palette, type AppThemeValue } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
-import { AppText, RaisedButton, useAppTheme } from '../../ui/components';
+import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AppTooltip } from '../../ui/tooltip';
 import { MesaCard, type MesaCardProps } from './mesa_card';
@@ -39,14 +39,6 @@ function appStateLifecycle(listener: Parameters<MesasEnvironment['subscribeLifec
     listener(lifecycleFromAppState(status)),
   );
   return () => subscription.remove();
-}
-
-function Decorative({ children }: { children: ReactNode }) {
-  return (
-    <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
-      {children}
-    </View>
-  );
 }
 
 function BarAction({
@@ -77,9 +69,7 @@ function BarAction({
 function CajaBanner() {
   return (
     <View style={styles.banner} testID="mesas.caja-cerrada" accessibilityRole="alert">
-      <Decorative>
-        <Icon source="alert" size={24} color={palette.white} />
-      </Decorative>
+      <DecorativeIcon source="alert" size={24} color={palette.white} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>CAJA NO APERTURADA</Text>
         <Text style={styles.bannerLine}>No se pueden tomar pedidos. Contacte al cajero.</Text>
@@ -220,9 +210,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   } else if (state._errorMessage !== undefined) {
     body = (
       <Centered testID="mesas.error">
-        <Decorative>
-          <Icon source="alert-circle-outline" size={56} color={palette.error} />
-        </Decorative>
+        <DecorativeIcon source="alert-circle-outline" size={56} color={palette.error} />
         <AppText
           variant="bodyLarge"
           style={[styles.gap, styles.centerText]}
@@ -242,9 +230,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   } else if (state._mesasFiltradas.length === 0) {
     body = (
       <Centered testID="mesas.vacio">
-        <Decorative>
-          <Icon source="table-furniture" size={56} color={palette.textHint} />
-        </Decorative>
+        <DecorativeIcon source="table-furniture" size={56} color={palette.textHint} />
         <AppText variant="bodyLarge" color={palette.textSecondary} style={styles.gap}>
           {state._areaSeleccionada === TODAS
             ? 'No hay mesas registradas'

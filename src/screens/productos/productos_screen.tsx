@@ -2,14 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Divider,
-  FAB,
-  Icon,
-  IconButton,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
 import type { RootStackParamList } from '../../navigation/types';
