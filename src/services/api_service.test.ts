@@ -75,6 +75,8 @@ interface Answer {
   stallBody?: boolean;
   /** Send the head and part of the body, then drop the connection. */
   cutBody?: boolean;
+  /** Send the body in these pieces, a pause between each. */
+  pieces?: Uint8Array[];
   /** Never answer. */
   stall?: boolean;
 }
@@ -120,6 +122,16 @@ async function serve(script: (request: Captured, index: number) => Answer): Prom
         }
         if (answer.cutBody) {
           res.write('{"data": [', () => res.socket?.destroy());
+          return;
+        }
+        if (answer.pieces) {
+          const [first, ...rest] = answer.pieces;
+          const next = () => {
+            const piece = rest.shift();
+            if (piece) res.write(piece, () => setTimeout(next, 20));
+            else res.end();
+          };
+          res.write(first ?? new Uint8Array(0), () => setTimeout(next, 20));
           return;
         }
         res.end(answer.body === undefined ? undefined : Buffer.from(answer.body));
@@ -373,6 +385,90 @@ describe('body decoding by the declared charset', () => {
   it('reads Latin-1 bytes declared as bare application/json as malformed UTF-8', async () => {
     await serveAlways({ status: 200, type: 'application/json', body: latin1 });
     await expect(ApiService.getMesas()).resolves.toEqual({ success: false, message: GENERIC });
+  });
+});
+
+describe('a body that arrives in pieces', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  // "ó" is C3 B3: the first piece ends in the middle of it.
+  const salon = bytes('{"n":"Salón"}');
+  const cut = salon.indexOf(0xc3) + 1;
+  it.each([
+    {
+      name: 'a character split between two pieces',
+      pieces: [salon.subarray(0, cut), salon.subarray(cut)],
+      expected: { success: true, data: { n: 'Salón' } },
+    },
+    {
+      name: 'three pieces',
+      pieces: [bytes('{"n":'), bytes('"Sal'), bytes('a"}')],
+      expected: { success: true, data: { n: 'Sala' } },
+    },
+    {
+      name: 'a malformed byte in the last piece',
+      pieces: [bytes('{"n":"Sal'), new Uint8Array([0xff, 0x22, 0x7d])],
+      expected: { success: false, message: GENERIC },
+    },
+  ])('$name', async ({ pieces, expected }) => {
+    await serveAlways({ status: 200, pieces });
+    await expect(ApiService.getMesas()).resolves.toEqual(expected);
+  });
+});
+
+describe('a fetch whose answers have no body stream, as on React Native', () => {
+  let spy: jest.SpiedFunction<typeof fetch>;
+  beforeEach(() => {
+    const realFetch = globalThis.fetch;
+    spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      Object.defineProperty(response, 'body', { value: null });
+      return response;
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  it.each([
+    {
+      name: 'UTF-8',
+      answer: { status: 200, body: json({ n: 'Salón ñ' }) },
+      expected: { success: true, data: { n: 'Salón ñ' } },
+    },
+    {
+      name: 'Latin-1',
+      answer: {
+        status: 200,
+        type: 'application/json; charset=ISO-8859-1',
+        body: Uint8Array.from('{"n":"Salón"}', (c) => c.charCodeAt(0)),
+      },
+      expected: { success: true, data: { n: 'Salón' } },
+    },
+    {
+      name: 'malformed UTF-8',
+      answer: { status: 200, body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x7d]) },
+      expected: { success: false, message: GENERIC },
+    },
+    {
+      name: 'an empty body',
+      answer: { status: 200, body: '' },
+      expected: { success: false, message: EMPTY },
+    },
+    {
+      name: 'a body that never arrives',
+      answer: { status: 200, stallBody: true },
+      timeoutMs: 300,
+      expected: { success: false, message: TIMEOUT },
+    },
+    {
+      name: 'a 401 whose body never arrives',
+      answer: { status: 401, stallBody: true },
+      timeoutMs: 2000,
+      expected: EXPIRED,
+    },
+  ])('$name', async ({ answer, timeoutMs, expected }) => {
+    if (timeoutMs) ApiService.timeoutMs = timeoutMs;
+    await serveAlways(answer);
+    await expect(ApiService.getMesas()).resolves.toEqual(expected);
+    expect(spy).toHaveBeenCalled();
   });
 });
 

@@ -12,43 +12,91 @@ export interface RawRequest {
   body?: string;
 }
 
+const NO_BYTES = new Uint8Array(0);
+
+/**
+ * The whole body. Read from its stream where there is one: `arrayBuffer()` hands back a
+ * copy of what it has just gathered, a second pass over every page of the catalogue.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const stream = response.body;
+  // React Native's fetch has no body stream.
+  if (!stream || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /**
  * One fetch whose status, headers and whole body must arrive within `timeoutMs`.
  * When the timer wins, the request is aborted so that its socket is released,
  * and whatever it still produces is ignored.
  */
-export async function fetchWithin(
+export function fetchWithin(
   url: string,
   request: RawRequest,
   timeoutMs: number,
   /** Statuses answered as soon as the headers arrive: the body is cancelled, never read. */
-  skipsBody: (status: number) => boolean = () => false,
+  skipsBody?: (status: number) => boolean,
 ): Promise<RawAnswer> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RequestTimeoutError(timeoutMs)), timeoutMs);
-  });
-  const work = (async (): Promise<RawAnswer> => {
-    const response = await fetch(url, { ...request, signal: controller.signal });
-    if (skipsBody(response.status)) {
-      // A body that stalls or breaks off must not turn this answer into a time-out or a
-      // network failure; aborting also releases the connection where there is no stream.
-      response.body?.cancel().catch(() => undefined);
+  // One promise settled by whichever comes first, rather than a race of three: the
+  // catalogue makes fifty of these back to back, and each extra promise, closure and
+  // timer promise is paid on every page.
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const controller = new AbortController();
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
       controller.abort();
-      return { status: response.status, contentType: null, bytes: new Uint8Array(0) };
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-  })();
-  // A late rejection (the abort below, or the network) must not surface as unhandled.
-  work.catch(() => undefined);
-  try {
-    return await Promise.race([work, expired]);
-  } catch (error) {
-    if (error instanceof RequestTimeoutError) controller.abort();
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+      reject(new RequestTimeoutError(timeoutMs));
+    }, timeoutMs);
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(error);
+    };
+    fetch(url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    }).then((response) => {
+      if (settled) return;
+      const status = response.status;
+      if (skipsBody?.(status)) {
+        settled = true;
+        clearTimeout(timer);
+        // A body that stalls or breaks off must not turn this answer into a time-out or a
+        // network failure; aborting also releases the connection where there is no stream.
+        response.body?.cancel().catch(() => undefined);
+        controller.abort();
+        resolve({ status, contentType: null, bytes: NO_BYTES });
+        return;
+      }
+      const contentType = response.headers.get('content-type');
+      readBody(response).then((bytes) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve({ status, contentType, bytes });
+      }, fail);
+    }, fail);
+  });
 }
