@@ -1,4 +1,4 @@
-import { CODE_TABLES, type CodeTable } from '../services/escpos/code_tables';
+import { CODE_TABLES, type CodeTable } from './code_table';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
-import { CODE_TABLES, CODE_TABLE_LABELS } from '../../services/escpos/code_tables';
+import { CODE_TABLES, CODE_TABLE_LABELS } from '../../models/code_table';
 import {
   AppCard,
   AppText,
