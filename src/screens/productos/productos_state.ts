@@ -11,7 +11,14 @@ import { SessionHelper, appContext, type SessionContext } from '../../utils/sess
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
-import { TODOS, categoriasDe, filtrar, indexar, type CatalogueIndex } from './catalogue_filter';
+import {
+  TODOS,
+  catalogoDe,
+  filtrar,
+  indexar,
+  type CatalogueIndex,
+  type Catalogo,
+} from './catalogue_filter';
 import {
   cantidadTotal,
   lineasDeTicket,
@@ -95,11 +102,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
 
   // ---- catalogue
 
-  private withCatalogue(productos: readonly ProductoModel[]): Partial<ProductosFields> {
-    this.index = indexar(productos);
+  private withCatalogue({ productos, categorias, index }: Catalogo): Partial<ProductosFields> {
+    this.index = index;
     return {
       _productos: productos,
-      _categorias: categoriasDe(productos),
+      _categorias: categorias,
       _productosFiltrados: filtrar(
         this.index,
         this.state._busqueda,
@@ -115,7 +122,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       const cached = CatalogueCache.read(Date.now());
       if (cached) {
         this.setState({
-          ...this.withCatalogue(cached.map(ProductoModel.fromJson)),
+          ...this.withCatalogue(catalogoDe(cached)),
           _isLoading: false,
         });
         return;
@@ -143,10 +150,10 @@ export class ProductosState extends ScreenState<ProductosFields> {
         this.setState({ _errorMessage: 'Formato de respuesta inválido', _isLoading: false });
         return;
       }
-      const productos = list.map((item: unknown) => ProductoModel.fromJson(item as JsonObject));
+      const catalogo = catalogoDe(list);
       await CatalogueCache.write(list, Date.now());
       if (!this.mounted) return;
-      change = this.withCatalogue(productos);
+      change = this.withCatalogue(catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
       if (this.mounted) this.setState({ _errorMessage: PROCESAR, _isLoading: false });
