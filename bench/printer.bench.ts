@@ -1,6 +1,7 @@
-// A 100-line kitchen ticket generated and delivered to a loopback listener, against writing the
-// same bytes with a bare socket. Both timings run from the start to the listener having every
-// byte and the end of the connection.
+// A 100-line kitchen ticket generated and delivered to a loopback listener, against writing its
+// bytes, generated once beforehand, with a bare socket. Both timings run from the start to the
+// listener having every byte and the end of the connection; the ticket side also counts the
+// writes its socket was given.
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -34,7 +35,8 @@ const median = (values: number[]) => {
 };
 
 export async function run(): Promise<void> {
-  const expected = ticketBytes().length;
+  const bytesOnce = ticketBytes();
+  const expected = bytesOnce.length;
   let finished: ((received: number) => void) | undefined;
   const server = net.createServer((socket) => {
     let received = 0;
@@ -45,6 +47,7 @@ export async function run(): Promise<void> {
   const port = (server.address() as net.AddressInfo).port;
   const connect = createTcpConnector(TcpSocket);
 
+  let writes = 0;
   const delivered = () =>
     new Promise<void>((resolve, reject) => {
       finished = (received) =>
@@ -54,7 +57,10 @@ export async function run(): Promise<void> {
   const viaTicket = async () => {
     const arrived = delivered();
     const connection = await connect('127.0.0.1', port, 5000);
-    const printer = new EscPosPrinter((bytes) => connection.write(bytes));
+    const printer = new EscPosPrinter((bytes) => {
+      writes += 1;
+      connection.write(bytes);
+    });
     printer.initialise();
     writeTicket(printer, ORDER);
     await connection.close();
@@ -63,10 +69,9 @@ export async function run(): Promise<void> {
 
   const bare = async () => {
     const arrived = delivered();
-    const bytes = ticketBytes();
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end(bytes);
+        socket.end(bytesOnce);
         resolve();
       });
       socket.on('error', reject);
@@ -102,5 +107,6 @@ export async function run(): Promise<void> {
   console.log(
     `  same bytes written with a bare socket:                 median ${plain.toFixed(3)} ms`,
   );
-  console.log(`  ratio: ${(ticket / plain).toFixed(2)}×`);
+  console.log(`  socket writes per ticket: ${writes / (WARM_UP + ROUNDS)}`);
+  console.log(`  ratio: ${(ticket / plain).toFixed(2)}× (aim ≤ 1.2×)`);
 }
