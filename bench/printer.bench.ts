@@ -5,7 +5,7 @@
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import TcpSocket from '../jest/tcp_socket_node';
+import TcpSocket from '../tools/node/tcp_socket_node';
 import { EscPosPrinter, writeTicket, type TicketLine } from '../src/services/escpos';
 import { createTcpConnector } from '../src/services/tcp/tcp_connector';
 

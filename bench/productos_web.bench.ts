@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/node/chromium';
 import { freePort } from '../tools/cli';
 import { startDemoServer } from '../tools/demo_server/server';
 import { exportWeb, startStaticServer } from '../tools/static_server';
