@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   AppState,
   FlatList,
@@ -16,7 +16,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AppTooltip } from '../../ui/tooltip';
-import { MesaCard, type MesaCardProps } from './mesa_card';
+import { MesasGrid } from './mesas_grid';
 import {
   MesasState,
   TODAS,
@@ -25,14 +25,8 @@ import {
   type MesasEnvironment,
 } from './mesas_state';
 
-export const GRID_COLUMNS = 3;
-export const GRID_GAP = 8;
-export const GRID_PADDING = 16;
-
-/** Cell width for a grid of the given width: 3 columns, 8 between, 16 around. */
-export function cellWidth(gridWidth: number): number {
-  return Math.max(0, (gridWidth - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS);
-}
+export { cellWidth } from './grid_columns';
+export { MesasGrid, type MesasGridProps } from './mesas_grid';
 
 function appStateLifecycle(listener: Parameters<MesasEnvironment['subscribeLifecycle']>[0]) {
   const subscription = AppState.addEventListener('change', (status) =>
@@ -135,50 +129,6 @@ function Centered({ children, testID }: { children: ReactNode; testID: string })
     <View style={styles.centered} testID={testID}>
       {children}
     </View>
-  );
-}
-
-export interface MesasGridProps {
-  mesas: readonly MesaModel[];
-  tappable: boolean;
-  onPress: (mesa: MesaModel) => void;
-  onRefresh?: () => void;
-  width: number;
-  /** Cards built before the first scroll; the benchmark asks for all of them. */
-  initialNumToRender?: number;
-  Card?: ComponentType<MesaCardProps>;
-}
-
-const Separator = () => <View style={styles.separator} />;
-
-/** A virtualised grid: only the rows scrolled into view are built. */
-export function MesasGrid({
-  mesas,
-  tappable,
-  onPress,
-  onRefresh,
-  width,
-  initialNumToRender = 24,
-  Card = MesaCard,
-}: MesasGridProps) {
-  const cell = cellWidth(width);
-  return (
-    <FlatList
-      testID="mesas.grid"
-      data={mesas}
-      numColumns={GRID_COLUMNS}
-      keyExtractor={(mesa) => String(mesa.id)}
-      renderItem={({ item }) => (
-        <Card mesa={item} tappable={tappable} onPress={onPress} width={cell} />
-      )}
-      columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={styles.grid}
-      ItemSeparatorComponent={Separator}
-      initialNumToRender={initialNumToRender}
-      windowSize={7}
-      refreshing={false}
-      onRefresh={onRefresh}
-    />
   );
 }
 
@@ -322,7 +272,4 @@ const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   centerText: { textAlign: 'center' },
   retry: { marginTop: 20 },
-  grid: { padding: GRID_PADDING },
-  gridRow: { gap: GRID_GAP },
-  separator: { height: GRID_GAP },
 });
