@@ -16,7 +16,10 @@ import { AppNavigator } from '../../navigation/navigator';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AppTooltip } from '../../ui/tooltip';
+import { BUSQUEDA_DESDE } from './busqueda_mesa';
+import { MesasBusqueda } from './mesas_busqueda';
 import { MesasGrid } from './mesas_grid';
+import { MesasSinConexion } from './mesas_sin_conexion';
 import {
   MesasState,
   TODAS,
@@ -146,6 +149,12 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   const [onPress] = useState(() => (mesa: MesaModel) => void screen.abrirMesa(mesa));
   const [onArea] = useState(() => (area: string) => screen.seleccionarArea(area));
   const [recargar] = useState(() => () => void screen._cargarMesas());
+  const [buscando, setBuscando] = useState(false);
+  const [buscar] = useState(() => (texto: string) => screen.buscarMesa(texto));
+  const cerrarBusqueda = useCallback(() => {
+    setBuscando(false);
+    screen.buscarMesa('');
+  }, [screen]);
 
   let body: ReactNode;
   if (state._isLoading) {
@@ -182,9 +191,11 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
       <Centered testID="mesas.vacio">
         <DecorativeIcon source="table-furniture" size={56} color={palette.textHint} />
         <AppText variant="bodyLarge" color={palette.textSecondary} style={styles.gap}>
-          {state._areaSeleccionada === TODAS
-            ? 'No hay mesas registradas'
-            : `No hay mesas en ${state._areaSeleccionada}`}
+          {state._busquedaMesa.trim() !== ''
+            ? 'No se encontraron mesas'
+            : state._areaSeleccionada === TODAS
+              ? 'No hay mesas registradas'
+              : `No hay mesas en ${state._areaSeleccionada}`}
         </AppText>
       </Centered>
     );
@@ -208,6 +219,14 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           titleStyle={theme.app.components.topBar.titleStyle}
           testID="mesas.titulo"
         />
+        {state._mesas.length >= BUSQUEDA_DESDE || buscando ? (
+          <BarAction
+            icon="magnify"
+            tooltip="Buscar mesa"
+            testID="mesas.buscar"
+            onPress={() => (buscando ? cerrarBusqueda() : setBuscando(true))}
+          />
+        ) : null}
         <BarAction
           icon="refresh"
           tooltip="Actualizar"
@@ -228,8 +247,14 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
         />
       </Appbar.Header>
       {state._cajaAbierta ? null : <CajaBanner />}
+      {buscando ? (
+        <MesasBusqueda value={state._busquedaMesa} onChange={buscar} onClose={cerrarBusqueda} />
+      ) : null}
       {state._areas.length > 1 ? (
         <AreaChips areas={state._areas} selected={state._areaSeleccionada} onPress={onArea} />
+      ) : null}
+      {state._sinConexion && state._actualizadoA !== undefined && !state._errorMessage ? (
+        <MesasSinConexion actualizadoA={state._actualizadoA} />
       ) : null}
       <View style={styles.body} onLayout={onLayout}>
         {body}
