@@ -1,10 +1,4 @@
-import {
-  PHONE_CARD_TYPE,
-  WIDE_CARD_TYPE,
-  cardType,
-  cellWidth,
-  gridColumns,
-} from './grid_columns';
+import { PHONE_CARD_TYPE, WIDE_CARD_TYPE, cardType, cellWidth, gridColumns } from './grid_columns';
 
 describe('the grid columns', () => {
   it.each([

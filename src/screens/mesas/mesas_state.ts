@@ -38,7 +38,11 @@ export function construirAreas(mesas: readonly MesaModel[]): string[] {
 }
 
 /** The selected area, then the typed number. */
-export function filtrarMesas(mesas: readonly MesaModel[], area: string, busqueda = ''): MesaModel[] {
+export function filtrarMesas(
+  mesas: readonly MesaModel[],
+  area: string,
+  busqueda = '',
+): MesaModel[] {
   const enArea = area === TODAS ? mesas : mesas.filter((mesa) => mesa.areaName === area);
   return filtrarPorNumero(enArea, busqueda);
 }
