@@ -7,11 +7,12 @@ import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { showDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
+import { TODAS, construirAreas } from './areas';
 import { filtrarPorNumero } from './busqueda_mesa';
 import { esPorCobrar } from './mesa_visuals';
 import { mostrarPorCobrar } from './mesas_dialogs';
 
-export const TODAS = 'Todas';
+export { TODAS, construirAreas } from './areas';
 export const REFRESH_INTERVAL_MS = 30_000;
 
 /** The life-cycle notices the screen reacts to; React Native's AppState is mapped onto them. */
@@ -21,20 +22,6 @@ export function lifecycleFromAppState(status: string): LifecycleState {
   if (status === 'active') return 'resumed';
   if (status === 'background') return 'paused';
   return 'inactive';
-}
-
-/** "Todas" first, then each area name in order of first appearance; exact comparison. */
-export function construirAreas(mesas: readonly MesaModel[]): string[] {
-  const areas = [TODAS];
-  // A set, not a search of the list: a server that sends thousands of areas must not stall a refresh.
-  const seen = new Set(areas);
-  for (const mesa of mesas) {
-    const name = mesa.areaName;
-    if (name === undefined || name === '' || seen.has(name)) continue;
-    seen.add(name);
-    areas.push(name);
-  }
-  return areas;
 }
 
 /** The selected area, then the typed number. */
