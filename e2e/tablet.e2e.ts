@@ -73,8 +73,7 @@ function gridFigures(page: Page) {
     const frames = cards.map((el) => el.parentElement!.getBoundingClientRect());
     const firstTop = frames[0]!.top;
     const onScreen = frames.filter((r) => r.top >= 0 && r.bottom <= window.innerHeight).length;
-    const size = (testId: string) =>
-      parseFloat(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)!).fontSize);
+    const numero = document.querySelector('[data-testid="mesas.card.1.numero"]')!;
     const label = cards[0]!.querySelector('div[dir="auto"]')!;
     return {
       columns: frames.filter((r) => Math.abs(r.top - firstTop) < 1).length,
@@ -82,7 +81,7 @@ function gridFigures(page: Page) {
       left: frames[0]!.left,
       width: frames[0]!.width,
       onScreen,
-      numero: size('mesas.card.1.numero'),
+      numero: parseFloat(getComputedStyle(numero).fontSize),
       etiqueta: parseFloat(getComputedStyle(label).fontSize),
     };
   });
@@ -130,7 +129,8 @@ describe('"Buscar mesa"', () => {
       const { page } = app;
       try {
         await page.getByRole('button', { name: 'Buscar mesa', exact: true }).click();
-        const field = page.getByLabel('Buscar mesa', { exact: true }).filter({ visible: true });
+        const field = visible(page, 'mesas.buscar.campo');
+        assert.equal(await field.getAttribute('aria-label'), 'Buscar mesa');
         await field.fill(' 14 7');
         await card(page, 147).waitFor();
         await card(page, 1).waitFor({ state: 'detached' });
@@ -164,11 +164,12 @@ describe('a failing refresh', () => {
     const { page } = app;
     try {
       await card(page, 1).waitFor();
-      const loaded = await page.evaluate(() => {
-        const now = new Date();
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${two(now.getHours())}:${two(now.getMinutes())}`;
-      });
+      // Without named helpers: the page runs this code as it is, without the test's tooling.
+      const loaded = await page.evaluate(
+        () =>
+          `${String(new Date().getHours()).padStart(2, '0')}:` +
+          String(new Date().getMinutes()).padStart(2, '0'),
+      );
       await failure('server-error', ['getMesas']);
       await page.clock.fastForward(30_000);
       const line = visible(page, 'mesas.sin-conexion');
@@ -226,10 +227,10 @@ describe('products and order side by side', () => {
       await expectAllControlsNamed(page, undefined, 'with the order beside the catalogue');
       await shot(page, 'tablet-productos-landscape.png');
 
+      const importe = await visible(page, 'productos.lateral.linea.1.importe').textContent();
       await pane.getByRole('button', { name: 'Ver Orden (2)' }).click();
       const linea = visible(page, 'orden.linea.1');
       await linea.getByText('2x', { exact: true }).waitFor();
-      const importe = await visible(page, 'productos.lateral.linea.1.importe').textContent();
       assert.equal(await visible(page, 'orden.linea.1.subtotal').textContent(), importe);
       await visible(page, 'orden.unidades').getByText('2 productos').waitFor();
       await shot(page, 'tablet-resumen-landscape.png');
