@@ -15,12 +15,12 @@ export function MesasSinConexion({ actualizadoA }: { actualizadoA: number }) {
   const { palette } = useAppTheme().app;
   return (
     <View
-      style={[styles.line, { backgroundColor: palette.surfaceHighest }]}
+      style={[styles.line, { backgroundColor: palette.amberContainer }]}
       testID="mesas.sin-conexion"
       accessibilityLiveRegion="polite"
     >
-      <DecorativeIcon source="cloud-off-outline" size={14} color={palette.textSecondary} />
-      <AppText variant="labelSmall" color={palette.textSecondary} numberOfLines={1}>
+      <DecorativeIcon source="cloud-off-outline" size={14} color={palette.brown} />
+      <AppText variant="labelSmall" color={palette.brown} numberOfLines={1}>
         {textoSinConexion(actualizadoA)}
       </AppText>
     </View>
