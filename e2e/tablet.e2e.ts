@@ -123,7 +123,7 @@ describe('the tables grid on phones and tablets', () => {
 });
 
 describe('"Buscar mesa"', () => {
-  for (const viewport of [PHONE, PORTRAIT]) {
+  for (const viewport of [PHONE, PORTRAIT, LANDSCAPE]) {
     it(`${viewport.name}: finds table 147 of 300 by its number and clears back`, async () => {
       const app = await signedIn(viewport, big.port);
       const { page } = app;
