@@ -61,13 +61,20 @@ describe('the unprinted-ticket store', () => {
   it('is still there after a restart of the app', async () => {
     await ComandasPendientes.agregar(nueva({ mesaNumero: '7', reimpresion: true }));
     // A fresh copy of every module over the same device storage, as after the app is killed.
-    let after: readonly unknown[] = [];
-    await jest.isolateModulesAsync(async () => {
-      const storage = await import('./storage_service');
-      const store = await import('./comandas_pendientes');
-      await storage.StorageService.init(backend);
-      after = store.ComandasPendientes.listar();
+    let fresh: { storage: typeof StorageService; store: typeof ComandasPendientes } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy loads synchronously */
+      fresh = {
+        storage: (require('./storage_service') as typeof import('./storage_service'))
+          .StorageService,
+        store: (require('./comandas_pendientes') as typeof import('./comandas_pendientes'))
+          .ComandasPendientes,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
+    expect(fresh!.storage).not.toBe(StorageService);
+    await fresh!.storage.init(backend);
+    const after = fresh!.store.listar();
     expect(after).toEqual(ComandasPendientes.listar());
     expect(after).toMatchObject([{ mesaNumero: '7', reimpresion: true }]);
   });
