@@ -16,6 +16,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AppTooltip } from '../../ui/tooltip';
+import { ComandasPendientesBoton } from '../comandas/comandas_boton';
 import { MesaCard, type MesaCardProps } from './mesa_card';
 import {
   MesasState,
@@ -258,6 +259,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           titleStyle={theme.app.components.topBar.titleStyle}
           testID="mesas.titulo"
         />
+        <ComandasPendientesBoton />
         <BarAction
           icon="refresh"
           tooltip="Actualizar"
