@@ -64,6 +64,15 @@ export function avisarFallo(comanda: ComandaPendiente, message: string): void {
   });
 }
 
+/** Keeps a ticket that did not print; undefined when the device would not keep it. */
+export async function guardar(nueva: NuevaComandaPendiente): Promise<ComandaPendiente | undefined> {
+  try {
+    return await ComandasPendientes.agregar(nueva);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Keeps a ticket that did not print and answers how to tell the waiter: the orange notice with
  * "REINTENTAR". Should the device refuse to keep it, the notice still retries that very ticket.
@@ -72,28 +81,23 @@ export async function guardarFallida(
   nueva: NuevaComandaPendiente,
   message: string,
 ): Promise<() => void> {
-  let comanda: ComandaPendiente;
-  try {
-    comanda = await ComandasPendientes.agregar(nueva);
-  } catch {
-    comanda = { ...nueva, id: '', fecha: nueva.fecha ?? Date.now() };
-    return () =>
-      Notices.show({
-        message: conMesa(message, comanda.mesaNumero),
-        tone: 'warning',
-        durationMs: 4000,
-        action: { label: 'REINTENTAR', onPress: () => void reintentarSinGuardar(comanda) },
-      });
-  }
-  return () => avisarFallo(comanda, message);
+  const comanda = await guardar(nueva);
+  if (comanda) return () => avisarFallo(comanda, message);
+  return () =>
+    Notices.show({
+      message: conMesa(message, nueva.mesaNumero),
+      tone: 'warning',
+      durationMs: 4000,
+      action: { label: 'REINTENTAR', onPress: () => void reintentarSinGuardar(nueva) },
+    });
 }
 
-async function reintentarSinGuardar(comanda: ComandaPendiente): Promise<void> {
+async function reintentarSinGuardar(comanda: NuevaComandaPendiente): Promise<void> {
   mostrarImprimiendo();
   mostrarResultado(
     await PrinterService.imprimir(comanda).catch((error: unknown): PrintResult => ({
       success: false,
-      message: String(error),
+      message: `Error al imprimir: ${String(error)}`,
     })),
   );
 }

@@ -8,7 +8,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
-import { guardarFallida, mostrarResultado } from '../comandas/aviso_impresion';
+import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
@@ -323,7 +323,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
     };
     const result = await PrinterService.imprimir(copia);
     // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
-    if (!result.success) await guardarFallida(copia, result.message);
+    if (!result.success) await guardar(copia);
     if (!this.mounted) return;
     mostrarResultado(result);
   }
