@@ -108,11 +108,9 @@ describe('unprinted kitchen tickets', () => {
       await visible(page, 'productos.fab').click();
       await visible(page, 'orden.enviar').click();
 
-      const notice = page
-        .getByTestId('notice')
-        .filter({
-          hasText: `No se pudo conectar a la impresora (Mesa ${String(table.number).trim()})`,
-        });
+      const notice = page.getByTestId('notice').filter({
+        hasText: `No se pudo conectar a la impresora (Mesa ${String(table.number).trim()})`,
+      });
       await notice.waitFor({ timeout: 15000 });
       await badge(page).waitFor({ timeout: 5000 });
       assert.equal(await visible(page, 'mesas.comandas-pendientes.cuenta').textContent(), '1');
