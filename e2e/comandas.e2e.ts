@@ -7,6 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { startDemoServer } from '../tools/demo_server/server';
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
 import {
@@ -65,9 +66,9 @@ const ticket = (id: string, mesa: string, orden: number, minutesAgo: number) => 
   ],
 });
 
-async function signedIn(port: number, kept: object[] = []) {
+async function signedIn(port: number, kept: object[] = [], server = demoPort) {
   const app = await openApp({
-    server_url: `http://demo.localhost:${demoPort}`,
+    server_url: `http://demo.localhost:${server}`,
     user_email: DEMO_EMAIL,
     printer_config: printerAt(port),
     ...(kept.length > 0
@@ -214,6 +215,28 @@ describe('unprinted kitchen tickets', () => {
       app.expectNoConsoleErrors(/WebSocket|relay|ERR_CONNECTION_REFUSED/i);
     } finally {
       await app.close();
+    }
+  });
+
+  it('sits beside the table search of a big restaurant, leaving room for the greeting', async () => {
+    const big = await startDemoServer({ port: 0, quiet: true, tableCount: 60 });
+    const app = await signedIn(sparePrinterPort(), [ticket('a', '3', 101, 1)], big.port);
+    const { page } = app;
+    try {
+      await visible(page, 'mesas.buscar').waitFor({ timeout: 5000 });
+      const [title, button, search] = await Promise.all(
+        ['mesas.titulo', 'mesas.comandas-pendientes', 'mesas.buscar'].map((id) =>
+          visible(page, id).boundingBox(),
+        ),
+      );
+      assert.ok(title && button && search, 'all three are drawn');
+      assert.ok(title.x + title.width <= button.x, 'the greeting ends before the buttons');
+      assert.ok(button.x + button.width <= search.x, 'the button comes before the search');
+      await shot(page, 'comandas-7-con-busqueda.png');
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+      await big.close();
     }
   });
 });
