@@ -155,6 +155,8 @@ const styles = StyleSheet.create({
   },
   actions: {
     flexDirection: 'row',
+    // Large system fonts on a narrow phone put IMPRIMIR under DESCARTAR rather than off the card.
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,
