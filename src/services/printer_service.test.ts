@@ -11,7 +11,6 @@ import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
 import { createTcpConnector } from './tcp/tcp_connector';
 import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './tcp/types';
-import TcpSocket from '../../tools/node/tcp_socket_node';
 import { freePort } from '../../tools/cli';
 import { PrefKeys } from './storage/preference_keys';
 import TcpSocket from 'react-native-tcp-socket';
