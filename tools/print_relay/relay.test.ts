@@ -8,7 +8,6 @@ import { StorageService } from '../../src/services/storage_service';
 import { createRelayConnector } from '../../src/services/tcp/relay_connector';
 import { PrinterConnectError } from '../../src/services/tcp/types';
 import { startVirtualPrinter, type VirtualPrinter } from '../virtual_printer/virtual_printer';
-import { freePort } from '../cli';
 import { isAllowedTarget, isLoopbackAddress, startPrintRelay, type PrintRelay } from './relay';
 
 interface Answer {
@@ -298,8 +297,19 @@ describe('refusals', () => {
 
 describe('connection failures reported to the app', () => {
   it('reports a refused port, which the app shows as its usual message', async () => {
-    const port = await freePort();
-    await restartRelay({ allowedPorts: [port] });
+    // A refusal from the kernel, without a port that some other process could take meanwhile.
+    const port = 9107;
+    await restartRelay({
+      allowedPorts: [port],
+      openTcp: () => {
+        const socket = new net.Socket();
+        const refused = Object.assign(new Error(`connect ECONNREFUSED 127.0.0.1:${port}`), {
+          code: 'ECONNREFUSED',
+        });
+        setImmediate(() => socket.destroy(refused));
+        return socket;
+      },
+    });
     const { answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
     expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'refused' }));
 
@@ -353,11 +363,18 @@ describe('connection failures reported to the app', () => {
   });
 
   it('tells the app when there is no relay to talk to', async () => {
-    const port = await freePort();
-    const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
-    await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
-      new PrinterConnectError('relay-unavailable'),
-    );
+    // A port this test holds, where something hangs up instead of speaking WebSocket.
+    const hangUp = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', resolve));
+    const { port } = hangUp.address() as net.AddressInfo;
+    try {
+      const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
+      await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
+        new PrinterConnectError('relay-unavailable'),
+      );
+    } finally {
+      await new Promise<void>((resolve) => hangUp.close(() => resolve()));
+    }
     const unset = createRelayConnector(undefined, (url) => new WebSocket(url));
     await expect(unset('127.0.0.1', 9100, 5000)).rejects.toEqual(
       expect.objectContaining({ kind: 'relay-unavailable' }),
