@@ -132,7 +132,11 @@ describe('the card', () => {
     const table = mesa();
     await renderScreen(<MesaCard mesa={table} tappable={false} onPress={onPress} width={120} />);
     const card = screen.getByTestId('mesas.card.3');
-    expect(StyleSheet.flatten(card.parent?.parent?.props.style).opacity).toBeLessThan(1);
+    let frame = card.parent;
+    while (frame && StyleSheet.flatten(frame.props.style)?.aspectRatio === undefined) {
+      frame = frame.parent;
+    }
+    expect(StyleSheet.flatten(frame?.props.style).opacity).toBeLessThan(1);
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(table);
   });

@@ -3,7 +3,7 @@ import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
-import { AVISO_CAJA_CERRADA, AVISO_CAJA_SIN_VERIFICAR } from './caja_aviso';
+import { AVISO_CAJA_SIN_VERIFICAR } from './caja_aviso';
 import { porCobrarTexto } from './mesas_dialogs';
 import { MesasState, lifecycleFromAppState, type LifecycleState } from './mesas_state';
 
