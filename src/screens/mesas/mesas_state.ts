@@ -1,6 +1,7 @@
 import { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
+import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { StorageService } from '../../services/storage_service';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
@@ -274,8 +275,7 @@ export class MesasState extends ScreenState<MesasFields> {
     if (confirmed !== true || !this.mounted) return;
     await StorageService.saveBool(PrefKeys.isLoggedIn, false);
     await StorageService.deleteSecureToken();
-    await StorageService.remove(PrefKeys.productosCache);
-    await StorageService.remove(PrefKeys.productosCacheTime);
+    await CatalogueCache.clear();
     if (this.mounted) AppNavigator.replace('Login');
   }
 }
