@@ -85,7 +85,7 @@ async function openTable(page: Page, id: number): Promise<void> {
   await visible(page, 'productos.screen').waitFor();
   const error = visible(page, 'productos.error');
   await visible(page, 'productos.card.1').or(error).waitFor({ timeout: 60_000 });
-  assert.equal(await error.count(), 0, await error.textContent());
+  if ((await error.count()) > 0) assert.fail(`error view: ${await error.textContent()}`);
 }
 
 async function back(page: Page): Promise<void> {
