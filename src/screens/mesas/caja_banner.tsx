@@ -42,7 +42,7 @@ export function CajaBanner({
           onPress={onReintentar}
           disabled={verificando}
           testID="mesas.caja.reintentar"
-          style={styles.retry}
+          style={[styles.retry, verificando && styles.waiting]}
         />
       ) : null}
     </View>
@@ -50,20 +50,26 @@ export function CajaBanner({
 }
 
 const styles = StyleSheet.create({
+  // The button shares the line where the text leaves room for it (a tablet), else goes under it.
   banner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    columnGap: 12,
+    rowGap: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    gap: 4,
     backgroundColor: palette.error,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexGrow: 1, flexBasis: 280 },
   text: { flex: 1 },
   title: { color: palette.white, fontSize: 15, fontWeight: '600' },
   line: { color: palette.white, fontSize: 13, marginTop: 2 },
   retry: {
-    alignSelf: 'flex-end',
     borderWidth: 1.5,
     borderColor: palette.white,
     borderRadius: 8,
   },
+  waiting: { opacity: 0.6 },
 });
