@@ -19,10 +19,17 @@ interface CatalogueRecord {
 
 let database: UseStore | undefined;
 
-/** Opened on first use: a browser without IndexedDB throws here, inside the caller's promise. */
+/** A browser without IndexedDB throws here, inside the caller's promise. */
 function idb(): UseStore {
   database ??= createStore(DATABASE, TABLE);
   return database;
+}
+
+// Opened while the app starts, so that the first table does not wait for the database.
+try {
+  idb();
+} catch {
+  // No IndexedDB: reads fall back to the preferences, writes are refused.
 }
 
 function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObject[] | undefined {
