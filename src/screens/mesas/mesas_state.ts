@@ -9,9 +9,9 @@ import { SessionHelper, appContext, type SessionContext } from '../../utils/sess
 import { showDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
-import { avisoDeCaja, leerCaja, type AvisoCaja } from './caja_aviso';
 import { TODAS, construirAreas } from './areas';
 import { filtrarPorNumero } from './busqueda_mesa';
+import { avisoDeCaja, leerCaja, type AvisoCaja } from './caja_aviso';
 import { esPorCobrar } from './mesa_visuals';
 import { mostrarPorCobrar } from './mesas_dialogs';
 
