@@ -71,7 +71,7 @@ export async function run(): Promise<void> {
 
   const fromCache = () => {
     const stored = CatalogueCache.read(Date.now());
-    if (!stored) throw new Error('the cache was not read');
+    if (!stored || stored instanceof Promise) throw new Error('the cache was not read at once');
     const { categorias, index } = catalogoDe(stored);
     const shown = filtrar(index, '', TODOS);
     return categorias.length + shown.length;

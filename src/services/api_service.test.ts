@@ -334,10 +334,17 @@ describe('verificarCajaAbierta', () => {
       open({ cash: { id: 3 } }),
     ],
     [
-      'an open register answered with 500',
-      { status: 500, body: json({ cash: { id: 0 } }) },
+      'an open register answered with another 2xx',
+      { status: 203, body: json({ cash: { id: 0 } }) },
       open({ cash: { id: 0 } }),
     ],
+    [
+      '500 even with a register in the body',
+      { status: 500, body: json({ cash: { id: 0 } }) },
+      failed,
+    ],
+    ['404 with "cash" null', { status: 404, body: json({ cash: null }) }, failed],
+    ['503 with a message', { status: 503, body: json({ message: 'Mantenimiento' }) }, failed],
     [
       '401 without "cash"',
       { status: 401, body: json({ message: 'Unauthenticated.' }) },

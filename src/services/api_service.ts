@@ -156,7 +156,13 @@ export class ApiService {
     }));
   }
 
-  /** Status ignored; every failure is a closed register, without a message. */
+  /**
+   * `success` true: the server answered about the register, `cajaAbierta` tells open from
+   * closed. `success` false: the register could not be checked (no answer, an error status,
+   * a body that cannot be read), and `cajaAbierta` is false. A 401 is read like an answer, as
+   * it always was: its body has no register, so it counts as closed, and the table request
+   * made beside it ends the session.
+   */
   static async verificarCajaAbierta(): Promise<ApiResult> {
     try {
       const answer = await ApiService._exchange({
@@ -168,6 +174,8 @@ export class ApiService {
       if (answer.kind !== 'json' || !isJsonObject(answer.value)) {
         return { success: false, cajaAbierta: false };
       }
+      const answered = (answer.status >= 200 && answer.status < 300) || answer.status === 401;
+      if (!answered) return { success: false, cajaAbierta: false };
       const cash = member(answer.value, 'cash');
       const open = isJsonObject(cash) && member(cash, 'id') != null;
       return { success: true, cajaAbierta: open, data: answer.value };
