@@ -327,6 +327,7 @@ describe('verificarCajaAbierta', () => {
   const open = (data: unknown): ApiResult => ({ success: true, cajaAbierta: true, data });
   const shut = (data: unknown): ApiResult => ({ success: true, cajaAbierta: false, data });
   const failed: ApiResult = { success: false, cajaAbierta: false };
+  const unchecked = (result: ApiResult): ApiResult => ({ ...result, cajaSinVerificar: true });
   it.each([
     [
       'an open register',
@@ -339,12 +340,20 @@ describe('verificarCajaAbierta', () => {
       open({ cash: { id: 0 } }),
     ],
     [
-      '500 even with a register in the body',
+      '500 with a register in the body: read, but flagged',
       { status: 500, body: json({ cash: { id: 0 } }) },
-      failed,
+      unchecked(open({ cash: { id: 0 } })),
     ],
-    ['404 with "cash" null', { status: 404, body: json({ cash: null }) }, failed],
-    ['503 with a message', { status: 503, body: json({ message: 'Mantenimiento' }) }, failed],
+    [
+      '404 with "cash" null',
+      { status: 404, body: json({ cash: null }) },
+      unchecked(shut({ cash: null })),
+    ],
+    [
+      '503 with a message',
+      { status: 503, body: json({ message: 'Mantenimiento' }) },
+      unchecked(shut({ message: 'Mantenimiento' })),
+    ],
     [
       '401 without "cash"',
       { status: 401, body: json({ message: 'Unauthenticated.' }) },

@@ -19,6 +19,8 @@ export type ApiResult = {
   data?: unknown;
   sessionExpired?: boolean;
   cajaAbierta?: boolean;
+  /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
+  cajaSinVerificar?: true;
 };
 
 /** The order sent to the kitchen; `ordenId` only when adding to an open order. */
@@ -157,11 +159,10 @@ export class ApiService {
   }
 
   /**
-   * `success` true: the server answered about the register, `cajaAbierta` tells open from
-   * closed. `success` false: the register could not be checked (no answer, an error status,
-   * a body that cannot be read), and `cajaAbierta` is false. A 401 is read like an answer, as
-   * it always was: its body has no register, so it counts as closed, and the table request
-   * made beside it ends the session.
+   * The status does not change `success` or `cajaAbierta`: any JSON object is an answer.
+   * An error status other than 401 is flagged `cajaSinVerificar`, so that the tables screen
+   * can say the register could not be checked rather than that it is closed. A 401 reads as
+   * closed (its body has no register), and the table request made beside it ends the session.
    */
   static async verificarCajaAbierta(): Promise<ApiResult> {
     try {
@@ -174,11 +175,12 @@ export class ApiService {
       if (answer.kind !== 'json' || !isJsonObject(answer.value)) {
         return { success: false, cajaAbierta: false };
       }
-      const answered = (answer.status >= 200 && answer.status < 300) || answer.status === 401;
-      if (!answered) return { success: false, cajaAbierta: false };
       const cash = member(answer.value, 'cash');
       const open = isJsonObject(cash) && member(cash, 'id') != null;
-      return { success: true, cajaAbierta: open, data: answer.value };
+      const result: ApiResult = { success: true, cajaAbierta: open, data: answer.value };
+      const answered = (answer.status >= 200 && answer.status < 300) || answer.status === 401;
+      if (!answered) result.cajaSinVerificar = true;
+      return result;
     } catch {
       return { success: false, cajaAbierta: false };
     }

@@ -26,6 +26,7 @@ export const AVISO_CAJA_SIN_VERIFICAR: AvisoCaja = {
 
 /** What a check's result means for the screen: open, or an answer saying closed, or no answer. */
 export function leerCaja(result: ApiResult): { abierta: boolean; verificada: boolean } {
+  if (result.cajaSinVerificar) return { abierta: false, verificada: false };
   const abierta = result.cajaAbierta ?? false;
   return { abierta, verificada: abierta || result.success };
 }

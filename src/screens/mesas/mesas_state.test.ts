@@ -162,14 +162,28 @@ describe('the full load', () => {
     expect(state.state).toMatchObject({ _isLoading: false, _errorMessage: undefined });
   });
 
-  it('shows the grid and the banner when the cash check fails but the tables load', async () => {
-    caja.mockResolvedValue(UNCHECKED);
-    const state = await shown({ data: [mesa(1), mesa(2, { status_table: 'por cobrar' })] });
-    expect(state.state._cajaAbierta).toBe(false);
-    expect(state.avisoCaja()).toBe(AVISO_CAJA_SIN_VERIFICAR);
-    expect(state.state._errorMessage).toBeUndefined();
-    expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '2']);
-  });
+  it.each([
+    { name: 'no answer', result: UNCHECKED },
+    {
+      name: 'an error status whose body says open',
+      result: {
+        success: true,
+        cajaAbierta: true,
+        cajaSinVerificar: true,
+        data: { cash: { id: 1 } },
+      },
+    },
+  ] satisfies { name: string; result: ApiResult }[])(
+    'shows the grid and the failed-check banner when the cash check gets $name',
+    async ({ result }) => {
+      caja.mockResolvedValue(result);
+      const state = await shown({ data: [mesa(1), mesa(2, { status_table: 'por cobrar' })] });
+      expect(state.state._cajaAbierta).toBe(false);
+      expect(state.avisoCaja()).toBe(AVISO_CAJA_SIN_VERIFICAR);
+      expect(state.state._errorMessage).toBeUndefined();
+      expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '2']);
+    },
+  );
 
   it('ends the session on a 401 from the table request and touches nothing else', async () => {
     const state = await shown({ data: [mesa(1)] });
