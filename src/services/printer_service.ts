@@ -1,3 +1,4 @@
+import { claveDe } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
   EscPosPrinter,
@@ -33,6 +34,8 @@ export interface ComandaOrder {
   readonly meseroNombre: string;
   readonly ordenId: number;
   readonly lines: readonly TicketLine[];
+  /** The station whose lines these are; none for the kitchen. */
+  readonly estacion?: string;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -41,6 +44,22 @@ export interface PruebaTarget {
   readonly port: number;
   readonly meseroNombre: string;
   readonly tablaCaracteres: CodeTable;
+}
+
+interface Destino {
+  readonly ip: string;
+  readonly port: number;
+  readonly tablaCaracteres: CodeTable;
+  /** The station named is no longer in the settings: its lines go to the kitchen. */
+  readonly sinEstacion: boolean;
+}
+
+/** The printer a station's lines go to, looked up by name when they print. */
+function destinoDe(config: PrinterConfigModel, estacion: string | undefined): Destino {
+  const cocina = { ...config, sinEstacion: false };
+  if (estacion === undefined) return cocina;
+  const found = config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
+  return found ? { ...found, sinEstacion: false } : { ...cocina, sinEstacion: true };
 }
 
 function describe(error: unknown): string {
@@ -80,6 +99,8 @@ export class PrinterService {
     mesaNumero: string,
     meseroNombre: string,
     ordenId: number,
+    /** A station's name: its printer and its title; none for the kitchen. */
+    estacion?: string,
   ): Promise<PrintResult> {
     let config: PrinterConfigModel | undefined;
     try {
@@ -88,24 +109,40 @@ export class PrinterService {
       config = undefined;
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
+    const destino = destinoDe(config, estacion);
 
     let connection: PrinterConnection;
     try {
-      connection = await PrinterService._open(config.ip, config.port);
+      connection = await PrinterService._open(destino.ip, destino.port);
     } catch {
       return { success: false, message: 'No se pudo conectar a la impresora' };
     }
 
     try {
-      const printer = new EscPosPrinter((bytes) => connection.write(bytes), config.tablaCaracteres);
+      const printer = new EscPosPrinter(
+        (bytes) => connection.write(bytes),
+        destino.tablaCaracteres,
+      );
       printer.initialise();
-      PrinterService._generarTicket(printer, { mesaNumero, lines, ordenId, meseroNombre });
+      PrinterService._generarTicket(printer, {
+        mesaNumero,
+        lines,
+        ordenId,
+        meseroNombre,
+        estacion,
+      });
     } catch (error) {
       // What was written stays written; closing lets it reach the printer, with no cut after it.
       await connection.close();
       return { success: false, message: `Error al imprimir: ${describe(error)}` };
     }
     await connection.close();
+    if (destino.sinEstacion) {
+      return {
+        success: true,
+        message: `✓ Comanda impresa en cocina: la estación ${estacion ?? ''} ya no existe`,
+      };
+    }
     return { success: true, message: '✓ Comanda impresa' };
   }
 

@@ -33,6 +33,13 @@ export interface TicketOrder {
   readonly lines: readonly TicketLine[];
   /** Taken once, for both the date and the time. */
   readonly now: Date;
+  /** The station whose lines these are; none for the kitchen. */
+  readonly estacion?: string;
+}
+
+/** "COMANDA COCINA" for the kitchen, the station's name in capitals otherwise. */
+export function tituloDeComanda(estacion?: string): string {
+  return estacion === undefined ? 'COMANDA COCINA' : `COMANDA ${estacion.toUpperCase()}`;
 }
 
 /**
@@ -41,12 +48,12 @@ export interface TicketOrder {
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  { mesaNumero, meseroNombre, ordenId, lines, now }: TicketOrder,
+  { mesaNumero, meseroNombre, ordenId, lines, now, estacion }: TicketOrder,
 ): void {
   const date = formatTicketDate(now);
   const time = formatTicketTime(now);
 
-  printer.textLine('COMANDA COCINA', TicketStyles.title);
+  printer.textLine(tituloDeComanda(estacion), TicketStyles.title);
   printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
   printer.feed(1);
   printer.row(
