@@ -2,6 +2,7 @@ import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
+import { categoriaPorId, nombreDeReparto, repartirLineas } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Dialogs, showDialog, type DialogOptions, type OpenDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
@@ -239,20 +240,31 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       config.meseroNombre !== '' &&
       config.imprimirAutomaticamente
     ) {
-      const ticket = {
-        lines: items,
+      const base = {
         mesaNumero: this.mesaNumero,
         meseroNombre: config.meseroNombre,
         ordenId: ordenIdDeRespuesta(result.data),
       };
-      const printed = await imprimir(ticket);
+      // One ticket per printer with lines, one after another; a station's lines never reach
+      // the kitchen's ticket.
+      const repartos = repartirLineas(items, categoriaPorId(this.productos), config.estaciones);
+      const printed: { ticket: Ticket; result: PrintResult }[] = [];
+      for (const reparto of repartos) {
+        const ticket: Ticket = { ...base, lines: reparto.lines, estacion: reparto.estacion };
+        printed.push({ ticket, result: await imprimir(ticket) });
+      }
       if (!this.mounted) return;
-      if (printed.success) {
-        Notices.show({ message: printed.message, tone: 'success', durationMs: 2000 });
-      } else {
+      const fallidos = printed.filter(({ result }) => !result.success);
+      if (fallidos.length === 0) {
+        const message = printed[0]?.result.message ?? '✓ Comanda impresa';
+        Notices.show({ message, tone: 'success', durationMs: 2000 });
+      }
+      // With one printer the message is today's; with several it names the one that failed.
+      const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
+      for (const { ticket, result: failed } of fallidos) {
         // The order is stored; only the ticket is missing. The notice outlives these screens.
         Notices.show({
-          message: printed.message,
+          message: nombrar ? `${failed.message} (${nombreDeReparto(ticket)})` : failed.message,
           tone: 'warning',
           durationMs: 4000,
           action: { label: 'REINTENTAR', onPress: () => void imprimir(ticket) },
@@ -272,6 +284,7 @@ interface Ticket {
   mesaNumero: string;
   meseroNombre: string;
   ordenId: number;
+  estacion?: string;
 }
 
 function imprimir(ticket: Ticket): Promise<PrintResult> {
@@ -280,6 +293,7 @@ function imprimir(ticket: Ticket): Promise<PrintResult> {
     ticket.mesaNumero,
     ticket.meseroNombre,
     ticket.ordenId,
+    ticket.estacion,
   ).catch((error: unknown): PrintResult => ({
     success: false,
     message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
