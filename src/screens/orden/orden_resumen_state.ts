@@ -293,7 +293,8 @@ function imprimir(ticket: Ticket): Promise<PrintResult> {
     ticket.mesaNumero,
     ticket.meseroNombre,
     ticket.ordenId,
-    ticket.estacion,
+    // The kitchen's call stays the four values it always was.
+    ...(ticket.estacion === undefined ? [] : [ticket.estacion]),
   ).catch((error: unknown): PrintResult => ({
     success: false,
     message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,9 +1,16 @@
+import type { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
-import { PrinterService } from '../../services/printer_service';
+import {
+  categoriaPorNombre,
+  nombreDeReparto,
+  repartirLineas,
+  type Reparto,
+} from '../../services/estaciones';
+import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
@@ -299,13 +306,19 @@ export class ProductosState extends ScreenState<ProductosFields> {
       });
       return;
     }
-    this.confirmation = confirmarReimpresion(lines.length, this.mesaNumero);
+    const ticket = lineasDeTicket(lines);
+    // Routed as the settings stand when the question is asked, so that it tells the truth.
+    const repartos = repartirLineas(
+      ticket,
+      categoriaPorNombre(this.state._productos),
+      PrinterService.getConfig()?.estaciones ?? [],
+    );
+    this.confirmation = confirmarReimpresion(lines.length, this.mesaNumero, repartos.length);
     const answer = await this.confirmation.answer;
     this.confirmation = undefined;
     if (answer !== true || !this.mounted) return;
 
     Notices.show({ message: 'Imprimiendo...', progress: true, durationMs: 2000 });
-    const ticket = lineasDeTicket(lines);
     const config = PrinterService.getConfig();
     if (!config?.isConfigured) {
       if (this.mounted) {
@@ -313,17 +326,32 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
       return;
     }
-    const result = await PrinterService.imprimirComanda(
-      ticket,
-      this.mesaNumero,
-      config.meseroNombre,
-      this.state._ordenId ?? 0,
-    );
+    const results: { reparto: Reparto<OrdenItemModel>; result: PrintResult }[] = [];
+    for (const reparto of repartos) {
+      const result = await PrinterService.imprimirComanda(
+        reparto.lines,
+        this.mesaNumero,
+        config.meseroNombre,
+        this.state._ordenId ?? 0,
+        // The kitchen's call stays the four values it always was.
+        ...(reparto.estacion === undefined ? [] : [reparto.estacion]),
+      );
+      results.push({ reparto, result });
+    }
     if (!this.mounted) return;
-    Notices.show({
-      message: result.message,
-      tone: result.success ? 'success' : 'error',
-      durationMs: 3000,
-    });
+    const fallidos = results.filter(({ result }) => !result.success);
+    if (fallidos.length === 0) {
+      const message = results[0]?.result.message ?? '✓ Comanda impresa';
+      Notices.show({ message, tone: 'success', durationMs: 3000 });
+      return;
+    }
+    const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
+    for (const { reparto, result } of fallidos) {
+      Notices.show({
+        message: nombrar ? `${result.message} (${nombreDeReparto(reparto)})` : result.message,
+        tone: 'error',
+        durationMs: 3000,
+      });
+    }
   }
 }
