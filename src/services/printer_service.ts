@@ -56,10 +56,12 @@ interface Destino {
 
 /** The printer a station's lines go to, looked up by name when they print. */
 function destinoDe(config: PrinterConfigModel, estacion: string | undefined): Destino {
-  const cocina = { ...config, sinEstacion: false };
-  if (estacion === undefined) return cocina;
-  const found = config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
-  return found ? { ...found, sinEstacion: false } : { ...cocina, sinEstacion: true };
+  const found =
+    estacion === undefined
+      ? undefined
+      : config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
+  const { ip, port, tablaCaracteres } = found ?? config;
+  return { ip, port, tablaCaracteres, sinEstacion: estacion !== undefined && !found };
 }
 
 function describe(error: unknown): string {
