@@ -145,4 +145,53 @@ describe('a bar station', () => {
       await app.close();
     }
   });
+
+  it('without a catalogue on the device, takes categories typed in', async () => {
+    const app = await openApp({
+      server_url: `http://demo.localhost:${demoPort}`,
+      user_email: 'mesero@demo.test',
+      printer_config: JSON.stringify({
+        ip: '127.0.0.1',
+        port: cocina.port,
+        mesero_nombre: 'Lucía',
+        imprimir_automaticamente: true,
+        estaciones: [{ nombre: 'Bar', ip: '127.0.0.1', port: bar.port, categorias: ['Bebidas'] }],
+      }),
+    });
+    const { page } = app;
+    try {
+      await visible(page, 'login-screen').waitFor({ timeout: 15000 });
+      await visible(page, 'password-field').fill('demo123');
+      await visible(page, 'ingresar-button').click();
+      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
+      await page.getByRole('button', { name: 'Configuración de impresora', exact: true }).click();
+      await visible(page, 'configuracion-screen').waitFor();
+      assert.equal(await visible(page, 'configuracion.estacion.1.nombre').inputValue(), 'Bar');
+      await visible(page, 'configuracion.estacion.1.categoria').fill('Cócteles');
+      await page.getByRole('button', { name: 'Agregar categoría a la estación 1' }).click();
+      await visible(page, 'configuracion.estacion.1.categoria.Cócteles').waitFor();
+      await visible(page, 'configuracion.estacion.1.probar').scrollIntoViewIfNeeded();
+      await shot(page, '4-categorias-escritas');
+      await expectAllControlsNamed(page, undefined, 'on a station without a catalogue');
+
+      await visible(page, 'configuracion.estacion.1.quitar').click();
+      await page.getByText('¿Quitar la estación Bar?', { exact: false }).waitFor();
+      await shot(page, '5-quitar');
+      await page.getByTestId('configuracion.quitar.confirmar').click();
+      await visible(page, 'configuracion.estacion.1').waitFor({ state: 'detached' });
+      await visible(page, 'configuracion.guardar').click();
+      await page.getByText('✓ Configuración guardada').waitFor();
+      const stored = await page.evaluate(() =>
+        localStorage.getItem('kovalta.prefs\\printer_config'),
+      );
+      // With its last station gone, the record is exactly today's again.
+      assert.equal(
+        stored,
+        `s:{"ip":"127.0.0.1","port":${cocina.port},"mesero_nombre":"Lucía","imprimir_automaticamente":true}`,
+      );
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -143,12 +143,16 @@ function EstacionCard({
         Categorías que prepara
       </AppText>
       {catalogo.length === 0 ? (
+        <AppText variant="bodyMedium" style={styles.typeHint}>
+          Sin menú guardado: escribe cada categoría tal como aparece en el menú.
+        </AppText>
+      ) : null}
+      {catalogo.length === 0 ? (
         <View style={styles.typeRow}>
           <AppTextField
             testID={`${id}.categoria`}
             label="Categoría"
             accessibilityLabel={`Categoría de la estación ${n}`}
-            helperText="Sin menú guardado: escribe la categoría tal como aparece en el menú"
             value={form.categoriaNueva}
             onChangeText={(categoriaNueva) => screen.setEstacion(clave, { categoriaNueva })}
             onSubmitEditing={() => screen._agregarCategoria(clave)}
@@ -259,6 +263,7 @@ const styles = StyleSheet.create({
   stationTitle: { flex: 1 },
   field: { marginBottom: 12 },
   subtitle: { marginTop: 4, marginBottom: 4 },
+  typeHint: { marginBottom: 8 },
   typeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   typeField: { flex: 1 },
   typeButton: { marginTop: 6 },

@@ -2,13 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
-import {
-  AppCard,
-  AppText,
-  AppTextField,
-  DecorativeIcon,
-  RaisedButton,
-} from '../../ui/components';
+import { AppCard, AppText, AppTextField, DecorativeIcon, RaisedButton } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
 import { EstacionesSection } from './configuracion_estaciones_view';
