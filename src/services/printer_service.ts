@@ -1,6 +1,7 @@
 import { claveDe } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
+  ByteBuffer,
   EscPosPrinter,
   initialise,
   writeTestTicket,
@@ -34,7 +35,9 @@ export interface ComandaOrder {
   readonly meseroNombre: string;
   readonly ordenId: number;
   readonly lines: readonly TicketLine[];
-  /** The station whose lines these are; none for the kitchen. */
+  /** Marks the ticket as a copy of one the kitchen already has. */
+  readonly reimpresion?: boolean;
+  /** The station whose lines these are, by name: its printer and its title; none for the kitchen. */
   readonly estacion?: string;
 }
 
@@ -96,7 +99,7 @@ export class PrinterService {
     await StorageService.saveString(CONFIG_KEY, JSON.stringify(config.toJson()));
   }
 
-  static async imprimirComanda(
+  static imprimirComanda(
     lines: readonly TicketLine[],
     mesaNumero: string,
     meseroNombre: string,
@@ -104,6 +107,20 @@ export class PrinterService {
     /** A station's name: its printer and its title; none for the kitchen. */
     estacion?: string,
   ): Promise<PrintResult> {
+    return PrinterService.imprimir({
+      lines,
+      mesaNumero,
+      meseroNombre,
+      ordenId,
+      ...(estacion === undefined ? {} : { estacion }),
+    });
+  }
+
+  /**
+   * The whole ticket is made before the connection opens and goes out in one write: a printer
+   * gets all of it or, when the connection fails, nothing.
+   */
+  static async imprimir(comanda: ComandaOrder): Promise<PrintResult> {
     let config: PrinterConfigModel | undefined;
     try {
       config = PrinterService.getConfig();
@@ -111,7 +128,18 @@ export class PrinterService {
       config = undefined;
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
-    const destino = destinoDe(config, estacion);
+    const destino = destinoDe(config, comanda.estacion);
+
+    let bytes: Uint8Array;
+    try {
+      const buffer = new ByteBuffer();
+      const printer = new EscPosPrinter(buffer.sink, destino.tablaCaracteres);
+      printer.initialise();
+      PrinterService._generarTicket(printer, comanda);
+      bytes = buffer.bytes();
+    } catch (error) {
+      return { success: false, message: `Error al imprimir: ${describe(error)}` };
+    }
 
     let connection: PrinterConnection;
     try {
@@ -119,33 +147,10 @@ export class PrinterService {
     } catch {
       return { success: false, message: 'No se pudo conectar a la impresora' };
     }
-
-    try {
-      const printer = new EscPosPrinter(
-        (bytes) => connection.write(bytes),
-        destino.tablaCaracteres,
-      );
-      printer.initialise();
-      PrinterService._generarTicket(printer, {
-        mesaNumero,
-        lines,
-        ordenId,
-        meseroNombre,
-        estacion,
-      });
-    } catch (error) {
-      // What was written stays written; closing lets it reach the printer, with no cut after it.
-      await connection.close();
-      return { success: false, message: `Error al imprimir: ${describe(error)}` };
-    }
-    await connection.close();
-    if (destino.sinEstacion) {
-      return {
-        success: true,
-        message: `✓ Comanda impresa en cocina: la estación ${estacion ?? ''} ya no existe`,
-      };
-    }
-    return { success: true, message: '✓ Comanda impresa' };
+    const done = destino.sinEstacion
+      ? `✓ Comanda impresa en cocina: la estación ${comanda.estacion ?? ''} ya no existe`
+      : '✓ Comanda impresa';
+    return PrinterService._deliver(connection, bytes, done, 'Error al imprimir: ');
   }
 
   static async testConnection(ip: string, port: number): Promise<PrintResult> {
@@ -174,6 +179,16 @@ export class PrinterService {
    * answers are those of the connection test.
    */
   static async imprimirPrueba(target: PruebaTarget): Promise<PrintResult> {
+    let bytes: Uint8Array;
+    try {
+      const buffer = new ByteBuffer();
+      const printer = new EscPosPrinter(buffer.sink, target.tablaCaracteres);
+      printer.initialise();
+      writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+      bytes = buffer.bytes();
+    } catch (error) {
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
     let connection: PrinterConnection;
     try {
       connection = await PrinterService._open(target.ip, target.port);
@@ -183,16 +198,24 @@ export class PrinterService {
       }
       return { success: false, message: `Error: ${describe(error)}` };
     }
+    return PrinterService._deliver(connection, bytes, 'Conexión exitosa ✓', 'Error: ');
+  }
+
+  /** One write, then the close that hands it to the network. */
+  private static async _deliver(
+    connection: PrinterConnection,
+    bytes: Uint8Array,
+    done: string,
+    failure: string,
+  ): Promise<PrintResult> {
     try {
-      const printer = new EscPosPrinter((bytes) => connection.write(bytes), target.tablaCaracteres);
-      printer.initialise();
-      writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+      connection.write(bytes);
     } catch (error) {
-      await connection.close();
-      return { success: false, message: `Error: ${describe(error)}` };
+      connection.destroy();
+      return { success: false, message: `${failure}${describe(error)}` };
     }
     await connection.close();
-    return { success: true, message: 'Conexión exitosa ✓' };
+    return { success: true, message: done };
   }
 
   /** Writes the whole ticket on a connection whose style state is fresh. */

@@ -16,6 +16,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { AppTooltip } from '../../ui/tooltip';
+import { ComandasPendientesBoton } from '../comandas/comandas_boton';
 import { BUSQUEDA_DESDE } from './busqueda_mesa';
 import { MesasBusqueda } from './mesas_busqueda';
 import { MesasGrid } from './mesas_grid';
@@ -219,6 +220,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           titleStyle={theme.app.components.topBar.titleStyle}
           testID="mesas.titulo"
         />
+        <ComandasPendientesBoton />
         {state._mesas.length >= BUSQUEDA_DESDE || buscando ? (
           <BarAction
             icon="magnify"

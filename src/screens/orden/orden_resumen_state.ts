@@ -9,6 +9,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
+import { guardarFallida } from '../comandas/aviso_impresion';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
 import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
 
@@ -248,27 +249,29 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       // One ticket per printer with lines, one after another; a station's lines never reach
       // the kitchen's ticket.
       const repartos = repartirLineas(items, categoriaPorId(this.productos), config.estaciones);
-      const printed: { ticket: Ticket; result: PrintResult }[] = [];
-      for (const reparto of repartos) {
-        const ticket: Ticket = { ...base, lines: reparto.lines, estacion: reparto.estacion };
-        printed.push({ ticket, result: await imprimir(ticket) });
-      }
-      if (!this.mounted) return;
-      const fallidos = printed.filter(({ result }) => !result.success);
-      if (fallidos.length === 0) {
-        const message = printed[0]?.result.message ?? '✓ Comanda impresa';
-        Notices.show({ message, tone: 'success', durationMs: 2000 });
-      }
       // With one printer the message is today's; with several it names the one that failed.
       const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
-      for (const { ticket, result: failed } of fallidos) {
-        // The order is stored; only the ticket is missing. The notice outlives these screens.
-        Notices.show({
-          message: nombrar ? `${failed.message} (${nombreDeReparto(ticket)})` : failed.message,
-          tone: 'warning',
-          durationMs: 4000,
-          action: { label: 'REINTENTAR', onPress: () => void imprimir(ticket) },
-        });
+      const avisos: (() => void)[] = [];
+      let impreso: PrintResult | undefined;
+      for (const reparto of repartos) {
+        const ticket: Ticket = {
+          ...base,
+          lines: reparto.lines,
+          ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
+        };
+        const printed = await imprimir(ticket);
+        impreso ??= printed;
+        if (printed.success) continue;
+        // The order is stored; only the ticket is missing. It is kept, shown or not.
+        const message = nombrar
+          ? `${printed.message} (${nombreDeReparto(reparto)})`
+          : printed.message;
+        avisos.push(await guardarFallida(ticket, message));
+      }
+      if (!this.mounted) return;
+      for (const avisar of avisos) avisar();
+      if (avisos.length === 0 && impreso) {
+        Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000 });
       }
     }
 

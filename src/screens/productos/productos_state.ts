@@ -15,6 +15,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
+import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
@@ -328,30 +329,33 @@ export class ProductosState extends ScreenState<ProductosFields> {
     }
     const results: { reparto: Reparto<OrdenItemModel>; result: PrintResult }[] = [];
     for (const reparto of repartos) {
-      const result = await PrinterService.imprimirComanda(
-        reparto.lines,
-        this.mesaNumero,
-        config.meseroNombre,
-        this.state._ordenId ?? 0,
-        // The kitchen's call stays the four values it always was.
-        ...(reparto.estacion === undefined ? [] : [reparto.estacion]),
-      );
+      const copia = {
+        lines: reparto.lines,
+        mesaNumero: this.mesaNumero,
+        meseroNombre: config.meseroNombre,
+        ordenId: this.state._ordenId ?? 0,
+        reimpresion: true as const,
+        ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
+      };
+      const result = await PrinterService.imprimir(copia);
+      // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
+      if (!result.success) await guardar(copia);
       results.push({ reparto, result });
     }
     if (!this.mounted) return;
     const fallidos = results.filter(({ result }) => !result.success);
     if (fallidos.length === 0) {
-      const message = results[0]?.result.message ?? '✓ Comanda impresa';
-      Notices.show({ message, tone: 'success', durationMs: 3000 });
+      if (results[0]) mostrarResultado(results[0].result);
       return;
     }
+    // With one printer the message is today's; with several it names the one that failed.
     const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
     for (const { reparto, result } of fallidos) {
-      Notices.show({
-        message: nombrar ? `${result.message} (${nombreDeReparto(reparto)})` : result.message,
-        tone: 'error',
-        durationMs: 3000,
-      });
+      mostrarResultado(
+        nombrar
+          ? { ...result, message: `${result.message} (${nombreDeReparto(reparto)})` }
+          : result,
+      );
     }
   }
 }

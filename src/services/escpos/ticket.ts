@@ -33,6 +33,8 @@ export interface TicketOrder {
   readonly lines: readonly TicketLine[];
   /** Taken once, for both the date and the time. */
   readonly now: Date;
+  /** A copy of a ticket already sent: the kitchen must not cook it twice. */
+  readonly reimpresion?: boolean;
   /** The station whose lines these are; none for the kitchen. */
   readonly estacion?: string;
 }
@@ -48,12 +50,13 @@ export function tituloDeComanda(estacion?: string): string {
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  { mesaNumero, meseroNombre, ordenId, lines, now, estacion }: TicketOrder,
+  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion, estacion }: TicketOrder,
 ): void {
   const date = formatTicketDate(now);
   const time = formatTicketTime(now);
 
   printer.textLine(tituloDeComanda(estacion), TicketStyles.title);
+  if (reimpresion) printer.textLine('REIMPRESIÓN', TicketStyles.reprintMark);
   printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
   printer.feed(1);
   printer.row(
