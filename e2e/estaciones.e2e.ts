@@ -194,4 +194,63 @@ describe('a bar station', () => {
       await app.close();
     }
   });
+
+  it('keeps only the ticket of a bar whose printer is down, with its station', async () => {
+    const down = sparePrinterPort();
+    const app = await openApp({
+      server_url: `http://demo.localhost:${demoPort}`,
+      user_email: 'mesero@demo.test',
+      printer_config: JSON.stringify({
+        ip: '127.0.0.1',
+        port: cocina.port,
+        mesero_nombre: 'Lucía',
+        imprimir_automaticamente: true,
+        estaciones: [{ nombre: 'Bar', ip: '127.0.0.1', port: down, categorias: ['Bebidas'] }],
+      }),
+    });
+    const { page } = app;
+    const before = cocina.jobs.length;
+    try {
+      await visible(page, 'login-screen').waitFor({ timeout: 15000 });
+      await visible(page, 'password-field').fill('demo123');
+      await visible(page, 'ingresar-button').click();
+      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
+      const state = (await (await fetch(`${demoControlUrl}/__demo/state`)).json()) as {
+        tables: { id: number; number: string; status_table: string }[];
+      };
+      const table = state.tables.find((t) => t.status_table.toLowerCase() === 'libre')!;
+
+      await visible(page, `mesas.card.${table.id}`).click();
+      await visible(page, `productos.card.${DISH.id}`).waitFor({ timeout: 15000 });
+      await visible(page, `productos.card.${DISH.id}`).click();
+      await page.getByText('Agregar', { exact: true }).click();
+      await visible(page, 'productos.search').fill(nameOf(DRINK));
+      await visible(page, `productos.card.${DRINK.id}`).click();
+      await page.getByText('Agregar', { exact: true }).click();
+      await visible(page, 'productos.fab').click();
+      await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
+      await visible(page, 'orden.enviar').click();
+      await page
+        .getByTestId('notice')
+        .filter({ hasText: `No se pudo conectar a la impresora (Bar) (Mesa ${table.number})` })
+        .waitFor({ timeout: 15000 });
+      const kitchen = (await cocina.waitForJob(before + 1, 10000)).text;
+      assert.deepEqual(itemRows(kitchen), [`1x    ${nameOf(DISH)}`]);
+
+      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
+      await shot(page, '6-bar-caido');
+      await visible(page, 'mesas.comandas-pendientes').click();
+      const rows = page.locator(
+        '[data-testid^="comandas.item."][data-testid$=".estacion"]:visible',
+      );
+      await rows.first().waitFor({ timeout: 5000 });
+      assert.deepEqual(await rows.allTextContents(), ['Bar']);
+      await shot(page, '7-sin-imprimir');
+      await expectAllControlsNamed(page, undefined, 'on the unprinted tickets with a station');
+      assert.equal(cocina.jobs.length, before + 1);
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
 });
