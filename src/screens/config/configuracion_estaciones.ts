@@ -3,7 +3,9 @@
 import { claveDe, EstacionModel } from '../../models/estacion_model';
 import { DEFAULT_PRINTER_PORT } from '../../models/printer_config_model';
 import { ProductoModel } from '../../models/producto_model';
+import type { JsonObject } from '../../utils/json';
 import { CatalogueCache } from '../../services/catalogue_cache';
+import type { MaybePromise } from '../../services/catalogue_prefs';
 import type { CodeTable } from '../../services/escpos/code_tables';
 import { COCINA } from '../../services/estaciones';
 
@@ -124,14 +126,10 @@ export function estacionDeForm(form: EstacionForm, puerto: number): EstacionMode
   });
 }
 
-/**
- * The categories of the catalogue on the device, in order of first appearance; empty when
- * there is none, and the waiter then types them in.
- */
-export function categoriasDelCatalogo(): string[] {
+function categoriasDe(productos: readonly JsonObject[] | undefined): string[] {
   const categorias: string[] = [];
   const seen = new Set<string>();
-  for (const json of CatalogueCache.read() ?? []) {
+  for (const json of productos ?? []) {
     let categoria: string | undefined;
     try {
       categoria = ProductoModel.fromJson(json).category?.trim();
@@ -143,4 +141,14 @@ export function categoriasDelCatalogo(): string[] {
     categorias.push(categoria);
   }
   return categorias;
+}
+
+/**
+ * The categories of the catalogue on the device, in order of first appearance; empty when
+ * there is none, and the waiter then types them in. The browser's store answers later.
+ */
+export function categoriasDelCatalogo(): MaybePromise<string[]> {
+  const productos = CatalogueCache.read();
+  if (productos instanceof Promise) return productos.then(categoriasDe, () => []);
+  return categoriasDe(productos);
 }

@@ -63,9 +63,12 @@ function EstacionCard({
   screen: ConfiguracionState;
   forms: readonly EstacionForm[];
   index: number;
-  catalogo: readonly string[];
+  /** Undefined while it is being read. */
+  catalogo: readonly string[] | undefined;
 }) {
   const form = forms[index] as EstacionForm;
+  const escribir = catalogo?.length === 0;
+  const elegibles = catalogo ?? [];
   const { clave, errors } = form;
   const n = index + 1;
   const titulo = tituloDeEstacion(form, index);
@@ -73,8 +76,8 @@ function EstacionCard({
   const propias = new Set(form.categorias.map(claveDe));
   // The catalogue's chips, then those of this station the catalogue no longer has.
   const chips = [
-    ...catalogo,
-    ...form.categorias.filter((own) => !catalogo.some((c) => claveDe(c) === claveDe(own))),
+    ...elegibles,
+    ...form.categorias.filter((own) => !elegibles.some((c) => claveDe(c) === claveDe(own))),
   ];
   return (
     <View style={styles.station} testID={id}>
@@ -142,12 +145,12 @@ function EstacionCard({
       <AppText variant="labelMedium" style={styles.subtitle}>
         Categorías que prepara
       </AppText>
-      {catalogo.length === 0 ? (
+      {escribir ? (
         <AppText variant="bodyMedium" style={styles.typeHint}>
           Sin menú guardado: escribe cada categoría tal como aparece en el menú.
         </AppText>
       ) : null}
-      {catalogo.length === 0 ? (
+      {escribir ? (
         <View style={styles.typeRow}>
           <AppTextField
             testID={`${id}.categoria`}

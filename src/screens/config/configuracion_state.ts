@@ -75,8 +75,11 @@ export interface ConfiguracionFields {
   _imprimiendoPrueba: boolean;
   _errors: ConfiguracionErrors;
   _estaciones: readonly EstacionForm[];
-  /** The chips a station chooses from; empty without a catalogue on the device. */
-  _categoriasCatalogo: readonly string[];
+  /**
+   * The chips a station chooses from; empty without a catalogue on the device, undefined
+   * while the browser's store has not answered.
+   */
+  _categoriasCatalogo: readonly string[] | undefined;
 }
 
 export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
@@ -96,13 +99,18 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _imprimiendoPrueba: false,
       _errors: {},
       _estaciones: [],
-      _categoriasCatalogo: [],
+      _categoriasCatalogo: undefined,
     });
     this._cargarConfiguracion();
   }
 
   _cargarConfiguracion(): void {
-    this.setState({ _categoriasCatalogo: categoriasDelCatalogo() });
+    const categorias = categoriasDelCatalogo();
+    if (categorias instanceof Promise) {
+      void categorias.then((list) => this.setState({ _categoriasCatalogo: list }));
+    } else {
+      this.setState({ _categoriasCatalogo: categorias });
+    }
     const config = PrinterService.getConfig();
     if (!config) return;
     this.setState({

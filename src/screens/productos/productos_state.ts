@@ -120,7 +120,12 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
-      const cached = CatalogueCache.read(Date.now());
+      let cached = CatalogueCache.read(Date.now());
+      // Only the browser's store answers later; the device's answer is taken at once.
+      if (cached instanceof Promise) {
+        cached = await cached;
+        if (!this.mounted) return;
+      }
       if (cached) {
         this.setState({
           ...this.withCatalogue(cached.map(ProductoModel.fromJson)),
@@ -152,6 +157,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
         return;
       }
       const productos = list.map((item: unknown) => ProductoModel.fromJson(item as JsonObject));
+      // A cache that could not be kept is left empty; the catalogue shows all the same.
       await CatalogueCache.write(list, Date.now());
       if (!this.mounted) return;
       change = this.withCatalogue(productos);
