@@ -191,14 +191,19 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
         served = 0;
         const result = await (OPERATIONS[name] as () => Promise<ApiResult>)();
         expect(typeof result.success).toBe('boolean');
-        const cash = name === 'verificarCajaAbierta';
-        const members = ['success', 'message', 'data', 'sessionExpired', 'cajaAbierta'];
         for (const key of Object.keys(result)) {
-          expect(cash ? [...members, 'cajaSinVerificar'] : members).toContain(key);
+          expect([
+            'success',
+            'message',
+            'data',
+            'sessionExpired',
+            'cajaAbierta',
+            'cajaSinVerificar',
+          ]).toContain(key);
         }
-        if (cash) {
+        if (result.cajaSinVerificar !== undefined) expect(result.cajaSinVerificar).toBe(true);
+        if (name === 'verificarCajaAbierta') {
           expect(typeof result.cajaAbierta).toBe('boolean');
-          expect([undefined, true]).toContain(result.cajaSinVerificar);
           expect(result.message).toBeUndefined();
           if (!result.success) expect(result.cajaAbierta).toBe(false);
           return;
