@@ -30,10 +30,11 @@ export class InvalidUrlError extends Error {
   }
 }
 
-export class InvalidJsonError extends Error {
-  constructor() {
+/** A complete answer whose body is not text in its charset, or not JSON. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly status: number) {
     super('answer is not JSON');
-    this.name = 'InvalidJsonError';
+    this.name = 'UnreadableAnswerError';
   }
 }
 
@@ -74,13 +75,13 @@ export async function runFrame(
     (status) => request.checks401 && status === 401,
   );
   if (request.checks401 && answer.status === 401) return { kind: 'expired' };
-  const text = decodeBody(answer.bytes, charsetFor(answer.contentType));
-  if (text.length === 0) return { kind: 'empty', status: answer.status };
   let value: unknown;
   try {
+    const text = decodeBody(answer.bytes, charsetFor(answer.contentType));
+    if (text.length === 0) return { kind: 'empty', status: answer.status };
     value = JSON.parse(text);
   } catch {
-    throw new InvalidJsonError();
+    throw new UnreadableAnswerError(answer.status);
   }
   return { kind: 'json', status: answer.status, value };
 }
