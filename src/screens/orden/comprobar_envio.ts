@@ -6,9 +6,7 @@ import { cantidadDe, descripcionDe, toOrderedLine } from '../productos/ordered_l
 
 /** What reading the table's open order says of lines sent without a clear answer. */
 export type Comprobacion =
-  | { kind: 'encontrada'; ordenId: number }
-  | { kind: 'ausente' }
-  | { kind: 'fallida' };
+  { kind: 'encontrada'; ordenId: number } | { kind: 'ausente' } | { kind: 'fallida' };
 
 /**
  * Carts whose last send ended without a clear answer. Kept beside the cart, not the summary:

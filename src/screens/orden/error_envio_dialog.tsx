@@ -20,9 +20,14 @@ function SinRespuesta({ message }: { message: string }) {
 }
 
 /** The "Error" dialog's text: the message, and after a send with no clear answer, what comes next. */
-export function errorEnvioContent(message: string, sinRespuesta: boolean): string | (() => ReactNode) {
+export function errorEnvioContent(
+  message: string,
+  sinRespuesta: boolean,
+): string | (() => ReactNode) {
   if (!sinRespuesta) return message;
-  return () => <SinRespuesta message={message} />;
+  return function ErrorSinRespuesta() {
+    return <SinRespuesta message={message} />;
+  };
 }
 
 const styles = StyleSheet.create({ paragraphs: { gap: 12 } });
