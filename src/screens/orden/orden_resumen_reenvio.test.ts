@@ -56,7 +56,13 @@ function summary(carrito: Cart) {
   const left = new Promise<unknown>((resolve) => (markLeft = resolve));
   const pop = jest.fn((result?: unknown) => markLeft(result));
   const state = new OrdenResumenState(
-    { mesaId: MESA.id, mesaNumero: MESA.number, carrito, productos: CATALOGO, ordenId: undefined },
+    {
+      mesaId: MESA.id,
+      mesaNumero: String(MESA.number),
+      carrito,
+      productos: CATALOGO,
+      ordenId: undefined,
+    },
     { pop },
   );
   state.attach();
