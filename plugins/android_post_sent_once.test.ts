@@ -1,9 +1,7 @@
 /**
  * @jest-environment node
  */
-const { withOneShotBodies } = require('./android_post_sent_once') as {
-  withOneShotBodies: (source: string) => string;
-};
+import { withOneShotBodies } from './android_post_sent_once';
 
 // The shape of the MainApplication.kt that prebuild writes for this SDK.
 const MAIN_APPLICATION = `package com.kovaltavaza.mesero
