@@ -513,6 +513,14 @@ describe('what goes out', () => {
     },
   );
 
+  it('sends the idempotency key of a send only when there is one', async () => {
+    const server = await serveAlways({ status: 201, body: json({ ordenId: 1 }) });
+    await ApiService.enviarOrden({ tableId: 4, items: [line] }, { idempotencyKey: 'k-42' });
+    await ApiService.enviarOrden({ tableId: 4, items: [line] });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-42', undefined]);
+    expect(server.requests[0]?.body).toBe(server.requests[1]?.body);
+  });
+
   it.each([
     ['an empty token', ''],
     ['no token', undefined],

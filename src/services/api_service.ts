@@ -15,6 +15,7 @@ import {
   type FrameRequest,
   type FrameSource,
 } from './http/request_frame';
+import { idempotencyHeaders } from './http/idempotency';
 import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
@@ -265,7 +266,11 @@ export class ApiService {
     }));
   }
 
-  static enviarOrden(order: OrdenRequest): Promise<ApiResult> {
+  /** `idempotencyKey`, the same for every send of the same lines, where the platform can send it. */
+  static enviarOrden(
+    order: OrdenRequest,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<ApiResult> {
     return ApiService._call(() => ({
       request: {
         method: 'POST',
@@ -273,6 +278,7 @@ export class ApiService {
         body: orderBody(order),
         withAuth: true,
         checks401: true,
+        extraHeaders: idempotencyHeaders(idempotencyKey),
       },
       accepts: (status) => status === 200 || status === 201,
       defaultMessage: 'Error al enviar orden',

@@ -200,12 +200,14 @@ describe('when the check does not find the order', () => {
       expected: 2,
     },
     {
+      // Sent again under the same key, which this server honours: still stored once.
       name: 'the open order cannot be read',
       prepare: () => demo.setFailure('store-then-cut', { only: ['enviarOrden'] }),
       checkFails: true,
-      expected: 2,
+      expected: 1,
     },
   ])('sends as before when $name', async ({ prepare, edit, checkFails, expected }) => {
+    const send = jest.spyOn(ApiService, 'enviarOrden');
     prepare();
     const carrito = cartOf('nota');
     const { state, left } = summary(carrito);
@@ -216,8 +218,56 @@ describe('when the check does not find the order', () => {
     const next = await press(state);
     expect(next).toBeUndefined();
     expect(check).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(2);
     await expect(left).resolves.toBe(true);
     expect(stored('nota')).toBe(expected);
+  });
+});
+
+describe('the idempotency key', () => {
+  const keys = (send: jest.SpyInstance) =>
+    send.mock.calls.map((call) => (call[1] as { idempotencyKey?: string }).idempotencyKey);
+
+  it.each([
+    {
+      name: 'the same lines after an unknown outcome',
+      mode: 'store-then-cut' as const,
+      same: true,
+    },
+    { name: 'the same lines after a refusal', mode: 'unauthorized' as const, same: false },
+    {
+      name: 'changed lines after an unknown outcome',
+      mode: 'store-then-cut' as const,
+      edit: true,
+      same: false,
+    },
+  ])('$name: same key $same', async ({ mode, edit, same }) => {
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    demo.setFailure(mode, { only: ['enviarOrden'] });
+    const carrito = cartOf('clave');
+    const { state, left } = summary(carrito);
+    (await press(state))!.close(true);
+    // The check cannot read the order, so the send goes out again whatever is stored.
+    demo.setFailure('server-error', { only: ['getOrderIdByTable'] });
+    if (edit) carrito.set(B.id, { cantidad: 4, observacion: '' });
+    await press(state);
+    await expect(left).resolves.toBe(true);
+    const [first, second] = keys(send);
+    expect(first).toMatch(/\S{16,}/);
+    expect(second === first).toBe(same);
+  });
+
+  it('is a new one for "ENVIAR DE NUEVO", which the server then stores', async () => {
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    demo.setFailure('store-then-cut', { only: ['enviarOrden'] });
+    const { state, left } = summary(cartOf('de nuevo'));
+    (await press(state))!.close(true);
+    demo.setFailure('none');
+    (await press(state))!.close('reenviar');
+    await expect(left).resolves.toBe(true);
+    const [first, second] = keys(send);
+    expect(second).not.toBe(first);
+    expect(stored('de nuevo')).toBe(2);
   });
 });
 

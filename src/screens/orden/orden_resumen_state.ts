@@ -8,6 +8,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
+import { ClaveEnvio } from './clave_envio';
 import { EnvioIncierto, comprobarMesa } from './comprobar_envio';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
 import { errorEnvioContent } from './error_envio_dialog';
@@ -282,19 +283,24 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
         if (!this.mounted) return undefined;
         if (answer === 'volver') {
           EnvioIncierto.olvidar(this.carrito);
+          ClaveEnvio.olvidar(this.carrito);
           return check.ordenId;
         }
         if (answer !== 'reenviar') {
           this.volverAEditar();
           return undefined;
         }
+        // Sent again on purpose: under the old key a server would take it for the repeat.
+        ClaveEnvio.olvidar(this.carrito);
       }
     }
 
-    const result = await ApiService.enviarOrden(
-      cuerpoOrden(this.ordenId, this.mesaId, items),
-    ).catch((): ApiResult => ({ success: false }));
+    const request = cuerpoOrden(this.ordenId, this.mesaId, items);
+    const result = await ApiService.enviarOrden(request, {
+      idempotencyKey: ClaveEnvio.para(this.carrito, request),
+    }).catch((): ApiResult => ({ success: false }));
     if (!this.mounted) return undefined;
+    if (!result.outcomeUnknown) ClaveEnvio.olvidar(this.carrito);
 
     if (!result.success) {
       if (result.outcomeUnknown) EnvioIncierto.marcar(this.carrito);

@@ -16,6 +16,8 @@ export interface FrameRequest {
   withAuth: boolean;
   /** Whether a 401 ends the exchange as an expired session, before the body is read. */
   checks401: boolean;
+  /** Beside the common ones. */
+  extraHeaders?: Record<string, string>;
 }
 
 export type FrameAnswer =
@@ -66,7 +68,8 @@ export async function runFrame(
   timeoutMs: number,
 ): Promise<FrameAnswer> {
   const url = joinUrl(source.baseUrl(), request.path);
-  const headers = await source.headers(request.withAuth);
+  const common = await source.headers(request.withAuth);
+  const headers = request.extraHeaders ? { ...common, ...request.extraHeaders } : common;
   const body = request.body === undefined ? undefined : JSON.stringify(request.body);
   const answer = await fetchWithin(
     url,
