@@ -100,6 +100,7 @@ async function main(): Promise<void> {
         break;
       }
       await page.locator('[data-testid="orden.screen"]').waitFor({ state: 'detached' });
+      if ((i + 1) % 20 === 0) console.error(`${i + 1} / ${orders}`);
     }
   } finally {
     await browser.close();
