@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Divider, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
@@ -11,6 +11,7 @@ import { AppTooltip } from '../../ui/tooltip';
 import { useScreenState } from '../../ui/screen_state';
 import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
+import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
 import { ProductoCard } from './producto_card';
 import { ProductosState } from './productos_state';
 
@@ -185,6 +186,11 @@ export function ProductosScreen({ route, navigation }: Props) {
   }, [navigation, screen]);
 
   const select = useCallback((c: string) => screen.seleccionarCategoria(c), [screen]);
+  const verOrden = useCallback(() => void screen._abrirResumen(), [screen]);
+  const ventana = useWindowDimensions();
+  const lateral = ordenAlLado(ventana.width, ventana.height)
+    ? anchoOrdenLateral(ventana.width)
+    : undefined;
 
   let main: React.ReactNode;
   if (state._isLoading) {
@@ -229,7 +235,7 @@ export function ProductosScreen({ route, navigation }: Props) {
   }
 
   return (
-    <View style={styles.page} testID="productos.screen">
+    <View style={[styles.page, { paddingRight: lateral }]} testID="productos.screen">
       <View style={[styles.search, { backgroundColor: theme.app.palette.white }]}>
         <TextInput
           mode="outlined"
@@ -274,7 +280,17 @@ export function ProductosScreen({ route, navigation }: Props) {
       ) : null}
       <Divider />
       <View style={styles.main}>{main}</View>
-      {unidades > 0 ? (
+      {lateral !== undefined ? (
+        <OrdenLateral
+          carrito={screen._carrito}
+          cartVersion={state._cartVersion}
+          productos={state._productos}
+          pendientes={state._itemsYaPedidos}
+          onVerOrden={verOrden}
+          width={lateral}
+        />
+      ) : null}
+      {unidades > 0 && lateral === undefined ? (
         <FAB
           icon="silverware-fork-knife"
           label={`Ver Orden (${unidades})`}
