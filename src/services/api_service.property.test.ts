@@ -198,9 +198,11 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
             'data',
             'sessionExpired',
             'cajaAbierta',
+            'cajaSinVerificar',
             'outcomeUnknown',
           ]).toContain(key);
         }
+        if (result.cajaSinVerificar !== undefined) expect(name).toBe('verificarCajaAbierta');
         if (result.outcomeUnknown !== undefined) {
           expect([name, result.outcomeUnknown, result.success]).toEqual([
             'enviarOrden',
