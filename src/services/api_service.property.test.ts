@@ -202,7 +202,9 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
             'outcomeUnknown',
           ]).toContain(key);
         }
-        if (result.cajaSinVerificar !== undefined) expect(name).toBe('verificarCajaAbierta');
+        if (result.cajaSinVerificar !== undefined) {
+          expect([name, result.cajaSinVerificar]).toEqual(['verificarCajaAbierta', true]);
+        }
         if (result.outcomeUnknown !== undefined) {
           expect([name, result.outcomeUnknown, result.success]).toEqual([
             'enviarOrden',
