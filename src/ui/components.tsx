@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { buttonTextStyle, type AppThemeValue, type TypeRole } from '../config/theme';
+import { iconButtonTarget } from './targets';
 import { AppTooltip } from './tooltip';
 
 export function useAppTheme(): AppThemeValue {
@@ -162,6 +163,7 @@ export function AppIconButton({
         disabled={disabled}
         iconColor={color ?? theme.app.components.listRow.iconColor}
         size={size}
+        style={iconButtonTarget(size)}
         accessibilityLabel={tooltip}
         testID={testID}
       />

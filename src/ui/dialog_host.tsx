@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
+
 import { useAppTheme } from './components';
 import { Dialogs, type OpenDialog } from './dialogs';
 
@@ -8,7 +10,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, buttons = [], dismissable = true, testID } = dialog.options;
   const look = useAppTheme().app.components.dialog;
   return (
-    <Dialog
+    <AppDialog
       visible
       dismissable={dismissable}
       dismissableBackButton={dismissable}
@@ -60,7 +62,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
           })}
         </Dialog.Actions>
       ) : null}
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -17,7 +17,9 @@ import {
   RaisedButton,
   useAppTheme,
 } from '../../ui/components';
+import { backButton } from '../../ui/back_button';
 import { useScreenState } from '../../ui/screen_state';
+import { useUnsentWork } from '../../ui/unsent_work';
 import { _AccionItem } from './accion_item';
 import type { OrdenResumenHandoff } from './orden_resumen_handoff';
 import {
@@ -157,6 +159,9 @@ function Resumen({
   const insets = useSafeAreaInsets();
   const enviando = state._enviando;
 
+  // Closing or reloading the browser tab mid-send asks first.
+  useUnsentWork(enviando);
+
   // Every way back (arrow, Android's button and gesture, iOS swipe) ends up here. Only those
   // are refused: the app's own clearing of the stack (an expired session) goes through.
   usePreventRemove(enviando, ({ data }) => {
@@ -168,7 +173,7 @@ function Resumen({
     navigation.setOptions({
       title: `Resumen - ${screen.mesaNumero}`,
       headerBackVisible: !enviando,
-      headerLeft: enviando ? () => null : undefined,
+      headerLeft: enviando ? () => null : backButton,
       headerRight: enviando
         ? () => null
         : () => <AgregarMasButton onPress={() => screen._agregarMasProductos()} />,
