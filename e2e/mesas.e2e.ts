@@ -197,7 +197,7 @@ describe('the printer settings', () => {
 
       await visible(page, 'configuracion.guardar').scrollIntoViewIfNeeded();
       await shot(page, 'configuracion-abajo.png');
-      await visible(page, 'configuracion.auto').click();
+      await visible(page, 'configuracion.auto-row').click();
       await visible(page, 'configuracion.guardar').click();
       await page.getByText('✓ Configuración guardada').waitFor();
       await visible(page, 'mesas.grid').waitFor();

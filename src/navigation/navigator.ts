@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { NoticeClearance } from '../ui/notice_clearance';
 import { Overlays } from '../ui/overlays';
 import { TapShield } from '../ui/tap_shield';
 import { screenForRoute, type RootStackParamList, type ScreenName } from './types';
@@ -66,6 +67,7 @@ export function settleRemovedPages(state: NavigationState | undefined): void {
   if (top !== shownPage) {
     if (shownPage !== undefined) TapShield.raise();
     shownPage = top;
+    NoticeClearance.pageChanged();
   }
   Overlays.settle(routeKeysIn(state));
   if (pending.size === 0) return;

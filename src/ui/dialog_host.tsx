@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog } from './app_dialog';
+import { MIN_TARGET } from './targets';
 
 import { useAppTheme } from './components';
 import { Dialogs, type OpenDialog } from './dialogs';
@@ -55,6 +56,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
                 accessibilityLabel={button.label}
                 labelStyle={look.button.label}
                 style={{ borderRadius: look.button.borderRadius }}
+                contentStyle={{ minHeight: MIN_TARGET }}
               >
                 {button.label}
               </Button>

@@ -13,10 +13,13 @@ export function slopFor(width: number, height: number = width): Insets {
 
 /**
  * Size and margin for one of Paper's icon buttons with an icon of `iconSize`:
- * at least a full target, taking the same room in its row as Paper's own
- * (the icon plus 8 of padding and 6 of margin on each side).
+ * at least a full target, with half the least gap around it so that two side
+ * by side stay apart; Paper's own is the icon plus 8 of padding and 6 of margin.
  */
 export function iconButtonTarget(iconSize = 24): { width: number; height: number; margin: number } {
   const side = Math.max(MIN_TARGET, iconSize + 16);
-  return { width: side, height: side, margin: Math.max(0, (iconSize + 28 - side) / 2) };
+  return { width: side, height: side, margin: Math.max(TARGET_GAP / 2, (iconSize + 28 - side) / 2) };
 }
+
+/** Style for a `TextInput.Icon` that is a control (clear, show password): a full target around the icon. */
+export const fieldIconTarget = { width: MIN_TARGET, height: MIN_TARGET, margin: 0 } as const;

@@ -9,9 +9,11 @@ import {
   AppTextField,
   DecorativeIcon,
   RaisedButton,
+  decorative,
   useAppTheme,
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { ConfiguracionState } from './configuracion_state';
 
 /** An outlined button whose icon gives way to a small progress circle while it works. */
@@ -95,8 +97,11 @@ function TablaOption({
 export function ConfiguracionScreen() {
   const [screen, state] = useScreenState(() => new ConfiguracionState());
   const errors = state._errors;
+  const { anchor, onLayout, remeasure } = useNoticeClearance();
   return (
     <ScrollView
+      onScroll={remeasure}
+      scrollEventThrottle={100}
       testID="configuracion-screen"
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
@@ -155,19 +160,30 @@ export function ConfiguracionScreen() {
           style={styles.field}
         />
 
-        <View style={styles.switchRow} testID="configuracion.auto-row">
-          <View style={styles.switchText}>
-            <AppText variant="bodyLarge">Imprimir automáticamente</AppText>
-            <AppText variant="bodyMedium">Imprimir comanda al enviar orden a cocina</AppText>
+        {/* The whole row is the one control: a tap on the label toggles it too. */}
+        <TouchableRipple
+          onPress={() => screen.setImprimirAutomaticamente(!state._imprimirAutomaticamente)}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: state._imprimirAutomaticamente }}
+          aria-checked={state._imprimirAutomaticamente}
+          accessibilityLabel="Imprimir automáticamente"
+          testID="configuracion.auto-row"
+          style={styles.switchRow}
+        >
+          <View style={styles.switchLine}>
+            <View style={styles.switchText}>
+              <AppText variant="bodyLarge">Imprimir automáticamente</AppText>
+              <AppText variant="bodyMedium">Imprimir comanda al enviar orden a cocina</AppText>
+            </View>
+            <View {...decorative} pointerEvents="none">
+              <Switch
+                value={state._imprimirAutomaticamente}
+                color={palette.primary}
+                testID="configuracion.auto"
+              />
+            </View>
           </View>
-          <Switch
-            value={state._imprimirAutomaticamente}
-            onValueChange={(value) => screen.setImprimirAutomaticamente(value)}
-            color={palette.primary}
-            accessibilityLabel="Imprimir automáticamente"
-            testID="configuracion.auto"
-          />
-        </View>
+        </TouchableRipple>
 
         <AppCard style={styles.tables} testID="configuracion.tabla">
           <AppText variant="titleSmall" style={styles.tablesTitle}>
@@ -193,20 +209,23 @@ export function ConfiguracionScreen() {
           />
         </AppCard>
 
-        <BusyOutlinedButton
-          label="PROBAR CONEXIÓN"
-          icon="wifi-refresh"
-          busy={state._probando}
-          onPress={() => void screen._probarConexion()}
-          testID="configuracion.probar"
-        />
-        <RaisedButton
-          label="GUARDAR CONFIGURACIÓN"
-          icon="content-save"
-          onPress={() => void screen._guardarConfiguracion()}
-          testID="configuracion.guardar"
-          style={styles.save}
-        />
+        {/* Notices sit above these two while they are on the screen. */}
+        <View ref={anchor} onLayout={onLayout}>
+          <BusyOutlinedButton
+            label="PROBAR CONEXIÓN"
+            icon="wifi-refresh"
+            busy={state._probando}
+            onPress={() => void screen._probarConexion()}
+            testID="configuracion.probar"
+          />
+          <RaisedButton
+            label="GUARDAR CONFIGURACIÓN"
+            icon="content-save"
+            onPress={() => void screen._guardarConfiguracion()}
+            testID="configuracion.guardar"
+            style={styles.save}
+          />
+        </View>
 
         <Text style={styles.footer}>Velmora</Text>
       </View>
@@ -220,14 +239,8 @@ const styles = StyleSheet.create({
   info: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16, gap: 8 },
   infoHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { marginBottom: 12 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-    marginBottom: 12,
-  },
+  switchRow: { paddingVertical: 12, paddingHorizontal: 4, marginBottom: 12, borderRadius: 8 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
   tablesTitle: { marginBottom: 4 },

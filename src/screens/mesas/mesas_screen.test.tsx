@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
 import { palette } from '../../config/theme';
@@ -37,8 +37,11 @@ async function show(
   });
 }
 
+// The chip's colour is on its visible shape, inside the larger target.
 const colourOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  StyleSheet.flatten(
+    (screen.getByTestId(testID).children[0] as { props: { style?: ViewStyle } }).props.style,
+  )?.backgroundColor;
 
 beforeEach(async () => {
   jest.useFakeTimers();

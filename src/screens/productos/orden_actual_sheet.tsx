@@ -2,9 +2,12 @@ import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
   BottomSheetFooter,
+  BottomSheetHandle,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +15,8 @@ import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
+import { usePageOverlay } from '../../ui/page_overlay';
+import { iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
@@ -47,6 +52,11 @@ function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   );
 }
 
+/** The sheet's white ground; the library's own is a control named in English. */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 /** Heights the sheet rests at; it opens at the middle one and never fills the screen. */
 export const SNAP_POINTS = ['50%', '70%', '95%'];
 const OPEN_AT = 1;
@@ -72,6 +82,8 @@ export function OrdenActualSheet({
   const ref = useRef<BottomSheetModal>(null);
 
   const presented = useRef(false);
+  // Escape closes it as back does; its closing raises the tap shield.
+  usePageOverlay(open, onClose);
 
   // A dismiss before the first present would leave the modal unable to open.
   useEffect(() => {
@@ -112,7 +124,7 @@ export function OrdenActualSheet({
           <Button
             mode="contained"
             icon="printer"
-            buttonColor={look.reprint}
+            buttonColor={look.reprintButton}
             textColor={look.reprintText}
             onPress={onReimprimir}
             labelStyle={buttonTextStyle}
@@ -131,9 +143,27 @@ export function OrdenActualSheet({
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        accessibilityLabel="Cerrar"
+        accessibilityHint="Cierra la orden actual"
+      />
     ),
     [],
+  );
+  // The library's own parts are named in English; these say the same in Spanish.
+  const handle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+        accessibilityLabel="Tirador de la hoja"
+        accessibilityHint="Arrastra hacia arriba o hacia abajo para cambiar el alto"
+      />
+    ),
+    [look],
   );
 
   return (
@@ -146,8 +176,10 @@ export function OrdenActualSheet({
       onDismiss={onClose}
       backdropComponent={backdrop}
       footerComponent={lines.length === 0 ? undefined : footer}
-      handleIndicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+      handleComponent={handle}
+      backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+      accessibilityLabel="Orden actual"
     >
       <View style={styles.content} testID="productos.sheet">
         <View style={styles.header}>
@@ -165,6 +197,7 @@ export function OrdenActualSheet({
           <IconButton
             icon="close"
             onPress={onClose}
+            style={iconButtonTarget()}
             accessibilityLabel="Cerrar"
             testID="productos.sheet.close"
           />
