@@ -10,9 +10,11 @@ import {
   DecorativeIcon,
   RaisedButton,
   decorative,
+  skipTabStop,
   useAppTheme,
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
+import { MIN_TARGET, TARGET_GAP } from '../../ui/targets';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { ConfiguracionState } from './configuracion_state';
 
@@ -177,6 +179,7 @@ export function ConfiguracionScreen() {
             </View>
             <View {...decorative} pointerEvents="none">
               <Switch
+                ref={skipTabStop}
                 value={state._imprimirAutomaticamente}
                 color={palette.primary}
                 testID="configuracion.auto"
@@ -189,7 +192,11 @@ export function ConfiguracionScreen() {
           <AppText variant="titleSmall" style={styles.tablesTitle}>
             Tabla de caracteres
           </AppText>
-          <View accessibilityRole="radiogroup" accessibilityLabel="Tabla de caracteres">
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Tabla de caracteres"
+            style={styles.radios}
+          >
             {CODE_TABLES.map((table) => (
               <TablaOption
                 key={table}
@@ -244,7 +251,15 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, gap: 2 },
   tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
   tablesTitle: { marginBottom: 4 },
-  radio: { paddingHorizontal: 0, paddingVertical: 10, borderRadius: 8 },
+  // Full targets, apart from each other.
+  radios: { gap: TARGET_GAP },
+  radio: {
+    paddingHorizontal: 0,
+    paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left', flex: 1 },
   button: { marginTop: 8 },

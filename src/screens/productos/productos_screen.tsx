@@ -393,7 +393,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontWeight: '700', fontSize: 11, lineHeight: 14 },
-  search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  // One more below than before: the clear button's full target stays 8 from the chips.
+  search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 7 },
   searchOutline: { borderRadius: 12 },
   chipRow: { height: 50, flexGrow: 0 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
