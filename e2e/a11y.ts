@@ -201,7 +201,13 @@ const ENGLISH = new Set([
   'options',
 ]);
 
-const SPOKEN_ATTRIBUTES = ['aria-label', 'aria-description', 'aria-roledescription', 'title', 'alt'];
+const SPOKEN_ATTRIBUTES = [
+  'aria-label',
+  'aria-description',
+  'aria-roledescription',
+  'title',
+  'alt',
+];
 
 export interface EnglishName {
   text: string;
@@ -212,26 +218,23 @@ export interface EnglishName {
 /** Every name, description or hint in `scope` that a screen reader would say in English. */
 export async function englishNames(page: Page, scope?: Locator): Promise<EnglishName[]> {
   const root = scope ?? page.locator('body');
-  const texts = await root.evaluate(
-    (element, attributes) => {
-      const found: { text: string; testId: string | null }[] = [];
-      const all = [element, ...Array.from(element.querySelectorAll('*'))];
-      for (const el of all) {
-        if (el.closest('[aria-hidden="true"]')) continue;
-        for (const attribute of attributes) {
-          const text = el.getAttribute(attribute);
-          if (text) {
-            found.push({
-              text,
-              testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
-            });
-          }
+  const texts = await root.evaluate((element, attributes) => {
+    const found: { text: string; testId: string | null }[] = [];
+    const all = [element, ...Array.from(element.querySelectorAll('*'))];
+    for (const el of all) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      for (const attribute of attributes) {
+        const text = el.getAttribute(attribute);
+        if (text) {
+          found.push({
+            text,
+            testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+          });
         }
       }
-      return found;
-    },
-    SPOKEN_ATTRIBUTES,
-  );
+    }
+    return found;
+  }, SPOKEN_ATTRIBUTES);
   const problems: EnglishName[] = [];
   for (const { text, testId } of texts) {
     const words = (text.toLowerCase().match(/[a-záéíóúüñ]+/g) ?? []).filter((w) => ENGLISH.has(w));
