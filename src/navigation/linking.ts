@@ -1,7 +1,4 @@
-import {
-  getStateFromPath as pathToState,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { getStateFromPath as pathToState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { StorageService } from '../services/storage_service';

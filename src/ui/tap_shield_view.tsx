@@ -21,5 +21,13 @@ export function TapShieldView() {
 }
 
 const styles = StyleSheet.create({
-  shield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10000, backgroundColor: 'transparent' },
+  shield: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    backgroundColor: 'transparent',
+  },
 });

@@ -18,7 +18,11 @@ export function slopFor(width: number, height: number = width): Insets {
  */
 export function iconButtonTarget(iconSize = 24): { width: number; height: number; margin: number } {
   const side = Math.max(MIN_TARGET, iconSize + 16);
-  return { width: side, height: side, margin: Math.max(TARGET_GAP / 2, (iconSize + 28 - side) / 2) };
+  return {
+    width: side,
+    height: side,
+    margin: Math.max(TARGET_GAP / 2, (iconSize + 28 - side) / 2),
+  };
 }
 
 /** Style for a `TextInput.Icon` that is a control (clear, show password): a full target around the icon. */
