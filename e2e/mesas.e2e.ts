@@ -150,10 +150,11 @@ describe('the tables screen', () => {
         Math.abs(first.width / first.height - 1.35) < 0.02,
         `${first.width}×${first.height}`,
       );
-      // Only the rows near the view are built.
-      assert.ok(
-        (await page.locator('[data-testid^="mesas.card."][data-testid$=".numero"]').count()) < 150,
-      );
+      // Only the rows near the view are built: five columns of them here, far from all 300.
+      const built = await page
+        .locator('[data-testid^="mesas.card."][data-testid$=".numero"]')
+        .count();
+      assert.ok(built < 250, `${built} cards built`);
       await shot(page, 'mesas-tablet.png');
       await visible(page, 'mesas.grid').hover();
       for (let i = 0; i < 40 && (await card(page, 300).count()) === 0; i += 1) {

@@ -1,5 +1,4 @@
 import { createOpener } from './open_once';
-import { SHIELD_MS } from './tap_shield';
 
 /** A page or dialog that stays open until `close` is called. */
 function opening() {
@@ -57,15 +56,14 @@ describe('createOpener', () => {
     expect(() => opener(throwing)()).toThrow('roto');
   });
 
-  it('refuses the rest of a quick double tap after something that opened at once', () => {
+  it('refuses a press in the same frame after something that opened at once, and frees after', () => {
     jest.useFakeTimers();
     const opener = createOpener();
     const sheet = jest.fn();
     opener(sheet)();
-    jest.advanceTimersByTime(SHIELD_MS - 1);
     opener(sheet)();
     expect(sheet).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(0);
     opener(sheet)();
     expect(sheet).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 
-import { SHIELD_MS } from './tap_shield';
-
 /**
  * Openers of pages and dialogs that answer a second press, in the same frame or
  * before the first has finished, with nothing. One opener is shared by every
@@ -30,8 +28,9 @@ export function createOpener(): Opener & { readonly busy: boolean } {
           () => (busy = false),
         );
       } else {
-        // Something opened at once (a sheet): refuse the rest of a quick double tap.
-        setTimeout(() => (busy = false), SHIELD_MS);
+        // Something opened at once (a sheet, a page): presses of the same frame are refused; the
+        // tap shield, raised as it opens, takes the rest of a double tap.
+        setTimeout(() => (busy = false), 0);
       }
     }) as Opener & { busy: boolean };
   Object.defineProperty(opener, 'busy', { get: () => busy });

@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
+import { PHONE_CARD_TYPE, type CardType } from './grid_columns';
 import { _getVisualsByStatus, badgeOrden, fitFontSize, type _MesaVisuals } from './mesa_visuals';
 
 const NUMBER_PADDING = 8;
@@ -13,16 +14,18 @@ export function _MesaCardContent({
   mesa,
   visuals,
   width,
+  tipo = PHONE_CARD_TYPE,
 }: {
   mesa: MesaModel;
   visuals: _MesaVisuals;
   width: number;
+  tipo?: CardType;
 }) {
   const badge = badgeOrden(mesa.status, mesa.currentOrderId);
   return (
     <View style={styles.content}>
       <View style={[styles.strip, { backgroundColor: visuals.accentColor }]}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, labelSize(tipo)]}>
           {visuals.label}
         </Text>
       </View>
@@ -42,7 +45,7 @@ export function _MesaCardContent({
             styles.number,
             {
               color: visuals.textColor,
-              fontSize: fitFontSize(mesa.number, width - 2 * NUMBER_PADDING),
+              fontSize: fitFontSize(mesa.number, width - 2 * NUMBER_PADDING, tipo.numero),
             },
           ]}
         >
@@ -53,7 +56,7 @@ export function _MesaCardContent({
             testID={`mesas.card.${mesa.id}.orden`}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.badge, { color: visuals.textColor }]}
+            style={[styles.badge, { color: visuals.textColor, fontSize: tipo.orden }]}
           >
             {badge}
           </Text>
@@ -69,9 +72,11 @@ export interface MesaCardProps {
   tappable: boolean;
   onPress: (mesa: MesaModel) => void;
   width: number;
+  /** The phone's sizes unless told. */
+  tipo?: CardType;
 }
 
-export function MesaCardView({ mesa, tappable, onPress, width }: MesaCardProps) {
+export function MesaCardView({ mesa, tappable, onPress, width, tipo }: MesaCardProps) {
   const visuals = _getVisualsByStatus(mesa.status);
   const badge = badgeOrden(mesa.status, mesa.currentOrderId);
   return (
@@ -87,7 +92,7 @@ export function MesaCardView({ mesa, tappable, onPress, width }: MesaCardProps) 
         accessibilityState={{ disabled: !tappable }}
         style={[styles.ripple, { backgroundColor: visuals.backgroundColor }]}
       >
-        <_MesaCardContent mesa={mesa} visuals={visuals} width={width} />
+        <_MesaCardContent mesa={mesa} visuals={visuals} width={width} tipo={tipo} />
       </TouchableRipple>
     </View>
   );
@@ -104,6 +109,7 @@ export function sameCard(before: MesaCardProps, after: MesaCardProps): boolean {
     before.tappable === after.tappable &&
     before.onPress === after.onPress &&
     before.width === after.width &&
+    before.tipo === after.tipo &&
     a.id === b.id &&
     a.number === b.number &&
     a.status === b.status &&
@@ -112,6 +118,13 @@ export function sameCard(before: MesaCardProps, after: MesaCardProps): boolean {
 }
 
 export const MesaCard = memo(MesaCardView, sameCard);
+
+// The phone's label keeps its own line height; larger labels keep the same proportion.
+function labelSize(tipo: CardType) {
+  return tipo === PHONE_CARD_TYPE
+    ? undefined
+    : { fontSize: tipo.etiqueta, lineHeight: Math.round(tipo.etiqueta * 1.3) };
+}
 
 const styles = StyleSheet.create({
   frame: {

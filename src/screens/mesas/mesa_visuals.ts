@@ -65,10 +65,10 @@ function charEm(char: string): number {
   return 0.6;
 }
 
-/** The number's font size: 16, shrunk so the text fits `width` on one line, never enlarged. */
-export function fitFontSize(text: string, width: number): number {
+/** The number's font size: `largest` (16), shrunk so the text fits `width` on one line, never enlarged. */
+export function fitFontSize(text: string, width: number, largest = NUMBER_FONT_SIZE): number {
   let ems = 0;
   for (const char of text) ems += charEm(char);
-  if (ems === 0 || width <= 0) return NUMBER_FONT_SIZE;
-  return Math.min(NUMBER_FONT_SIZE, Math.floor((width / ems) * 10) / 10);
+  if (ems === 0 || width <= 0) return largest;
+  return Math.min(largest, Math.floor((width / ems) * 10) / 10);
 }

@@ -208,7 +208,7 @@ describe('the app life-cycle', () => {
 describe('the grid geometry', () => {
   it.each([
     { width: 412, cell: (412 - 32 - 16) / 3 },
-    { width: 800, cell: (800 - 32 - 16) / 3 },
+    { width: 800, cell: (800 - 32 - 32) / 5 },
     { width: 10, cell: 0 },
   ])('a $width-wide grid has cells $cell wide', ({ width, cell }) => {
     expect(cellWidth(width)).toBeCloseTo(cell);

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   AppState,
   FlatList,
@@ -18,7 +18,10 @@ import { useOpener } from '../../ui/open_once';
 import { useScreenState } from '../../ui/screen_state';
 import { MIN_TARGET, iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
-import { MesaCard, type MesaCardProps } from './mesa_card';
+import { BUSQUEDA_DESDE } from './busqueda_mesa';
+import { MesasBusqueda } from './mesas_busqueda';
+import { MesasGrid } from './mesas_grid';
+import { MesasSinConexion } from './mesas_sin_conexion';
 import {
   MesasState,
   TODAS,
@@ -27,14 +30,8 @@ import {
   type MesasEnvironment,
 } from './mesas_state';
 
-export const GRID_COLUMNS = 3;
-export const GRID_GAP = 8;
-export const GRID_PADDING = 16;
-
-/** Cell width for a grid of the given width: 3 columns, 8 between, 16 around. */
-export function cellWidth(gridWidth: number): number {
-  return Math.max(0, (gridWidth - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS);
-}
+export { cellWidth } from './grid_columns';
+export { MesasGrid, type MesasGridProps } from './mesas_grid';
 
 function appStateLifecycle(listener: Parameters<MesasEnvironment['subscribeLifecycle']>[0]) {
   const subscription = AppState.addEventListener('change', (status) =>
@@ -143,50 +140,6 @@ function Centered({ children, testID }: { children: ReactNode; testID: string })
   );
 }
 
-export interface MesasGridProps {
-  mesas: readonly MesaModel[];
-  tappable: boolean;
-  onPress: (mesa: MesaModel) => void;
-  onRefresh?: () => void;
-  width: number;
-  /** Cards built before the first scroll; the benchmark asks for all of them. */
-  initialNumToRender?: number;
-  Card?: ComponentType<MesaCardProps>;
-}
-
-const Separator = () => <View style={styles.separator} />;
-
-/** A virtualised grid: only the rows scrolled into view are built. */
-export function MesasGrid({
-  mesas,
-  tappable,
-  onPress,
-  onRefresh,
-  width,
-  initialNumToRender = 24,
-  Card = MesaCard,
-}: MesasGridProps) {
-  const cell = cellWidth(width);
-  return (
-    <FlatList
-      testID="mesas.grid"
-      data={mesas}
-      numColumns={GRID_COLUMNS}
-      keyExtractor={(mesa) => String(mesa.id)}
-      renderItem={({ item }) => (
-        <Card mesa={item} tappable={tappable} onPress={onPress} width={cell} />
-      )}
-      columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={styles.grid}
-      ItemSeparatorComponent={Separator}
-      initialNumToRender={initialNumToRender}
-      windowSize={7}
-      refreshing={false}
-      onRefresh={onRefresh}
-    />
-  );
-}
-
 export function MesasScreen({ environment }: { environment?: MesasEnvironment } = {}) {
   const [screen, state] = useScreenState(
     () => new MesasState(environment ?? defaultMesasEnvironment(appStateLifecycle)),
@@ -203,6 +156,12 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   const [onPress] = useState(() => opener((mesa: MesaModel) => screen.abrirMesa(mesa)));
   const [onArea] = useState(() => (area: string) => screen.seleccionarArea(area));
   const [recargar] = useState(() => () => void screen._cargarMesas());
+  const [buscando, setBuscando] = useState(false);
+  const [buscar] = useState(() => (texto: string) => screen.buscarMesa(texto));
+  const cerrarBusqueda = useCallback(() => {
+    setBuscando(false);
+    screen.buscarMesa('');
+  }, [screen]);
 
   let body: ReactNode;
   if (state._isLoading) {
@@ -239,9 +198,11 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
       <Centered testID="mesas.vacio">
         <DecorativeIcon source="table-furniture" size={56} color={palette.textHint} />
         <AppText variant="bodyLarge" color={palette.textSecondary} style={styles.gap}>
-          {state._areaSeleccionada === TODAS
-            ? 'No hay mesas registradas'
-            : `No hay mesas en ${state._areaSeleccionada}`}
+          {state._busquedaMesa.trim() !== ''
+            ? 'No se encontraron mesas'
+            : state._areaSeleccionada === TODAS
+              ? 'No hay mesas registradas'
+              : `No hay mesas en ${state._areaSeleccionada}`}
         </AppText>
       </Centered>
     );
@@ -265,6 +226,14 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           titleStyle={theme.app.components.topBar.titleStyle}
           testID="mesas.titulo"
         />
+        {state._mesas.length >= BUSQUEDA_DESDE || buscando ? (
+          <BarAction
+            icon="magnify"
+            tooltip="Buscar mesa"
+            testID="mesas.buscar"
+            onPress={() => (buscando ? cerrarBusqueda() : setBuscando(true))}
+          />
+        ) : null}
         <BarAction
           icon="refresh"
           tooltip="Actualizar"
@@ -285,8 +254,14 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
         />
       </Appbar.Header>
       {state._cajaAbierta ? null : <CajaBanner />}
+      {buscando ? (
+        <MesasBusqueda value={state._busquedaMesa} onChange={buscar} onClose={cerrarBusqueda} />
+      ) : null}
       {state._areas.length > 1 ? (
         <AreaChips areas={state._areas} selected={state._areaSeleccionada} onPress={onArea} />
+      ) : null}
+      {state._sinConexion && state._actualizadoA !== undefined && !state._errorMessage ? (
+        <MesasSinConexion actualizadoA={state._actualizadoA} />
       ) : null}
       <View style={styles.body} onLayout={onLayout}>
         {body}
@@ -330,7 +305,4 @@ const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   centerText: { textAlign: 'center' },
   retry: { marginTop: 20 },
-  grid: { padding: GRID_PADDING },
-  gridRow: { gap: GRID_GAP },
-  separator: { height: GRID_GAP },
 });

@@ -7,10 +7,12 @@ import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { showDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
+import { TODAS, construirAreas } from './areas';
+import { filtrarPorNumero } from './busqueda_mesa';
 import { esPorCobrar } from './mesa_visuals';
 import { mostrarPorCobrar } from './mesas_dialogs';
 
-export const TODAS = 'Todas';
+export { TODAS, construirAreas } from './areas';
 export const REFRESH_INTERVAL_MS = 30_000;
 
 /** The life-cycle notices the screen reacts to; React Native's AppState is mapped onto them. */
@@ -22,18 +24,14 @@ export function lifecycleFromAppState(status: string): LifecycleState {
   return 'inactive';
 }
 
-/** "Todas" first, then each area name in order of first appearance; exact comparison. */
-export function construirAreas(mesas: readonly MesaModel[]): string[] {
-  const areas = [TODAS];
-  for (const mesa of mesas) {
-    const name = mesa.areaName;
-    if (name !== undefined && name !== '' && !areas.includes(name)) areas.push(name);
-  }
-  return areas;
-}
-
-export function filtrarMesas(mesas: readonly MesaModel[], area: string): MesaModel[] {
-  return area === TODAS ? [...mesas] : mesas.filter((mesa) => mesa.areaName === area);
+/** The selected area, then the typed number. */
+export function filtrarMesas(
+  mesas: readonly MesaModel[],
+  area: string,
+  busqueda = '',
+): MesaModel[] {
+  const enArea = area === TODAS ? mesas : mesas.filter((mesa) => mesa.areaName === area);
+  return filtrarPorNumero(enArea, busqueda);
 }
 
 class FormatoInvalido extends Error {}
@@ -58,6 +56,12 @@ export interface MesasFields {
   _isLoading: boolean;
   _errorMessage: string | undefined;
   _cajaAbierta: boolean;
+  /** What is typed in "Buscar mesa"; empty keeps every table of the area. */
+  _busquedaMesa: string;
+  /** Epoch milliseconds of the last load that brought tables. */
+  _actualizadoA: number | undefined;
+  /** The last silent refresh failed and none has succeeded since. */
+  _sinConexion: boolean;
 }
 
 /** What the screen needs from the platform; tests give their own. */
@@ -84,6 +88,9 @@ export class MesasState extends ScreenState<MesasFields> {
       _isLoading: true,
       _errorMessage: undefined,
       _cajaAbierta: true,
+      _busquedaMesa: '',
+      _actualizadoA: undefined,
+      _sinConexion: false,
     });
   }
 
@@ -149,7 +156,9 @@ export class MesasState extends ScreenState<MesasFields> {
       _mesas: mesas,
       _areas: areas,
       _areaSeleccionada: area,
-      _mesasFiltradas: filtrarMesas(mesas, area),
+      _mesasFiltradas: filtrarMesas(mesas, area, this.state._busquedaMesa),
+      _actualizadoA: Date.now(),
+      _sinConexion: false,
     });
   }
 
@@ -182,17 +191,38 @@ export class MesasState extends ScreenState<MesasFields> {
 
   async _cargarMesasSilencioso(): Promise<void> {
     const result = await this._consultar();
-    if (result === undefined || !result.success) return;
+    if (result === undefined) return;
+    let mesas: MesaModel[] | undefined;
     try {
-      this._aplicarMesas(leerMesas(result.data));
+      if (result.success) mesas = leerMesas(result.data);
     } catch {
-      // The grid keeps the last good tables.
+      // An unreadable answer leaves the grid as stale as no answer.
     }
+    if (mesas === undefined) {
+      // The grid keeps the last good tables and says since when.
+      if (!this.state._sinConexion) this.setState({ _sinConexion: true });
+      return;
+    }
+    // Fresh tables answer an earlier failure too: the error view gives way to the grid.
+    this._aplicarMesas(mesas, { _errorMessage: undefined });
   }
 
   _aplicarFiltro(): void {
     this.setState({
-      _mesasFiltradas: filtrarMesas(this.state._mesas, this.state._areaSeleccionada),
+      _mesasFiltradas: filtrarMesas(
+        this.state._mesas,
+        this.state._areaSeleccionada,
+        this.state._busquedaMesa,
+      ),
+    });
+  }
+
+  buscarMesa(texto: string): void {
+    if (texto === this.state._busquedaMesa) return;
+    const { _mesas, _areaSeleccionada } = this.state;
+    this.setState({
+      _busquedaMesa: texto,
+      _mesasFiltradas: filtrarMesas(_mesas, _areaSeleccionada, texto),
     });
   }
 

@@ -9,7 +9,7 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Divider, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
@@ -22,6 +22,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { MIN_TARGET, TARGET_GAP, fieldIconTarget, iconButtonTarget } from '../../ui/targets';
 import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
+import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
 import { ProductoCard } from './producto_card';
 import { useSalidaSinEnviar } from './productos_salida';
 import { ProductosState } from './productos_state';
@@ -237,6 +238,11 @@ export function ProductosScreen({ route, navigation }: Props) {
   }, [navigation, screen, opener]);
 
   const select = useCallback((c: string) => screen.seleccionarCategoria(c), [screen]);
+  const verOrden = useCallback(() => opener(() => screen._abrirResumen())(), [screen, opener]);
+  const ventana = useWindowDimensions();
+  const lateral = ordenAlLado(ventana.width, ventana.height)
+    ? anchoOrdenLateral(ventana.width)
+    : undefined;
 
   let main: React.ReactNode;
   if (state._isLoading) {
@@ -288,7 +294,7 @@ export function ProductosScreen({ route, navigation }: Props) {
   }
 
   return (
-    <View style={styles.page} testID="productos.screen">
+    <View style={[styles.page, { paddingRight: lateral }]} testID="productos.screen">
       <View style={[styles.search, { backgroundColor: theme.app.palette.white }]}>
         <TextInput
           mode="outlined"
@@ -334,12 +340,22 @@ export function ProductosScreen({ route, navigation }: Props) {
       ) : null}
       <Divider />
       <View style={styles.main}>{main}</View>
-      {unidades > 0 ? (
+      {lateral !== undefined ? (
+        <OrdenLateral
+          carrito={screen._carrito}
+          cartVersion={state._cartVersion}
+          productos={state._productos}
+          pendientes={state._itemsYaPedidos}
+          onVerOrden={verOrden}
+          width={lateral}
+        />
+      ) : null}
+      {unidades > 0 && lateral === undefined ? (
         <View style={styles.fab} ref={fabAnchor} onLayout={fabLayout}>
           <FAB
             icon="silverware-fork-knife"
             label={`Ver Orden (${unidades})`}
-            onPress={opener(() => screen._abrirResumen())}
+            onPress={verOrden}
             color={theme.app.components.fab.foreground}
             style={{ backgroundColor: theme.app.components.fab.backgroundColor }}
             accessibilityLabel={`Ver Orden (${unidades})`}

@@ -1,0 +1,139 @@
+import { act, cleanup, screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import { ApiService, type ApiResult } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { MesasScreen } from './mesas_screen';
+import type { MesasEnvironment } from './mesas_state';
+import { textoSinConexion } from './mesas_sin_conexion';
+
+const environment: MesasEnvironment = {
+  session: { notices: { show: jest.fn() }, navigator: { pushAndClear: jest.fn() } },
+  subscribeLifecycle: () => () => undefined,
+};
+
+const TABLES = [
+  { id: 1, number: 1, status_table: 'libre', area_description: 'Salón' },
+  { id: 2, number: 2, status_table: 'ocupada', area_description: 'Terraza' },
+];
+const ok: ApiResult = { success: true, data: { data: TABLES } };
+const down: ApiResult = { success: false, message: 'Sin conexión a internet.' };
+
+let getMesas: jest.SpyInstance;
+
+/** Local wall-clock time today, whatever the machine's time zone. */
+const at = (hours: number, minutes: number) => new Date(2026, 11, 20, hours, minutes, 0);
+
+async function tick() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30_000);
+  });
+}
+
+async function show(first: ApiResult) {
+  getMesas.mockResolvedValueOnce(first);
+  await renderScreen(<MesasScreen environment={environment} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const line = () => screen.queryByTestId('mesas.sin-conexion');
+const lineSays = (text: string) =>
+  expect(within(screen.getByTestId('mesas.sin-conexion')).getByText(text)).toBeTruthy();
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(at(9, 4).getTime() + 30_000);
+  await StorageService.init();
+  getMesas = jest.spyOn(ApiService, 'getMesas');
+  jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
+    success: true,
+    cajaAbierta: true,
+  });
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the time of the last good load', () => {
+  it.each([
+    { name: 'morning, padded', time: at(9, 5), text: 'Sin conexión · actualizado a las 09:05' },
+    {
+      name: 'afternoon, 24-hour',
+      time: at(14, 30),
+      text: 'Sin conexión · actualizado a las 14:30',
+    },
+    { name: 'midnight', time: at(0, 0), text: 'Sin conexión · actualizado a las 00:00' },
+  ])('$name', ({ time, text }) => {
+    expect(textoSinConexion(time.getTime())).toBe(text);
+  });
+});
+
+describe('a failing silent refresh', () => {
+  it('shows the line under the chips with the last good time until a refresh succeeds', async () => {
+    await show(ok); // 09:04:30
+    expect(line()).toBeNull();
+
+    getMesas.mockResolvedValue(down);
+    await tick(); // 09:05:00, fails
+    lineSays('Sin conexión · actualizado a las 09:04');
+    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+    await tick(); // still failing: the time stays that of the last good load
+    await tick();
+    lineSays('Sin conexión · actualizado a las 09:04');
+
+    getMesas.mockResolvedValue(ok);
+    await tick(); // 09:06:30
+    expect(line()).toBeNull();
+
+    getMesas.mockResolvedValue({ success: true, data: { nada: true } });
+    await tick(); // an unreadable answer is no fresher than none
+    lineSays('Sin conexión · actualizado a las 09:06');
+  });
+
+  it('is mended by a full load too', async () => {
+    await show(ok);
+    getMesas.mockResolvedValue(down);
+    await tick();
+    expect(line()).not.toBeNull();
+    getMesas.mockResolvedValue(ok);
+    await act(async () => {
+      screen.getByTestId('mesas.grid').props.onRefresh();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(line()).toBeNull();
+  });
+
+  it('says nothing when there has been no good load to speak of', async () => {
+    await show(down);
+    expect(screen.getByTestId('mesas.error')).toBeTruthy();
+    getMesas.mockResolvedValue(down);
+    await tick();
+    expect(line()).toBeNull();
+    expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
+  });
+});
+
+describe('an error view', () => {
+  it('gives way to the grid when a later silent refresh succeeds', async () => {
+    await show(down);
+    expect(screen.getByText('REINTENTAR')).toBeTruthy();
+    getMesas.mockResolvedValue(ok);
+    await tick();
+    expect(screen.queryByTestId('mesas.error')).toBeNull();
+    expect(screen.getByTestId('mesas.card.2')).toBeTruthy();
+    expect(line()).toBeNull();
+  });
+
+  it('stays while the silent refreshes keep failing', async () => {
+    await show(down);
+    getMesas.mockResolvedValue({ success: false, message: 'Tiempo de espera agotado' });
+    await tick();
+    expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
+    expect(screen.queryByTestId('mesas.grid')).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, DecorativeIcon, useAppTheme } from '../../ui/components';
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "Sin conexión · actualizado a las HH:MM", in the device's local time, 24-hour. */
+export function textoSinConexion(actualizadoA: number): string {
+  const at = new Date(actualizadoA);
+  return `Sin conexión · actualizado a las ${dos(at.getHours())}:${dos(at.getMinutes())}`;
+}
+
+/** A thin line under the chips while the silent refresh keeps failing. */
+export function MesasSinConexion({ actualizadoA }: { actualizadoA: number }) {
+  const { palette } = useAppTheme().app;
+  return (
+    <View
+      style={[styles.line, { backgroundColor: palette.amberContainer }]}
+      testID="mesas.sin-conexion"
+      accessibilityLiveRegion="polite"
+    >
+      <DecorativeIcon source="cloud-off-outline" size={14} color={palette.brown} />
+      <AppText variant="labelSmall" color={palette.brown} numberOfLines={1}>
+        {textoSinConexion(actualizadoA)}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 3,
+  },
+});

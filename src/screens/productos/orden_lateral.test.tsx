@@ -1,0 +1,221 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import { ProductoModel } from '../../models/producto_model';
+import { Handoff } from '../../navigation/handoff';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService } from '../../services/api_service';
+import { CatalogueCache } from '../../services/catalogue_cache';
+import { StorageService } from '../../services/storage_service';
+import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
+import { Cart } from './cart';
+import { OrdenLateral, cambiarCantidad, ordenAlLado } from './orden_lateral';
+import type { OrderedLine } from './ordered_line';
+import { ProductosScreen } from './productos_screen';
+
+const producto = (id: number, name: string, price: number) =>
+  new ProductoModel({ id, name, price, hasStock: true });
+const CATALOGO = [producto(1, 'Lomo saltado', 38), producto(2, 'Ceviche clásico', 12.5)];
+
+const all = { includeHiddenElements: true } as const;
+// Icon glyphs live in the private-use planes.
+const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+const text = (testID: string) => {
+  const parts: string[] = [];
+  const walk = (n: unknown) => {
+    if (typeof n === 'string') parts.push(n);
+    else if (n && typeof n === 'object' && 'children' in n) {
+      for (const c of (n as { children: unknown[] }).children) walk(c);
+    }
+  };
+  walk(screen.getByTestId(testID, all));
+  return parts.join('').replace(glyphs, '');
+};
+
+afterEach(async () => {
+  await cleanup();
+  jest.restoreAllMocks();
+  Dialogs.dismissAll();
+  Notices.clearAll();
+});
+
+describe('when the order goes beside the catalogue', () => {
+  it.each([
+    { name: 'a phone', width: 412, height: 860, beside: false },
+    { name: 'a phone on its side', width: 860, height: 412, beside: true },
+    { name: 'a small phone on its side', width: 700, height: 360, beside: false },
+    { name: 'a tablet in portrait', width: 800, height: 1280, beside: false },
+    { name: 'a wide tablet in portrait', width: 840, height: 1280, beside: true },
+    { name: 'landscape from 720', width: 720, height: 540, beside: true },
+    { name: 'a square 800', width: 800, height: 800, beside: false },
+    { name: 'a tablet in landscape', width: 1280, height: 800, beside: true },
+  ])('$name ($width × $height): $beside', ({ width, height, beside }) => {
+    expect(ordenAlLado(width, height)).toBe(beside);
+  });
+});
+
+describe('one unit more or less', () => {
+  it('keeps the note and the place in the cart, and never goes below 1', () => {
+    const cart = new Cart();
+    cart.set(1, { cantidad: 1, observacion: 'sin ají' });
+    cart.set(2, { cantidad: 2, observacion: '' });
+    cambiarCantidad(cart, 1, 1);
+    expect(cart.entriesInOrder()).toEqual([
+      [1, { cantidad: 2, observacion: 'sin ají' }],
+      [2, { cantidad: 2, observacion: '' }],
+    ]);
+    cambiarCantidad(cart, 1, -1);
+    cambiarCantidad(cart, 1, -1);
+    expect(cart.get(1)).toEqual({ cantidad: 1, observacion: 'sin ají' });
+    cambiarCantidad(cart, 9, 1);
+    expect(cart.has(9)).toBe(false);
+  });
+});
+
+describe('the pane', () => {
+  const PENDIENTES: OrderedLine[] = [
+    { quantity: 2, description: 'Pisco sour', price: '18.5', observaciones: 'sin hielo' },
+    { quantity: '1', description: 'Causa', price: 10, observaciones: '' },
+  ];
+
+  /** The pane as the screen draws it: redrawn whenever the shared cart changes. */
+  function Host({
+    cart,
+    pendientes = [],
+    onVerOrden = () => undefined,
+  }: {
+    cart: Cart;
+    pendientes?: OrderedLine[];
+    onVerOrden?: () => void;
+  }): ReactNode {
+    const version = useSyncExternalStore(cart.subscribe, () => cart.changeCount);
+    return (
+      <OrdenLateral
+        carrito={cart}
+        cartVersion={version}
+        productos={CATALOGO}
+        pendientes={pendientes}
+        onVerOrden={onVerOrden}
+        width={380}
+      />
+    );
+  }
+
+  it('lists each line with its amount and note, and its stepper changes the cart', async () => {
+    const cart = new Cart();
+    cart.set(2, { cantidad: 1, observacion: 'sin cebolla' });
+    cart.set(1, { cantidad: 2, observacion: '' });
+    const onVerOrden = jest.fn();
+    await renderScreen(<Host cart={cart} onVerOrden={onVerOrden} />);
+
+    expect(text('productos.lateral.linea.2.importe')).toBe('S/ 12.50');
+    expect(text('productos.lateral.linea.1.importe')).toBe('S/ 76.00');
+    expect(text('productos.lateral.total')).toBe('S/ 88.50');
+    expect(
+      within(screen.getByTestId('productos.lateral.linea.2')).getByText('sin cebolla'),
+    ).toBeTruthy();
+    const menos = screen.getByLabelText('Quitar uno: Ceviche clásico');
+    expect(menos.props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Agregar uno: Ceviche clásico')));
+    expect(cart.get(2)).toEqual({ cantidad: 2, observacion: 'sin cebolla' });
+    expect(text('productos.lateral.linea.2.cantidad')).toBe('2');
+    expect(text('productos.lateral.linea.2.importe')).toBe('S/ 25.00');
+    expect(text('productos.lateral.total')).toBe('S/ 101.00');
+    expect(
+      screen.getByLabelText('Quitar uno: Ceviche clásico').props.accessibilityState,
+    ).toMatchObject({
+      disabled: false,
+    });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Quitar uno: Lomo saltado')));
+    expect(cart.get(1)?.cantidad).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Orden (3)' })));
+    expect(onVerOrden).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the pending lines above the cart, and no order button for an empty cart', async () => {
+    await renderScreen(<Host cart={new Cart()} pendientes={PENDIENTES} />);
+    const pedido = screen.getByTestId('productos.lateral.pedido');
+    expect(within(pedido).getByText('Ya pedido')).toBeTruthy();
+    expect(within(pedido).getByText('S/ 47.00')).toBeTruthy();
+    expect(text('productos.lateral.pedido.0')).toBe('2xPisco sourS/ 37.00sin hielo');
+    expect(text('productos.lateral.pedido.1')).toBe('1xCausaS/ 10.00');
+    expect(screen.getByText('Toca un producto para agregarlo')).toBeTruthy();
+    expect(screen.queryByText(/^Ver Orden/)).toBeNull();
+    expect(text('productos.lateral.total')).toBe('S/ 0.00');
+  });
+
+  it('names a product gone from the catalogue as the summary does, at no price', async () => {
+    const cart = new Cart();
+    cart.set(99, { cantidad: 3, observacion: '' });
+    await renderScreen(<Host cart={cart} />);
+    expect(
+      within(screen.getByTestId('productos.lateral.linea.99')).getByText('Producto desconocido'),
+    ).toBeTruthy();
+    expect(text('productos.lateral.linea.99.importe')).toBe('S/ 0.00');
+  });
+});
+
+describe('the products screen on a wide screen', () => {
+  const initial = Dimensions.get('window');
+  const resize = (width: number, height: number) =>
+    act(async () => Dimensions.set({ window: { ...initial, width, height } }));
+  /** Lets loads, deferred list updates and portals settle. */
+  const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  beforeEach(async () => {
+    await StorageService.init();
+    await CatalogueCache.clear();
+    jest.spyOn(ApiService, 'getProductos').mockResolvedValue({
+      success: true,
+      data: { data: [{ id: 1, description: 'Lomo saltado', sale_unit_price: 38 }] },
+    });
+  });
+
+  afterEach(async () => {
+    await act(async () => Dimensions.set({ window: initial }));
+  });
+
+  it('puts the cart beside the catalogue; what its stepper sets is what "Ver Orden" hands on', async () => {
+    await resize(1280, 800);
+    let handed: OrdenResumenHandoff | undefined;
+    jest.spyOn(AppNavigator, 'pushForResult').mockImplementation((async (
+      _route: string,
+      params: { handoffKey: string },
+    ) => {
+      handed = Handoff.take<OrdenResumenHandoff>(params.handoffKey);
+      return undefined;
+    }) as never);
+    await renderScreen(
+      <ProductosScreen
+        route={{
+          key: 'p',
+          name: 'Productos',
+          params: { mesaId: 5, mesaNumero: '5', mesaEstado: 'libre' },
+        }}
+        navigation={{ setOptions: () => undefined } as never}
+      />,
+    );
+    await flush();
+    expect(screen.getByTestId('productos.lateral')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('productos.card.1')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByTestId('productos.dialog.agregar')));
+    await flush();
+    await act(async () => fireEvent.press(screen.getByLabelText('Agregar uno: Lomo saltado')));
+    expect(text('productos.card.1.badge')).toBe('x2');
+    expect(screen.queryByTestId('productos.fab')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Orden (2)' })));
+    expect(handed?.carrito.entriesInOrder()).toEqual([[1, { cantidad: 2, observacion: '' }]]);
+
+    await resize(412, 860);
+    expect(screen.queryByTestId('productos.lateral')).toBeNull();
+    expect(screen.getByTestId('productos.fab')).toBeTruthy();
+  });
+});
