@@ -106,7 +106,7 @@ describe('the tables screen', () => {
       await card(page, 2).click();
       await visible(page, 'productos.screen').waitFor();
       await page.getByRole('heading', { name: '2', exact: true }).waitFor();
-      await page.getByLabel('Volver, back').filter({ visible: true }).click();
+      await page.getByLabel('Volver', { exact: true }).filter({ visible: true }).click();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {

@@ -49,6 +49,14 @@ async function sheetDown(page: Page): Promise<void> {
   });
 }
 
+/** The sheet stands open: its button is inside the window. */
+async function sheetUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('[data-testid="productos.sheet.reimprimir"]');
+    return button !== null && button.getBoundingClientRect().bottom <= innerHeight;
+  });
+}
+
 async function addFirstProduct(page: Page): Promise<void> {
   await visible(page, 'productos.card.1').click();
   await visible(page, 'productos.dialog.agregar').click();
@@ -236,12 +244,17 @@ describe('the browser build behaves like a web app', () => {
       await sheetDown(page);
       await visible(page, 'productos.screen').waitFor();
       assert.match(page.url(), /\/mesa\/2\?/, 'the page stays');
-      // Closed for real: the pill opens it again.
+      // Closed for real: the pill opens it again, even while it is still sliding away, and it
+      // still closes after that.
       await visible(page, 'productos.pill').click();
-      await page.waitForFunction(() => {
-        const button = document.querySelector('[data-testid="productos.sheet.reimprimir"]');
-        return button !== null && button.getBoundingClientRect().bottom <= innerHeight;
-      });
+      await sheetUp(page);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(350);
+      await visible(page, 'productos.pill').click();
+      await page.waitForTimeout(1200);
+      await sheetUp(page);
+      await visible(page, 'productos.sheet.close').click();
+      await sheetDown(page);
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

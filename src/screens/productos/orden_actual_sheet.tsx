@@ -82,6 +82,8 @@ export function OrdenActualSheet({
   const ref = useRef<BottomSheetModal>(null);
 
   const presented = useRef(false);
+  /** This side asked it to close and its closing has not ended yet. */
+  const closing = useRef(false);
   // Escape closes it as back does; its closing raises the tap shield.
   usePageOverlay(open, onClose);
 
@@ -89,9 +91,24 @@ export function OrdenActualSheet({
   useEffect(() => {
     if (open === presented.current) return;
     presented.current = open;
-    if (open) ref.current?.present();
-    else ref.current?.dismiss();
+    if (!open) {
+      closing.current = true;
+      ref.current?.dismiss();
+    } else if (!closing.current) {
+      ref.current?.present();
+    }
+    // Opened again while still closing: a present now would be lost; the end of the closing presents.
   }, [open]);
+  const onDismiss = useCallback(() => {
+    if (closing.current) {
+      closing.current = false;
+      if (presented.current) ref.current?.present();
+      return;
+    }
+    // Closed by the sheet itself (backdrop, drag): the screen hears of it.
+    presented.current = false;
+    onClose();
+  }, [onClose]);
   // The sheet must not outlive the screen that opened it.
   useEffect(() => {
     const sheet = ref.current;
@@ -173,7 +190,7 @@ export function OrdenActualSheet({
       index={OPEN_AT}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onDismiss={onClose}
+      onDismiss={onDismiss}
       backdropComponent={backdrop}
       footerComponent={lines.length === 0 ? undefined : footer}
       handleComponent={handle}
