@@ -54,7 +54,7 @@ export async function run(): Promise<void> {
 
   const fromCache = () => {
     const stored = CatalogueCache.read(Date.now());
-    if (!stored) throw new Error('the cache was not read');
+    if (!stored || stored instanceof Promise) throw new Error('the cache was not read at once');
     const productos = stored.map(ProductoModel.fromJson);
     const chips = categoriasDe(productos);
     const shown = filtrar(indexar(productos), '', TODOS);

@@ -115,7 +115,9 @@ describe('products screen', () => {
       assert.match(ticket, /#ORDEN: 101/);
       assert.match(ticket, /1x {4}Ají de gallina \(personal\)/);
       assert.match(ticket, /2x {4}Maracuyá sour \(vaso\)/);
-      assert.doesNotMatch(ticket, /Sin cebolla/);
+      // A faithful copy: the note goes again, under a mark that says it is one.
+      assert.match(ticket, /\*Sin cebolla/);
+      assert.match(ticket, /C O M A N D A {3}C O C I N A.*\n.*REIMPRESIÓN/);
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

@@ -14,6 +14,7 @@ import { linking } from './navigation/linking';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
+import { ComandasPendientesScreen } from './screens/comandas/comandas_pendientes_screen';
 import { ConfigScreen } from './screens/config/config_screen';
 import { ConfiguracionScreen } from './screens/config/configuracion_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
@@ -119,6 +120,11 @@ export function MyApp() {
                   name="OrdenResumen"
                   component={OrdenResumenScreen}
                   options={{ title: 'Resumen' }}
+                />
+                <Stack.Screen
+                  name="ComandasPendientes"
+                  component={ComandasPendientesScreen}
+                  options={{ title: 'Comandas sin imprimir' }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

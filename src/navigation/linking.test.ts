@@ -15,6 +15,7 @@ describe('the pages a typed or reloaded address opens', () => {
     { path: '/mesa/3?mesaNumero=3&mesaEstado=libre', stored: signedIn, expected: ['Mesas'] },
     { path: '/resumen?handoffKey=handoff-2', stored: signedIn, expected: ['Mesas'] },
     { path: '/impresora', stored: signedIn, expected: ['Mesas'] },
+    { path: '/comandas', stored: signedIn, expected: ['Mesas'] },
     // The start screen shows at an opening of the app itself, and decides.
     { path: '/', stored: signedIn, expected: ['Splash'] },
     { path: '/login', stored: signedIn, expected: ['Splash'] },

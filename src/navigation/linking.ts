@@ -11,6 +11,7 @@ const SIGNED_IN: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'Configuracion',
   'Productos',
   'OrdenResumen',
+  'ComandasPendientes',
 ]);
 
 type State = ReturnType<typeof pathToState>;
@@ -46,6 +47,7 @@ const SCREENS = {
   Configuracion: 'impresora',
   Productos: { path: 'mesa/:mesaId', parse: { mesaId: Number } },
   OrdenResumen: 'resumen',
+  ComandasPendientes: 'comandas',
 } as const;
 
 /** Addresses for the pages of the browser build; the device has none. */

@@ -11,6 +11,7 @@ export type RootStackParamList = {
   Configuracion: undefined;
   Productos: { mesaId: number; mesaNumero: string; mesaEstado: string };
   OrdenResumen: { handoffKey: string };
+  ComandasPendientes: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

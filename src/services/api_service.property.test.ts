@@ -192,7 +192,14 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
         const result = await (OPERATIONS[name] as () => Promise<ApiResult>)();
         expect(typeof result.success).toBe('boolean');
         for (const key of Object.keys(result)) {
-          expect(['success', 'message', 'data', 'sessionExpired', 'cajaAbierta']).toContain(key);
+          expect([
+            'success',
+            'message',
+            'data',
+            'sessionExpired',
+            'cajaAbierta',
+            'cajaSinVerificar',
+          ]).toContain(key);
         }
         if (name === 'verificarCajaAbierta') {
           expect(typeof result.cajaAbierta).toBe('boolean');

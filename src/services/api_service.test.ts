@@ -327,6 +327,7 @@ describe('verificarCajaAbierta', () => {
   const open = (data: unknown): ApiResult => ({ success: true, cajaAbierta: true, data });
   const shut = (data: unknown): ApiResult => ({ success: true, cajaAbierta: false, data });
   const failed: ApiResult = { success: false, cajaAbierta: false };
+  const unchecked = (result: ApiResult): ApiResult => ({ ...result, cajaSinVerificar: true });
   it.each([
     [
       'an open register',
@@ -334,9 +335,24 @@ describe('verificarCajaAbierta', () => {
       open({ cash: { id: 3 } }),
     ],
     [
-      'an open register answered with 500',
-      { status: 500, body: json({ cash: { id: 0 } }) },
+      'an open register answered with another 2xx',
+      { status: 203, body: json({ cash: { id: 0 } }) },
       open({ cash: { id: 0 } }),
+    ],
+    [
+      '500 with a register in the body: read, but flagged',
+      { status: 500, body: json({ cash: { id: 0 } }) },
+      unchecked(open({ cash: { id: 0 } })),
+    ],
+    [
+      '404 with "cash" null',
+      { status: 404, body: json({ cash: null }) },
+      unchecked(shut({ cash: null })),
+    ],
+    [
+      '503 with a message',
+      { status: 503, body: json({ message: 'Mantenimiento' }) },
+      unchecked(shut({ message: 'Mantenimiento' })),
     ],
     [
       '401 without "cash"',

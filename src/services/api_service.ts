@@ -19,6 +19,8 @@ export type ApiResult = {
   data?: unknown;
   sessionExpired?: boolean;
   cajaAbierta?: boolean;
+  /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
+  cajaSinVerificar?: true;
 };
 
 /** The order sent to the kitchen; `ordenId` only when adding to an open order. */
@@ -156,7 +158,12 @@ export class ApiService {
     }));
   }
 
-  /** Status ignored; every failure is a closed register, without a message. */
+  /**
+   * The status does not change `success` or `cajaAbierta`: any JSON object is an answer.
+   * An error status other than 401 is flagged `cajaSinVerificar`, so that the tables screen
+   * can say the register could not be checked rather than that it is closed. A 401 reads as
+   * closed (its body has no register), and the table request made beside it ends the session.
+   */
   static async verificarCajaAbierta(): Promise<ApiResult> {
     try {
       const answer = await ApiService._exchange({
@@ -170,7 +177,10 @@ export class ApiService {
       }
       const cash = member(answer.value, 'cash');
       const open = isJsonObject(cash) && member(cash, 'id') != null;
-      return { success: true, cajaAbierta: open, data: answer.value };
+      const result: ApiResult = { success: true, cajaAbierta: open, data: answer.value };
+      const answered = (answer.status >= 200 && answer.status < 300) || answer.status === 401;
+      if (!answered) result.cajaSinVerificar = true;
+      return result;
     } catch {
       return { success: false, cajaAbierta: false };
     }

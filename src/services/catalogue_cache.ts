@@ -1,16 +1,12 @@
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { PrefKeys } from './storage/preference_keys';
-import { StorageService } from './storage_service';
+import type { MaybePromise } from './catalogue_prefs';
+import { catalogueStore } from './catalogue_store';
 
 /** How long a catalogue read from the server is served from the device. */
 export const CATALOGUE_TTL_MS = 12 * 60 * 60 * 1000;
 
-export class CatalogueWriteError extends Error {
-  constructor() {
-    super('the catalogue cache could not be written');
-    this.name = 'CatalogueWriteError';
-  }
-}
+const nonEmpty = (list: JsonObject[] | undefined) =>
+  list !== undefined && list.length > 0 ? list : undefined;
 
 /**
  * The device copy of the catalogue: the server's own product objects and the
@@ -25,32 +21,42 @@ export const CatalogueCache = {
 
   /**
    * The stored objects when the cache is fresh and holds at least one; undefined
-   * otherwise. A stored text that cannot be decoded counts as no cache.
+   * otherwise. A stored text that cannot be decoded counts as no cache. Answered at
+   * once on the device; the browser's store answers later.
    */
-  read(now: number = Date.now()): JsonObject[] | undefined {
+  read(now: number = Date.now()): MaybePromise<JsonObject[] | undefined> {
+    const fresh = (savedAt: number) => CatalogueCache.isFresh(savedAt, now);
     try {
-      const savedAt = StorageService.getInt(PrefKeys.productosCacheTime);
-      if (savedAt === undefined || !CatalogueCache.isFresh(savedAt, now)) return undefined;
-      const list = StorageService.getList(PrefKeys.productosCache);
-      return list !== undefined && list.length > 0 ? list : undefined;
+      const stored = catalogueStore.read(fresh);
+      if (stored instanceof Promise) return stored.then(nonEmpty, () => undefined);
+      return nonEmpty(stored);
     } catch {
       return undefined;
     }
   },
 
-  /** The list as received, then the time; throws when either write fails. */
-  async write(products: readonly unknown[], now: number = Date.now()): Promise<void> {
+  /**
+   * The list as received with its time, or nothing: a write that fails part-way
+   * leaves no cache, so the next load asks the server. Answers whether it was kept;
+   * throws only for a product that is not a JSON object.
+   */
+  async write(products: readonly unknown[], now: number = Date.now()): Promise<boolean> {
     if (!products.every(isJsonObject)) throw new TypeError('a product is not a JSON object');
-    if (!(await StorageService.saveList(PrefKeys.productosCache, products))) {
-      throw new CatalogueWriteError();
-    }
-    if (!(await StorageService.saveInt(PrefKeys.productosCacheTime, now))) {
-      throw new CatalogueWriteError();
+    try {
+      await catalogueStore.write(products, now);
+      return true;
+    } catch {
+      await CatalogueCache.clear();
+      return false;
     }
   },
 
+  /** Never fails: sign-out goes on whatever the store says. */
   async clear(): Promise<void> {
-    await StorageService.remove(PrefKeys.productosCache);
-    await StorageService.remove(PrefKeys.productosCacheTime);
+    try {
+      await catalogueStore.clear();
+    } catch {
+      // What could not be removed is overwritten by the next load.
+    }
   },
 };

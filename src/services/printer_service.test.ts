@@ -12,6 +12,7 @@ import { StorageService } from './storage_service';
 import type { PrinterConnection, PrinterConnector } from './tcp/types';
 import { freePort } from '../../tools/cli';
 import { PrefKeys } from './storage/preference_keys';
+import TcpSocket from 'react-native-tcp-socket';
 
 // The worked example, row by row as the printer must receive it. Hex bytes, 'ASCII text', and
 // "n × HH" for a run of one byte.
@@ -187,26 +188,70 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
     expect(now).toHaveBeenCalledTimes(1);
   });
 
-  it('stops at a note with an emoji: the earlier lines arrive, nothing of the note, no cut', async () => {
+  it('prints the whole ticket with an emoji in a note, a "?" in its place', async () => {
     await configure(printer.port);
     const lines = [{ ...LINES[0]!, observation: 'Sin cebolla 🧅' }, LINES[1]!];
     const result = await PrinterService.imprimirComanda(lines, '5', 'Ana Pérez', 123);
-    expect(result).toEqual({
-      success: false,
-      message: 'Error al imprimir: el carácter "🧅" (U+1F9C5) no se puede imprimir',
-    });
+    expect(result).toEqual({ success: true, message: '✓ Comanda impresa' });
     const job = await printer.waitForJob(1);
-    const throughFirstItem = WORKED_EXAMPLE.slice(
-      0,
-      WORKED_EXAMPLE.findIndex(([step]) => step === '11b'),
+    const withMark = WORKED_EXAMPLE.map(([step, row]): [string, string] =>
+      step === '11b'
+        ? [step, row.replace("'      *Sin cebolla'", "'      *Sin cebolla ?'")]
+        : [step, row],
     );
-    expect(Array.from(job.bytes)).toEqual(Array.from(exampleBytes(throughFirstItem)));
+    expect(Array.from(job.bytes)).toEqual(Array.from(exampleBytes(withMark)));
+  });
+
+  it('marks a reprint under the title and leaves the rest of the worked example as it was', async () => {
+    await configure(printer.port);
+    const result = await PrinterService.imprimir({
+      lines: LINES,
+      mesaNumero: '5',
+      meseroNombre: 'Ana Pérez',
+      ordenId: 123,
+      reimpresion: true,
+    });
+    expect(result.success).toBe(true);
+    const rows = WORKED_EXAMPLE.flatMap(([step, row]): [string, string][] =>
+      step === '1'
+        ? [
+            [step, row],
+            ['copy', "1B 24 00 00 · 1D 21 00 · 1C 2E · 'REIMPRESI' D3 'N' · 0A"],
+          ]
+        : step === '2'
+          ? [[step, row.replace(' · 1D 21 00', '')]]
+          : [[step, row]],
+    );
+    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual(Array.from(exampleBytes(rows)));
   });
 
   it('tests a connection with exactly ESC @ and closes', async () => {
     const result = await PrinterService.testConnection('127.0.0.1', printer.port);
     expect(result).toEqual({ success: true, message: 'Conexión exitosa ✓' });
     expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+  });
+
+  it('hands a 100-line ticket to the socket in one write', async () => {
+    await configure(printer.port);
+    const write = jest.spyOn(TcpSocket.Socket.prototype, 'write');
+    const lines = Array.from(
+      { length: 100 },
+      (_, i) =>
+        new OrdenItemModel({
+          itemId: i + 1,
+          name: `Plato ${i + 1}`,
+          quantity: 1 + (i % 3),
+          price: 10,
+          observation: i % 4 === 0 ? 'Sin ají' : undefined,
+        }),
+    );
+    const result = await PrinterService.imprimirComanda(lines, '12', 'Ana Pérez', 77);
+    expect(result.success).toBe(true);
+    const job = await printer.waitForJob(1);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(Array.from(write.mock.calls[0]![0] as Uint8Array)).toEqual(Array.from(job.bytes));
+    expect(job.text).toContain('Total Items: 100');
+    write.mockRestore();
   });
 
   it('prints each call on its own connection', async () => {
@@ -459,19 +504,17 @@ describe('code tables, against a printer on 127.0.0.1', () => {
     },
   );
 
-  it('refuses a character outside code page 850 in the test ticket, after the reset', async () => {
+  it('prints a character outside code page 850 in the test ticket as "?"', async () => {
     const result = await PrinterService.imprimirPrueba({
       ip: '127.0.0.1',
       port: printer.port,
       meseroNombre: 'Ana ✓',
       tablaCaracteres: 'pc850',
     });
-    expect(result).toEqual({
-      success: false,
-      message: 'Error: el carácter "✓" (U+2713) no se puede imprimir',
-    });
+    expect(result).toEqual({ success: true, message: 'Conexión exitosa ✓' });
     const { bytes } = await printer.waitForJob(1);
-    expect(indexOf(bytes, [0x1d, 0x56])).toBe(-1);
+    expect(indexOf(bytes, ascii('Vaza: Ana ?\n'))).toBeGreaterThan(0);
+    expect(Array.from(bytes.subarray(-3))).toEqual([0x1d, 0x56, 0x30]);
   });
 
   it('answers the connection failure of the test for a test print nowhere', async () => {

@@ -1,5 +1,6 @@
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
+  ByteBuffer,
   EscPosPrinter,
   initialise,
   writeTestTicket,
@@ -33,6 +34,8 @@ export interface ComandaOrder {
   readonly meseroNombre: string;
   readonly ordenId: number;
   readonly lines: readonly TicketLine[];
+  /** Marks the ticket as a copy of one the kitchen already has. */
+  readonly reimpresion?: boolean;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -75,12 +78,20 @@ export class PrinterService {
     await StorageService.saveString(CONFIG_KEY, JSON.stringify(config.toJson()));
   }
 
-  static async imprimirComanda(
+  static imprimirComanda(
     lines: readonly TicketLine[],
     mesaNumero: string,
     meseroNombre: string,
     ordenId: number,
   ): Promise<PrintResult> {
+    return PrinterService.imprimir({ lines, mesaNumero, meseroNombre, ordenId });
+  }
+
+  /**
+   * The whole ticket is made before the connection opens and goes out in one write: a printer
+   * gets all of it or, when the connection fails, nothing.
+   */
+  static async imprimir(comanda: ComandaOrder): Promise<PrintResult> {
     let config: PrinterConfigModel | undefined;
     try {
       config = PrinterService.getConfig();
@@ -89,24 +100,24 @@ export class PrinterService {
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
 
+    let bytes: Uint8Array;
+    try {
+      const buffer = new ByteBuffer();
+      const printer = new EscPosPrinter(buffer.sink, config.tablaCaracteres);
+      printer.initialise();
+      PrinterService._generarTicket(printer, comanda);
+      bytes = buffer.bytes();
+    } catch (error) {
+      return { success: false, message: `Error al imprimir: ${describe(error)}` };
+    }
+
     let connection: PrinterConnection;
     try {
       connection = await PrinterService._open(config.ip, config.port);
     } catch {
       return { success: false, message: 'No se pudo conectar a la impresora' };
     }
-
-    try {
-      const printer = new EscPosPrinter((bytes) => connection.write(bytes), config.tablaCaracteres);
-      printer.initialise();
-      PrinterService._generarTicket(printer, { mesaNumero, lines, ordenId, meseroNombre });
-    } catch (error) {
-      // What was written stays written; closing lets it reach the printer, with no cut after it.
-      await connection.close();
-      return { success: false, message: `Error al imprimir: ${describe(error)}` };
-    }
-    await connection.close();
-    return { success: true, message: '✓ Comanda impresa' };
+    return PrinterService._deliver(connection, bytes, '✓ Comanda impresa', 'Error al imprimir: ');
   }
 
   static async testConnection(ip: string, port: number): Promise<PrintResult> {
@@ -135,6 +146,16 @@ export class PrinterService {
    * answers are those of the connection test.
    */
   static async imprimirPrueba(target: PruebaTarget): Promise<PrintResult> {
+    let bytes: Uint8Array;
+    try {
+      const buffer = new ByteBuffer();
+      const printer = new EscPosPrinter(buffer.sink, target.tablaCaracteres);
+      printer.initialise();
+      writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+      bytes = buffer.bytes();
+    } catch (error) {
+      return { success: false, message: `Error: ${describe(error)}` };
+    }
     let connection: PrinterConnection;
     try {
       connection = await PrinterService._open(target.ip, target.port);
@@ -144,16 +165,24 @@ export class PrinterService {
       }
       return { success: false, message: `Error: ${describe(error)}` };
     }
+    return PrinterService._deliver(connection, bytes, 'Conexión exitosa ✓', 'Error: ');
+  }
+
+  /** One write, then the close that hands it to the network. */
+  private static async _deliver(
+    connection: PrinterConnection,
+    bytes: Uint8Array,
+    done: string,
+    failure: string,
+  ): Promise<PrintResult> {
     try {
-      const printer = new EscPosPrinter((bytes) => connection.write(bytes), target.tablaCaracteres);
-      printer.initialise();
-      writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+      connection.write(bytes);
     } catch (error) {
-      await connection.close();
-      return { success: false, message: `Error: ${describe(error)}` };
+      connection.destroy();
+      return { success: false, message: `${failure}${describe(error)}` };
     }
     await connection.close();
-    return { success: true, message: 'Conexión exitosa ✓' };
+    return { success: true, message: done };
   }
 
   /** Writes the whole ticket on a connection whose style state is fresh. */

@@ -1,5 +1,6 @@
 import { AppNavigator } from '../navigation/navigator';
 import type { ApiResult } from '../services/api_service';
+import { CatalogueCache } from '../services/catalogue_cache';
 import { StorageService } from '../services/storage_service';
 import { Notices } from '../ui/notices';
 import { PrefKeys } from '../services/storage/preference_keys';
@@ -24,8 +25,7 @@ export const SessionHelper = {
     const clearing = [
       StorageService.saveBool(PrefKeys.isLoggedIn, false),
       StorageService.deleteSecureToken(),
-      StorageService.remove(PrefKeys.productosCache),
-      StorageService.remove(PrefKeys.productosCacheTime),
+      CatalogueCache.clear(),
     ];
     for (const step of clearing) step.catch(() => undefined);
 

@@ -127,14 +127,18 @@ describe('the card', () => {
     expect(onPress).toHaveBeenCalledWith(table);
   });
 
-  it('ignores taps while it is not tappable', async () => {
+  it('is dimmed while not tappable, and still hands a tap to the screen', async () => {
     const onPress = jest.fn();
-    await renderScreen(<MesaCard mesa={mesa()} tappable={false} onPress={onPress} width={120} />);
-    fireEvent.press(screen.getByTestId('mesas.card.3'));
-    expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByTestId('mesas.card.3').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    const table = mesa();
+    await renderScreen(<MesaCard mesa={table} tappable={false} onPress={onPress} width={120} />);
+    const card = screen.getByTestId('mesas.card.3');
+    let frame = card.parent;
+    while (frame && StyleSheet.flatten(frame.props.style)?.aspectRatio === undefined) {
+      frame = frame.parent;
+    }
+    expect(StyleSheet.flatten(frame?.props.style).opacity).toBeLessThan(1);
+    fireEvent.press(card);
+    expect(onPress).toHaveBeenCalledWith(table);
   });
 
   it('compares what it shows, not the object it was given', () => {

@@ -68,7 +68,10 @@ export function _MesaCardContent({
 
 export interface MesaCardProps {
   mesa: MesaModel;
-  /** False while the cash register is closed: the card ignores taps. */
+  /**
+   * False while orders cannot be taken: the card is dimmed, but a tap still reaches `onPress`,
+   * so that the screen can say why nothing opens (a disabled card would stay silent).
+   */
   tappable: boolean;
   onPress: (mesa: MesaModel) => void;
   width: number;
@@ -80,16 +83,20 @@ export function MesaCardView({ mesa, tappable, onPress, width, tipo }: MesaCardP
   const visuals = _getVisualsByStatus(mesa.status);
   const badge = badgeOrden(mesa.status, mesa.currentOrderId);
   return (
-    <View style={[styles.frame, { width, borderColor: visuals.accentColor }]}>
+    <View
+      style={[
+        styles.frame,
+        { width, borderColor: visuals.accentColor },
+        !tappable && styles.dimmed,
+      ]}
+    >
       <TouchableRipple
         testID={`mesas.card.${mesa.id}`}
         onPress={() => onPress(mesa)}
-        disabled={!tappable}
         borderless
         rippleColor={visuals.accentColor}
         accessibilityRole="button"
         accessibilityLabel={`Mesa ${mesa.number}, ${visuals.label}${badge ? `, ${badge}` : ''}`}
-        accessibilityState={{ disabled: !tappable }}
         style={[styles.ripple, { backgroundColor: visuals.backgroundColor }]}
       >
         <_MesaCardContent mesa={mesa} visuals={visuals} width={width} tipo={tipo} />
@@ -137,6 +144,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  dimmed: { opacity: 0.45 },
   ripple: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   content: { flex: 1, alignSelf: 'stretch' },
   strip: { paddingHorizontal: 8, paddingVertical: 3 },

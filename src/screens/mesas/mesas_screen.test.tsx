@@ -7,6 +7,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
 import { MesasScreen, cellWidth } from './mesas_screen';
 import type { MesasEnvironment } from './mesas_state';
 
@@ -37,8 +38,19 @@ async function show(
   });
 }
 
-// The chip's colour is on its visible shape, inside the larger target.
+/** The opacity of the card's frame, the view around the pressable card. */
+function cardOpacity(id: number): number | undefined {
+  let node = screen.getByTestId(`mesas.card.${id}`).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined)
+    node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.opacity;
+}
+
 const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+// A chip's colour is on its visible shape, inside the larger target.
+const chipColourOf = (testID: string) =>
   StyleSheet.flatten(
     (screen.getByTestId(testID).children[0] as { props: { style?: ViewStyle } }).props.style,
   )?.backgroundColor;
@@ -46,6 +58,7 @@ const colourOf = (testID: string) =>
 beforeEach(async () => {
   jest.useFakeTimers();
   await StorageService.init();
+  Notices.clearAll();
   getMesas = jest.spyOn(ApiService, 'getMesas');
   caja = jest.spyOn(ApiService, 'verificarCajaAbierta');
   pushForResult = jest.spyOn(AppNavigator, 'pushForResult').mockResolvedValue(undefined);
@@ -85,10 +98,10 @@ describe('MesasScreen', () => {
 
   it('filters with the area chips; the selected one is filled blue', async () => {
     await show();
-    expect(colourOf('mesas.area.Todas')).toBe(palette.primary);
-    expect(colourOf('mesas.area.Terraza')).toBe(palette.white);
+    expect(chipColourOf('mesas.area.Todas')).toBe(palette.primary);
+    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.white);
     await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
-    expect(colourOf('mesas.area.Terraza')).toBe(palette.primary);
+    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.primary);
     expect(screen.getByTestId('mesas.card.3')).toBeTruthy();
     expect(screen.queryByTestId('mesas.card.1')).toBeNull();
   });
@@ -143,15 +156,52 @@ describe('MesasScreen', () => {
     expect(getMesas).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the banner with a closed register and refuses every tap', async () => {
+  it.each([
+    {
+      name: 'closed',
+      testID: 'mesas.caja-cerrada',
+      cash: { success: true, cajaAbierta: false, data: { cash: null } },
+      title: 'CAJA NO APERTURADA',
+      line: 'No se pueden tomar pedidos. Contacte al cajero.',
+      retry: false,
+    },
+    {
+      name: 'not checked',
+      testID: 'mesas.caja-sin-verificar',
+      cash: { success: false, cajaAbierta: false },
+      title: 'NO SE PUDO VERIFICAR LA CAJA',
+      line: 'Revisa la conexión. No se pueden tomar pedidos.',
+      retry: true,
+    },
+  ])(
+    'a register $name: its banner, dimmed cards, and a tap answered by the banner’s line',
+    async ({ testID, cash, title, line, retry }) => {
+      await show({ data: TABLES }, cash);
+      const banner = within(screen.getByTestId(testID));
+      expect(banner.getByText(title)).toBeTruthy();
+      expect(banner.getByText(line)).toBeTruthy();
+      expect(banner.queryAllByRole('button', { name: 'REINTENTAR' })).toHaveLength(retry ? 1 : 0);
+      for (const id of [1, 2, 3]) {
+        expect(cardOpacity(id)).toBeLessThan(1);
+        await act(async () => fireEvent.press(screen.getByTestId(`mesas.card.${id}`)));
+      }
+      expect(pushForResult).not.toHaveBeenCalled();
+      expect(Dialogs.open()).toHaveLength(0);
+      expect(screen.getByTestId('notice-text')).toHaveTextContent(line);
+      expect(colourOf('notice')).toBe(palette.warning);
+    },
+  );
+
+  it('"REINTENTAR" on the banner checks the register again and brings the cards back', async () => {
     await show({ data: TABLES }, { success: false, cajaAbierta: false });
-    expect(screen.getByText('CAJA NO APERTURADA')).toBeTruthy();
-    expect(screen.getByText('No se pueden tomar pedidos. Contacte al cajero.')).toBeTruthy();
-    for (const id of [1, 2, 3]) {
-      await act(async () => fireEvent.press(screen.getByTestId(`mesas.card.${id}`)));
-    }
-    expect(pushForResult).not.toHaveBeenCalled();
-    expect(Dialogs.open()).toHaveLength(0);
+    caja.mockResolvedValue({ success: true, cajaAbierta: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' })));
+    expect(screen.queryByText('NO SE PUDO VERIFICAR LA CAJA')).toBeNull();
+    expect(screen.queryByTestId('mesas.caja-sin-verificar')).toBeNull();
+    expect(cardOpacity(1)).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.1')));
+    expect(pushForResult).toHaveBeenCalledTimes(1);
+    expect(getMesas).toHaveBeenCalledTimes(1);
   });
 
   it('opens "Mesa por Cobrar" for a table waiting for payment, closed by "ENTENDIDO"', async () => {

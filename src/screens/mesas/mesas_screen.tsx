@@ -18,7 +18,9 @@ import { useOpener } from '../../ui/open_once';
 import { useScreenState } from '../../ui/screen_state';
 import { MIN_TARGET, iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
+import { ComandasPendientesBoton } from '../comandas/comandas_boton';
 import { BUSQUEDA_DESDE } from './busqueda_mesa';
+import { CajaBanner } from './caja_banner';
 import { MesasBusqueda } from './mesas_busqueda';
 import { MesasGrid } from './mesas_grid';
 import { MesasSinConexion } from './mesas_sin_conexion';
@@ -63,18 +65,6 @@ function BarAction({
         testID={testID}
       />
     </AppTooltip>
-  );
-}
-
-function CajaBanner() {
-  return (
-    <View style={styles.banner} testID="mesas.caja-cerrada" accessibilityRole="alert">
-      <DecorativeIcon source="alert" size={24} color={palette.white} />
-      <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>CAJA NO APERTURADA</Text>
-        <Text style={styles.bannerLine}>No se pueden tomar pedidos. Contacte al cajero.</Text>
-      </View>
-    </View>
   );
 }
 
@@ -156,6 +146,8 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   const [onPress] = useState(() => opener((mesa: MesaModel) => screen.abrirMesa(mesa)));
   const [onArea] = useState(() => (area: string) => screen.seleccionarArea(area));
   const [recargar] = useState(() => () => void screen._cargarMesas());
+  const [reintentarCaja] = useState(() => () => void screen._verificarCaja());
+  const aviso = screen.avisoCaja();
   const [buscando, setBuscando] = useState(false);
   const [buscar] = useState(() => (texto: string) => screen.buscarMesa(texto));
   const cerrarBusqueda = useCallback(() => {
@@ -226,6 +218,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           titleStyle={theme.app.components.topBar.titleStyle}
           testID="mesas.titulo"
         />
+        <ComandasPendientesBoton />
         {state._mesas.length >= BUSQUEDA_DESDE || buscando ? (
           <BarAction
             icon="magnify"
@@ -253,7 +246,13 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           onPress={opener(() => screen._cerrarSesion())}
         />
       </Appbar.Header>
-      {state._cajaAbierta ? null : <CajaBanner />}
+      {aviso ? (
+        <CajaBanner
+          aviso={aviso}
+          verificando={state._verificandoCaja}
+          onReintentar={reintentarCaja}
+        />
+      ) : null}
       {buscando ? (
         <MesasBusqueda value={state._busquedaMesa} onChange={buscar} onClose={cerrarBusqueda} />
       ) : null}
@@ -277,17 +276,6 @@ function barStyle(theme: AppThemeValue) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: palette.error,
-  },
-  bannerText: { flex: 1 },
-  bannerTitle: { color: palette.white, fontSize: 15, fontWeight: '600' },
-  bannerLine: { color: palette.white, fontSize: 13, marginTop: 2 },
   chipRow: { height: 48, justifyContent: 'center' },
   chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },

@@ -3,6 +3,7 @@ import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
+import { AVISO_CAJA_SIN_VERIFICAR } from './caja_aviso';
 import { porCobrarTexto } from './mesas_dialogs';
 import { MesasState, lifecycleFromAppState, type LifecycleState } from './mesas_state';
 
@@ -21,7 +22,8 @@ const mesa = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 const ok = (data: unknown): ApiResult => ({ success: true, data });
 const OPEN: ApiResult = { success: true, cajaAbierta: true, data: { cash: { id: 1 } } };
-const CLOSED: ApiResult = { success: false, cajaAbierta: false };
+const CLOSED: ApiResult = { success: true, cajaAbierta: false, data: { cash: null } };
+const UNCHECKED: ApiResult = { success: false, cajaAbierta: false };
 
 let getMesas: jest.SpyInstance;
 let caja: jest.SpyInstance;
@@ -160,23 +162,28 @@ describe('the full load', () => {
     expect(state.state).toMatchObject({ _isLoading: false, _errorMessage: undefined });
   });
 
-  it('shows the grid and the banner when the cash check fails but the tables load', async () => {
-    caja.mockResolvedValue(CLOSED);
-    const state = await shown({ data: [mesa(1), mesa(2, { status_table: 'por cobrar' })] });
-    expect(state.state._cajaAbierta).toBe(false);
-    expect(state.state._errorMessage).toBeUndefined();
-    expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '2']);
-    await state.abrirMesa(state.state._mesas[0]!);
-    await state.abrirMesa(state.state._mesas[1]!);
-    expect(pushForResult).not.toHaveBeenCalled();
-    expect(Dialogs.open()).toHaveLength(0);
-  });
-
-  it('takes a missing cash flag as a closed register', async () => {
-    caja.mockResolvedValue({ success: true });
-    const state = await shown();
-    expect(state.state._cajaAbierta).toBe(false);
-  });
+  it.each([
+    { name: 'no answer', result: UNCHECKED },
+    {
+      name: 'an error status whose body says open',
+      result: {
+        success: true,
+        cajaAbierta: true,
+        cajaSinVerificar: true,
+        data: { cash: { id: 1 } },
+      },
+    },
+  ] satisfies { name: string; result: ApiResult }[])(
+    'shows the grid and the failed-check banner when the cash check gets $name',
+    async ({ result }) => {
+      caja.mockResolvedValue(result);
+      const state = await shown({ data: [mesa(1), mesa(2, { status_table: 'por cobrar' })] });
+      expect(state.state._cajaAbierta).toBe(false);
+      expect(state.avisoCaja()).toBe(AVISO_CAJA_SIN_VERIFICAR);
+      expect(state.state._errorMessage).toBeUndefined();
+      expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '2']);
+    },
+  );
 
   it('ends the session on a 401 from the table request and touches nothing else', async () => {
     const state = await shown({ data: [mesa(1)] });
@@ -412,6 +419,99 @@ describe('overlapping loads', () => {
     first.resolve(CLOSED);
     await a;
     expect(state.state._cajaAbierta).toBe(false);
+  });
+});
+
+describe('the cash-register banner', () => {
+  const closed = {
+    titulo: 'CAJA NO APERTURADA',
+    linea: 'No se pueden tomar pedidos. Contacte al cajero.',
+    reintentar: false,
+  };
+  const unchecked = {
+    titulo: 'NO SE PUDO VERIFICAR LA CAJA',
+    linea: 'Revisa la conexión. No se pueden tomar pedidos.',
+    reintentar: true,
+  };
+
+  it.each([
+    { name: 'an open register shows none', result: OPEN, expected: undefined },
+    { name: 'an answer saying closed', result: CLOSED, expected: closed },
+    { name: 'an answer without the flag', result: { success: true }, expected: closed },
+    { name: 'a check without a usable answer', result: UNCHECKED, expected: unchecked },
+  ])('$name', async ({ result, expected }) => {
+    caja.mockResolvedValue(result);
+    const state = await shown();
+    const aviso = state.avisoCaja();
+    expect(
+      aviso && { titulo: aviso.titulo, linea: aviso.linea, reintentar: aviso.reintentar },
+    ).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'closed', result: CLOSED, linea: closed.linea },
+    { name: 'not checked', result: UNCHECKED, linea: unchecked.linea },
+  ])(
+    'refuses every tap while $name and says why, once for taps in a row',
+    async ({ result, linea }) => {
+      caja.mockResolvedValue(result);
+      const state = await shown([
+        mesa(1),
+        mesa(2, { status_table: 'ocupada' }),
+        mesa(3, { status_table: 'por cobrar' }),
+      ]);
+      for (const table of state.state._mesas) await state.abrirMesa(table);
+      expect(pushForResult).not.toHaveBeenCalled();
+      expect(Dialogs.open()).toHaveLength(0);
+      expect(Notices.current()).toMatchObject({
+        message: linea,
+        tone: 'warning',
+        durationMs: 2000,
+      });
+      expect(Notices.pending()).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(Notices.current()).toBeUndefined();
+      await state.abrirMesa(state.state._mesas[0]!);
+      expect(Notices.current()?.message).toBe(linea);
+    },
+  );
+
+  it('"REINTENTAR" asks again for the register alone and lifts the banner when it is open', async () => {
+    caja.mockResolvedValue(UNCHECKED);
+    const state = await shown();
+    const answer = deferred<ApiResult>();
+    caja.mockReturnValueOnce(answer.promise);
+    const retry = state._verificarCaja();
+    expect(state.state._verificandoCaja).toBe(true);
+    await state._verificarCaja();
+    answer.resolve(OPEN);
+    await retry;
+    expect(caja).toHaveBeenCalledTimes(2);
+    expect(getMesas).toHaveBeenCalledTimes(1);
+    expect(state.state).toMatchObject({ _cajaAbierta: true, _verificandoCaja: false });
+    expect(state.avisoCaja()).toBeUndefined();
+    await state.abrirMesa(state.state._mesas[0]!);
+    expect(pushForResult).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'a closed register', result: CLOSED, titulo: closed.titulo },
+    { name: 'another failure', result: UNCHECKED, titulo: unchecked.titulo },
+  ])('"REINTENTAR" answered with $name shows its banner', async ({ result, titulo }) => {
+    caja.mockResolvedValue(UNCHECKED);
+    const state = await shown();
+    caja.mockResolvedValueOnce(result);
+    await state._verificarCaja();
+    expect(state.avisoCaja()?.titulo).toBe(titulo);
+    expect(state.state._verificandoCaja).toBe(false);
+  });
+
+  it('a tick that reaches the server again lifts the failed-check banner', async () => {
+    caja.mockResolvedValue(UNCHECKED);
+    const state = await shown();
+    caja.mockResolvedValue(OPEN);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.avisoCaja()).toBeUndefined();
   });
 });
 

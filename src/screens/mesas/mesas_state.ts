@@ -1,14 +1,17 @@
 import { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
+import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { StorageService } from '../../services/storage_service';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { showDialog } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { TODAS, construirAreas } from './areas';
 import { filtrarPorNumero } from './busqueda_mesa';
+import { avisoDeCaja, leerCaja, type AvisoCaja } from './caja_aviso';
 import { esPorCobrar } from './mesa_visuals';
 import { mostrarPorCobrar } from './mesas_dialogs';
 
@@ -56,6 +59,10 @@ export interface MesasFields {
   _isLoading: boolean;
   _errorMessage: string | undefined;
   _cajaAbierta: boolean;
+  /** False when the last check got no usable answer: the register may be open or not. */
+  _cajaVerificada: boolean;
+  /** The banner's own check is running. */
+  _verificandoCaja: boolean;
   /** What is typed in "Buscar mesa"; empty keeps every table of the area. */
   _busquedaMesa: string;
   /** Epoch milliseconds of the last load that brought tables. */
@@ -88,6 +95,8 @@ export class MesasState extends ScreenState<MesasFields> {
       _isLoading: true,
       _errorMessage: undefined,
       _cajaAbierta: true,
+      _cajaVerificada: true,
+      _verificandoCaja: false,
       _busquedaMesa: '',
       _actualizadoA: undefined,
       _sinConexion: false,
@@ -135,12 +144,33 @@ export class MesasState extends ScreenState<MesasFields> {
     this._refreshTimer = undefined;
   }
 
+  /** The banner shown over the tables, if any. */
+  avisoCaja(): AvisoCaja | undefined {
+    return avisoDeCaja(this.state._cajaAbierta, this.state._cajaVerificada);
+  }
+
+  private _aplicarCaja(caja: ApiResult): void {
+    const { abierta, verificada } = leerCaja(caja);
+    // Redrawn only for a change: a refresh must not redraw the whole grid for the same flags.
+    if (abierta !== this.state._cajaAbierta || verificada !== this.state._cajaVerificada) {
+      this.setState({ _cajaAbierta: abierta, _cajaVerificada: verificada });
+    }
+  }
+
+  /** The banner's "REINTENTAR": the cash check alone, the tables stay as they are. */
+  async _verificarCaja(): Promise<void> {
+    if (this.state._verificandoCaja) return;
+    this.setState({ _verificandoCaja: true });
+    try {
+      this._aplicarCaja(await ApiService.verificarCajaAbierta());
+    } finally {
+      this.setState({ _verificandoCaja: false });
+    }
+  }
+
   /** The cash check and the table request, with the session handed over first. */
   private async _consultar(): Promise<ApiResult | undefined> {
-    const caja = await ApiService.verificarCajaAbierta();
-    const abierta = caja.cajaAbierta ?? false;
-    // Redrawn only for a change: a refresh must not redraw the whole grid for the same flag.
-    if (abierta !== this.state._cajaAbierta) this.setState({ _cajaAbierta: abierta });
+    this._aplicarCaja(await ApiService.verificarCajaAbierta());
     const result = await ApiService.getMesas();
     if (!this.mounted) return undefined;
     if (SessionHelper.handleSessionExpired(this.env.session, result)) return undefined;
@@ -233,7 +263,12 @@ export class MesasState extends ScreenState<MesasFields> {
   }
 
   async abrirMesa(mesa: MesaModel): Promise<void> {
-    if (!this.state._cajaAbierta || this._abriendoMesa) return;
+    const aviso = this.avisoCaja();
+    if (aviso) {
+      avisarRechazo(aviso.linea);
+      return;
+    }
+    if (this._abriendoMesa) return;
     if (esPorCobrar(mesa.status)) {
       await mostrarPorCobrar(mesa.number);
       return;
@@ -270,10 +305,16 @@ export class MesasState extends ScreenState<MesasFields> {
     if (confirmed !== true || !this.mounted) return;
     await StorageService.saveBool(PrefKeys.isLoggedIn, false);
     await StorageService.deleteSecureToken();
-    await StorageService.remove(PrefKeys.productosCache);
-    await StorageService.remove(PrefKeys.productosCacheTime);
+    await CatalogueCache.clear();
     if (this.mounted) AppNavigator.replace('Login');
   }
+}
+
+/** A refused tap says why; taps in a row do not stack the same notice. */
+function avisarRechazo(message: string): void {
+  const same = (notice: { message: string } | undefined) => notice?.message === message;
+  if (same(Notices.current()) || Notices.pending().some(same)) return;
+  Notices.show({ message, tone: 'warning', durationMs: 2000 });
 }
 
 export const defaultMesasEnvironment = (

@@ -9,6 +9,7 @@ import {
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { ProductoModel } from '../../models/producto_model';
 import { ApiService } from '../../services/api_service';
+import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
@@ -59,6 +60,11 @@ function onlyDialog() {
 
 const realNow = PrinterService._now;
 
+/** Lets real sockets and timers run until the condition holds (the test time-out bounds it). */
+async function settle(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 const queued = () =>
   [Notices.current(), ...Notices.pending()].map((notice) => ({
     message: notice?.message,
@@ -70,6 +76,7 @@ beforeEach(async () => {
   await StorageService.init();
   await StorageService.saveSecureToken('tok-7');
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.remove('comandas_pendientes');
   Notices.clearAll();
   Dialogs.dismissAll();
 });
@@ -483,7 +490,7 @@ describe('automatic printing after a send', () => {
     expect(pop.mock.calls).toEqual([[true]]);
   });
 
-  it('keeps an orange "REINTENTAR" notice for a refusing printer, which prints the same ticket', async () => {
+  it('keeps the ticket of a refusing printer, naming the table in an orange "REINTENTAR" notice that prints it', async () => {
     await serve(CREATED);
     const port = await freePort();
     await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
@@ -494,9 +501,24 @@ describe('automatic printing after a send', () => {
     await state._enviarOrden();
     expect(queued()).toEqual([
       { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
-      { message: 'No se pudo conectar a la impresora', tone: 'warning', action: 'REINTENTAR' },
+      {
+        message: 'No se pudo conectar a la impresora (Mesa 12)',
+        tone: 'warning',
+        action: 'REINTENTAR',
+      },
     ]);
     expect(pop.mock.calls).toEqual([[true]]);
+    expect(ComandasPendientes.listar()).toMatchObject([
+      {
+        mesaNumero: '12',
+        ordenId: 77,
+        meseroNombre: 'Ana',
+        lines: [
+          { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
+          { quantity: 1, name: 'Producto desconocido' },
+        ],
+      },
+    ]);
     state.detach();
 
     // The printer comes back; the waiter retries from the notice, over whatever screen is shown.
@@ -504,20 +526,79 @@ describe('automatic printing after a send', () => {
     try {
       Notices.hideCurrent();
       const retry = Notices.current()!;
-      const print = jest.spyOn(PrinterService, 'imprimirComanda');
       Notices.runAction(retry.id);
       const job = await back.waitForJob(1);
-      expect(print.mock.calls[0]?.slice(1)).toEqual(['12', 'Ana', 77]);
-      expect(Notices.current()).toBeUndefined();
+      await settle(() => ComandasPendientes.contar() === 0);
+      expect(queued()).toEqual([
+        { message: 'Imprimiendo...', tone: undefined, action: undefined },
+        { message: '✓ Comanda impresa', tone: 'success', action: undefined },
+      ]);
 
       // The same four values printed directly give the same bytes.
-      await PrinterService.imprimirComanda(print.mock.calls[0]![0], '12', 'Ana', 77);
+      await PrinterService.imprimirComanda(
+        [
+          { quantity: 2, name: 'Lomo saltado', observation: 'Sin cebolla' },
+          { quantity: 1, name: 'Producto desconocido' },
+        ],
+        '12',
+        'Ana',
+        77,
+      );
       const direct = await back.waitForJob(2);
       expect(Buffer.from(job.bytes).equals(Buffer.from(direct.bytes))).toBe(true);
-      expect(job.text).toContain('1x    Producto desconocido');
     } finally {
       await back.close();
     }
+  });
+
+  it('keeps the ticket when REINTENTAR fails again, and says why on red', async () => {
+    await serve(CREATED);
+    await printerSettings({ ip: '127.0.0.1', port: await freePort(), meseroNombre: 'Ana' });
+    const { state } = shown({ carrito: cartOf([1, 1]) });
+    await state._enviarOrden();
+    Notices.hideCurrent();
+    Notices.runAction(Notices.current()!.id);
+    await settle(() => Notices.pending().length > 0);
+    expect(queued()).toEqual([
+      { message: 'Imprimiendo...', tone: undefined, action: undefined },
+      { message: 'No se pudo conectar a la impresora', tone: 'error', action: undefined },
+    ]);
+    expect(ComandasPendientes.contar()).toBe(1);
+  });
+
+  it('takes the notice away once the ticket has printed from the list', async () => {
+    await serve(CREATED);
+    const port = await freePort();
+    await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
+    const { state } = shown({ carrito: cartOf([1, 1]) });
+    await state._enviarOrden();
+    Notices.hideCurrent();
+    expect(Notices.current()?.action?.label).toBe('REINTENTAR');
+    const back = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
+    try {
+      await ComandasPendientes.imprimirPendiente(ComandasPendientes.listar()[0]!);
+      await settle(() => Notices.current() === undefined);
+      expect(Notices.current()).toBeUndefined();
+      expect((await back.waitForJob(1)).text).toContain('#ORDEN: 77');
+    } finally {
+      await back.close();
+    }
+  });
+
+  it('keeps the ticket even when the page has gone while it printed', async () => {
+    await serve(CREATED);
+    await printerSettings({ ip: '127.0.0.1', port: printer.port, meseroNombre: 'Ana' });
+    let answer: (result: { success: boolean; message: string }) => void = () => undefined;
+    jest
+      .spyOn(PrinterService, 'imprimirComanda')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { state } = shown({ carrito: cartOf([1, 1]) });
+    const sending = state._enviarOrden();
+    await settle(() => (PrinterService.imprimirComanda as jest.Mock).mock.calls.length > 0);
+    state.detach();
+    answer({ success: false, message: 'No se pudo conectar a la impresora' });
+    await sending;
+    expect(ComandasPendientes.listar()).toMatchObject([{ mesaNumero: '12', ordenId: 77 }]);
   });
 });
 

@@ -8,6 +8,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
+import { guardarFallida } from '../comandas/aviso_impresion';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
 import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
 
@@ -246,17 +247,13 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
         ordenId: ordenIdDeRespuesta(result.data),
       };
       const printed = await imprimir(ticket);
+      // The order is stored; only the ticket is missing. It is kept, shown or not.
+      const avisar = printed.success ? undefined : await guardarFallida(ticket, printed.message);
       if (!this.mounted) return;
-      if (printed.success) {
-        Notices.show({ message: printed.message, tone: 'success', durationMs: 2000 });
+      if (avisar) {
+        avisar();
       } else {
-        // The order is stored; only the ticket is missing. The notice outlives these screens.
-        Notices.show({
-          message: printed.message,
-          tone: 'warning',
-          durationMs: 4000,
-          action: { label: 'REINTENTAR', onPress: () => void imprimir(ticket) },
-        });
+        Notices.show({ message: printed.message, tone: 'success', durationMs: 2000 });
       }
     }
 

@@ -61,7 +61,7 @@ export function totalDe(lines: readonly OrderedLine[]): number {
   return total;
 }
 
-/** Ticket lines for a reprint: no product id, no note. */
+/** Ticket lines for a reprint: no product id, and the note the first ticket carried. */
 export function lineasDeTicket(lines: readonly OrderedLine[]): OrdenItemModel[] {
   return lines.map((line) => {
     const quantity = cantidadDe(line);
@@ -72,6 +72,7 @@ export function lineasDeTicket(lines: readonly OrderedLine[]): OrdenItemModel[] 
       quantity,
       price,
       subtotal: quantity * price,
+      observation: line.observaciones === '' ? undefined : line.observaciones,
     });
   });
 }

@@ -1,6 +1,7 @@
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrefKeys } from '../../services/storage/preference_keys';
+import { memoryBackend } from '../../services/storage/preferences_backend';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import type { SessionContext } from '../../utils/session_helper';
@@ -176,13 +177,38 @@ describe('catalogue load failures', () => {
     expect(StorageService.getList(PrefKeys.productosCache)).toHaveLength(CATALOGUE.length);
   });
 
-  it('a failed cache write is "Error al procesar datos"', async () => {
-    jest.spyOn(StorageService, 'saveList').mockResolvedValue(false);
-    const state = shown();
-    await settle();
-    expect(state.state._errorMessage).toBe('Error al procesar datos');
-    expect(state.state._productos).toEqual([]);
-  });
+  it.each([
+    { name: 'the list', refuses: 'productos_cache' },
+    { name: 'the time', refuses: 'productos_cache_time' },
+  ])(
+    'a device that refuses $name shows the fresh catalogue and keeps no cache at all',
+    async ({ refuses }) => {
+      const backend = memoryBackend();
+      await StorageService.init({
+        ...backend,
+        write: (key, raw) => {
+          if (key === refuses) throw new Error('storage full');
+          backend.write(key, raw);
+        },
+      });
+      await storeCache(CATALOGUE.slice(0, 1), NOW - 13 * HOUR);
+      serve(CATALOGUE);
+      const state = shown();
+      await settle();
+      expect(state.state).toMatchObject({ _isLoading: false, _errorMessage: undefined });
+      expect(names(state)).toEqual(CATALOGUE.map((p) => p.description));
+      expect(state.state._categorias).toEqual(['Todos', 'Pollos', 'Fondo', 'Bebidas']);
+
+      // Neither in memory nor on the device after a restart: the next table asks the server.
+      expect(StorageService.getString(PrefKeys.productosCache)).toBeUndefined();
+      expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
+      expect(backend.keys()).toEqual([]);
+      await StorageService.init(backend);
+      shown();
+      await settle();
+      expect(getProductos).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('an expired session is handed over and nothing else changes', async () => {
     getProductos.mockResolvedValue({ success: false, sessionExpired: true, message: 'x' });

@@ -8,6 +8,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
+import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
@@ -114,7 +115,12 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
-      const cached = CatalogueCache.read(Date.now());
+      let cached = CatalogueCache.read(Date.now());
+      // Only the browser's store answers later; the device's answer is taken at once.
+      if (cached instanceof Promise) {
+        cached = await cached;
+        if (!this.mounted) return;
+      }
       if (cached) {
         this.setState({
           ...this.withCatalogue(cached.map(ProductoModel.fromJson)),
@@ -146,6 +152,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
         return;
       }
       const productos = list.map((item: unknown) => ProductoModel.fromJson(item as JsonObject));
+      // A cache that could not be kept is left empty; the catalogue shows all the same.
       await CatalogueCache.write(list, Date.now());
       if (!this.mounted) return;
       change = this.withCatalogue(productos);
@@ -316,17 +323,17 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
       return;
     }
-    const result = await PrinterService.imprimirComanda(
-      ticket,
-      this.mesaNumero,
-      config.meseroNombre,
-      this.state._ordenId ?? 0,
-    );
+    const copia = {
+      lines: ticket,
+      mesaNumero: this.mesaNumero,
+      meseroNombre: config.meseroNombre,
+      ordenId: this.state._ordenId ?? 0,
+      reimpresion: true as const,
+    };
+    const result = await PrinterService.imprimir(copia);
+    // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
+    if (!result.success) await guardar(copia);
     if (!this.mounted) return;
-    Notices.show({
-      message: result.message,
-      tone: result.success ? 'success' : 'error',
-      durationMs: 3000,
-    });
+    mostrarResultado(result);
   }
 }

@@ -7,6 +7,8 @@ import { PrinterConfigModel } from '../../models/printer_config_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
+import { freePort } from '../../../tools/cli';
+import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
@@ -56,6 +58,7 @@ const notices = () =>
 beforeEach(async () => {
   await StorageService.init();
   await StorageService.remove('printer_config');
+  await StorageService.remove('comandas_pendientes');
   Notices.clearAll();
   Dialogs.dismissAll();
   jest.spyOn(ApiService, 'getProductos').mockResolvedValue({ success: true, data: { data: [] } });
@@ -104,35 +107,73 @@ describe('reprint', () => {
     expect(Notices.current()).toMatchObject({ progress: true, durationMs: 2000 });
   });
 
-  it('builds lines without product id or note, a price that does not parse as 0, and order id 0 without an id', async () => {
+  it('builds marked lines with their notes, no product id, a price that does not parse as 0, and order id 0 without an id', async () => {
     await PrinterService.saveConfig(
       new PrinterConfigModel({ ip: '127.0.0.1', port: 9100, meseroNombre: ' Ana ' }),
     );
     await occupied(
       [
         item({ quantity: 2, description: 'Lomo', price: '12.5', observaciones: 'sin sal' }),
-        item({ quantity: 1, description: 'Chicha', price: 'gratis' }),
+        item({ quantity: 1, description: 'Chicha', price: 'gratis', observacion: 'sin hielo' }),
+        item({ quantity: 1, description: 'Pan', observaciones: '' }),
       ],
       null,
     );
     const print = jest
-      .spyOn(PrinterService, 'imprimirComanda')
+      .spyOn(PrinterService, 'imprimir')
       .mockResolvedValue({ success: false, message: 'No se pudo conectar a la impresora' });
     const reprint = state._reimprimirComanda();
     answerConfirmation(true);
     await reprint;
-    expect(print).toHaveBeenCalledWith(
-      [
-        new OrdenItemModel({ itemId: 0, name: 'Lomo', quantity: 2, price: 12.5, subtotal: 25 }),
-        new OrdenItemModel({ itemId: 0, name: 'Chicha', quantity: 1, price: 0, subtotal: 0 }),
+    const line = (fields: ConstructorParameters<typeof OrdenItemModel>[0]) =>
+      new OrdenItemModel(fields);
+    expect(print).toHaveBeenCalledWith({
+      lines: [
+        line({
+          itemId: 0,
+          name: 'Lomo',
+          quantity: 2,
+          price: 12.5,
+          subtotal: 25,
+          observation: 'sin sal',
+        }),
+        line({
+          itemId: 0,
+          name: 'Chicha',
+          quantity: 1,
+          price: 0,
+          subtotal: 0,
+          observation: 'sin hielo',
+        }),
+        line({ itemId: 0, name: 'Pan', quantity: 1, price: 10, subtotal: 10 }),
       ],
-      ' 5 ',
-      'Ana',
-      0,
-    );
+      mesaNumero: ' 5 ',
+      meseroNombre: 'Ana',
+      ordenId: 0,
+      reimpresion: true,
+    });
     expect(notices()).toEqual([
       ['Imprimiendo...', undefined],
       ['No se pudo conectar a la impresora', 'error'],
+    ]);
+  });
+
+  it('keeps a reprint that did not print, marked as one, for the list of unprinted tickets', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port: await freePort(), meseroNombre: 'Ana' }),
+    );
+    await occupied([item({ quantity: 2, description: 'Lomo', observaciones: 'sin sal' })]);
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(true);
+    await reprint;
+    expect(ComandasPendientes.listar()).toMatchObject([
+      {
+        mesaNumero: ' 5 ',
+        ordenId: 44,
+        meseroNombre: 'Ana',
+        lines: [{ quantity: 2, name: 'Lomo', observation: 'sin sal' }],
+        reimpresion: true,
+      },
     ]);
   });
 
@@ -177,10 +218,14 @@ describe('reprint', () => {
       await reprint;
       const job = await printer.waitForJob(1);
       expect(job.text).toContain('#ORDEN: 44');
+      const rows = job.text.split('\n');
+      const title = rows.findIndex((row) => row.includes('C O M A N D A   C O C I N A'));
+      expect(rows[title + 1]).toMatch(/^│ {18}REIMPRESIÓN {19}│ {2}bold$/);
       expect(job.text).toContain('2x    Lomo saltado');
+      expect(job.text).toContain('*sin cebolla');
       expect(job.text).toContain('3x    Inca Kola');
       expect(job.text).not.toContain('Chicha');
-      expect(job.text).not.toContain('sin cebolla');
+      expect(ComandasPendientes.contar()).toBe(0);
       expect(notices()).toEqual([
         ['Imprimiendo...', undefined],
         ['✓ Comanda impresa', 'success'],

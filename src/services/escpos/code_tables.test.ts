@@ -1,7 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
 import { CODE_TABLES, CP850_HIGH, ticketTextEncoder, type CodeTable } from './index';
-import { UnprintableCharacterError } from './text_encoding';
 
 /** Code page 850 as the system's iconv knows it: byte 80 + i is the i-th character. */
 function systemCp850(): string | undefined {
@@ -30,6 +29,7 @@ describe('code page 850', () => {
     { char: 'É', byte: 0x90 },
     { char: '·', byte: 0xfa },
     { char: '░', byte: 0xb0 },
+    { char: 'e\u0301', byte: 0x82 },
   ])('sends $char as $byte', ({ char, byte }) => {
     expect(Array.from(ticketTextEncoder('pc850')(`a${char}b`))).toEqual([0x61, byte, 0x62]);
   });
@@ -51,10 +51,10 @@ describe.each(CODE_TABLES.map((table) => ({ table })))(
       expect(Array.from(encode(text))).toEqual(ascii(printed));
     });
 
-    it.each([{ char: '✓' }, { char: '€' }, { char: '\u201C' }, { char: '😀' }])(
-      'refuses $char',
+    it.each([{ char: '✓' }, { char: '€' }, { char: '\u201C' }, { char: '😀' }, { char: '炒' }])(
+      'prints $char as "?"',
       ({ char }) => {
-        expect(() => encode(`ok ${char}`)).toThrow(UnprintableCharacterError);
+        expect(Array.from(encode(`ok ${char}.`))).toEqual(ascii('ok ?.'));
       },
     );
   },

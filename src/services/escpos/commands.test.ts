@@ -1,8 +1,10 @@
+import * as fc from 'fast-check';
+
 import { cut, feed, row, styleCommands, textLine, twoColumnRow } from './commands';
-import { EscPosPrinter } from './escpos_printer';
+import { ByteBuffer, EscPosPrinter } from './escpos_printer';
 import { roundDots } from './geometry';
 import { INITIAL_STYLE_STATE, TicketStyles, type StyleState, type TicketStyle } from './styles';
-import { encodeTicketText, UnprintableCharacterError } from './text_encoding';
+import { encodeTicketText } from './text_encoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
@@ -105,14 +107,46 @@ describe('text encoding', () => {
   });
 
   it.each([
-    ['check mark', '✓', 'U+2713'],
-    ['euro sign', '€', 'U+20AC'],
-    ['curly double quote', '\u201C', 'U+201C'],
-    ['emoji', '😀', 'U+1F600'],
-  ])('refuses a %s, naming it', (_, char, code) => {
-    const attempt = () => encodeTicketText(`ok ${char}`);
-    expect(attempt).toThrow(UnprintableCharacterError);
-    expect(attempt).toThrow(code);
+    { name: 'an emoji', text: 'Sin cebolla 🧅', printed: 'Sin cebolla ?' },
+    { name: 'an emoji with a skin tone', text: 'ok 👍🏽!', printed: 'ok ?!' },
+    { name: 'a family joined by ZWJ', text: 'para 👨\u200D👩\u200D👧 ya', printed: 'para ? ya' },
+    { name: 'a flag', text: 'Perú 🇵🇪', printed: 'Per\xfa ?' },
+    { name: 'Chinese characters', text: '炒饭 x2', printed: '?? x2' },
+    {
+      name: 'a check mark, a euro sign, curly quotes',
+      text: '✓ 5€ \u201Cya\u201D',
+      printed: '? 5? ?ya?',
+    },
+    {
+      name: 'a combining accent that composes',
+      text: 'Jose\u0301 an\u0303o',
+      printed: 'Jos\xe9 a\xf1o',
+    },
+    { name: 'a combining accent that does not', text: 'q\u0301 x', printed: '? x' },
+    { name: 'a letter asked for in emoji style', text: '\u00A9\uFE0F', printed: '\xa9' },
+    { name: 'half a surrogate pair', text: 'a\uD83Db', printed: 'a?b' },
+  ])('prints $name as "?" and goes on', ({ text, printed }) => {
+    expect(Array.from(encodeTicketText(text))).toEqual(ascii(printed));
+  });
+
+  it('sends every text of Latin-1 characters exactly as one byte per character', () => {
+    const REPLACED: Record<string, string> = {
+      '\u00B4': "'",
+      '\u00BB': '"',
+      '\u00A0': ' ',
+    };
+    const latin1 = fc.string({
+      unit: fc.integer({ min: 0, max: 0xff }).map((c) => String.fromCharCode(c)),
+    });
+    fc.assert(
+      fc.property(latin1, (text) => {
+        const expected = Array.from(text, (char) => {
+          const code = (REPLACED[char] ?? char).charCodeAt(0);
+          return code < 0x20 || code === 0x7f ? 0x20 : code;
+        });
+        expect(Array.from(encodeTicketText(text))).toEqual(expected);
+      }),
+    );
   });
 
   it('prints control characters as spaces so a text cannot smuggle in printer commands', () => {
@@ -212,19 +246,26 @@ describe('feed and cut', () => {
 });
 
 describe('EscPosPrinter', () => {
-  it('hands over nothing of a row that cannot be encoded and keeps its style state', () => {
+  it('writes a row with a character it cannot print, a "?" in its place', () => {
     const chunks: Uint8Array[] = [];
     const printer = new EscPosPrinter((chunk) => chunks.push(chunk));
-    printer.textLine('uno', TicketStyles.title);
-    const before = printer.styleState;
-    expect(() =>
-      printer.row(
-        { text: 'bien', style: TicketStyles.plain },
-        { text: '✓', style: TicketStyles.plainRight },
-      ),
-    ).toThrow(UnprintableCharacterError);
-    expect(chunks).toHaveLength(1);
-    expect(printer.styleState).toBe(before);
+    printer.row(
+      { text: 'bien', style: TicketStyles.plain },
+      { text: '✓', style: TicketStyles.plainRight },
+    );
+    expect(String.fromCharCode(...chunks[0]!)).toMatch(/bien.*\?\n$/s);
+    expect(printer.styleState.align).toBe('right');
+  });
+
+  it('gathers every chunk in order into one array', () => {
+    const buffer = new ByteBuffer();
+    const printer = new EscPosPrinter(buffer.sink);
+    printer.initialise();
+    printer.feed(2);
+    printer.cut();
+    expect(Array.from(buffer.bytes())).toEqual([
+      0x1b, 0x40, 0x1b, 0x64, 2, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30,
+    ]);
   });
 
   it('starts a fresh style state when it initialises', () => {

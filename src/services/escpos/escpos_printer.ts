@@ -14,6 +14,27 @@ import { ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
 
 export type ByteSink = (bytes: Uint8Array) => void;
 
+/** Gathers a whole job in memory, so that it can reach the connection in one write. */
+export class ByteBuffer {
+  private readonly chunks: Uint8Array[] = [];
+  private size = 0;
+
+  readonly sink: ByteSink = (bytes) => {
+    this.chunks.push(bytes);
+    this.size += bytes.length;
+  };
+
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.size);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+}
+
 /**
  * The command generator bound to one connection: it keeps that connection's style state and
  * hands each operation's bytes to the sink as soon as they are complete. An operation that

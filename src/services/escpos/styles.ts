@@ -35,6 +35,7 @@ function style(fields: Partial<TicketStyle>): TicketStyle {
 
 export const TicketStyles = Object.freeze({
   title: style({ bold: true, align: 'center', height: 2, width: 2 }),
+  reprintMark: style({ bold: true, align: 'center' }),
   centredRule: style({ align: 'center' }),
   table: style({ bold: true, height: 2 }),
   orderNumber: style({ bold: true, align: 'right' }),

@@ -9,19 +9,10 @@ const REPLACEMENTS: Readonly<Record<string, string>> = {
   '\u2022': '.',
 };
 
-export class UnprintableCharacterError extends Error {
-  readonly character: string;
+/** What the printer receives for a character its table cannot show. */
+export const UNPRINTABLE_BYTE = 0x3f;
 
-  constructor(character: string) {
-    const codePoint = character.codePointAt(0) ?? 0;
-    const hex = codePoint.toString(16).toUpperCase().padStart(4, '0');
-    super(`el carácter "${character}" (U+${hex}) no se puede imprimir`);
-    this.name = 'UnprintableCharacterError';
-    this.character = character;
-  }
-}
-
-/** Turns one ticket text into the bytes of the printer's table; throws on what it cannot print. */
+/** Turns one ticket text into the bytes of the printer's table; never fails. */
 export type TicketTextEncoder = (text: string) => Uint8Array;
 
 /** The byte for a code point above 7F, or undefined when the table has no such character. */
@@ -35,22 +26,93 @@ const latin1Selected: HighByte = (code) => (code <= 0x9f ? 0x20 : code <= 0xff ?
 
 const cp850High: HighByte = (code) => (code <= 0x9f ? 0x20 : cp850Bytes().get(code));
 
+const ZWJ = 0x200d;
+
+/** Code points that belong to the character before them: accents, emoji modifiers, tags. */
+function extendsPrevious(code: number): boolean {
+  return (
+    (code >= 0x0300 && code <= 0x036f) ||
+    (code >= 0x1ab0 && code <= 0x1aff) ||
+    (code >= 0x1dc0 && code <= 0x1dff) ||
+    (code >= 0x20d0 && code <= 0x20ff) ||
+    (code >= 0xfe20 && code <= 0xfe2f) ||
+    isVariationSelector(code) ||
+    (code >= 0x1f3fb && code <= 0x1f3ff) ||
+    (code >= 0xe0020 && code <= 0xe007f)
+  );
+}
+
+function isVariationSelector(code: number): boolean {
+  return (code >= 0xfe00 && code <= 0xfe0f) || (code >= 0xe0100 && code <= 0xe01ef);
+}
+
+const isRegionalIndicator = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
+
+/**
+ * An accent typed as a separate mark joins its letter first ("e" + U+0301 is "é"), so it
+ * prints as the table's own letter. Texts of Latin-1 alone are already composed.
+ */
+function composed(text: string): string {
+  if (!/[\u0300-\uffff]/.test(text) || typeof text.normalize !== 'function') return text;
+  try {
+    return text.normalize('NFC');
+  } catch {
+    return text;
+  }
+}
+
+function allLatin1(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0xff) return false;
+  return true;
+}
+
 function encoderFor(high: HighByte): TicketTextEncoder {
-  return (text) => {
+  const byteOf = (code: number): number | undefined => {
+    // A control byte inside a text would reach the printer as a command (a cut, a code
+    // table, a cash-drawer kick), so it prints as a space.
+    if (code < 0x20 || code === 0x7f) return 0x20;
+    if (code < 0x80) return code;
+    return high(code);
+  };
+  const latin1Only = (text: string): Uint8Array => {
     const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i += 1) {
+      const char = text[i]!;
+      const replaced = REPLACEMENTS[char];
+      bytes[i] = byteOf((replaced ?? char).charCodeAt(0)) ?? UNPRINTABLE_BYTE;
+    }
+    return bytes;
+  };
+  return (text) => {
+    if (allLatin1(text)) return latin1Only(text);
+    const codes: number[] = [];
+    // for…of walks code points, so an emoji is one character rather than two halves.
+    for (const raw of composed(text)) codes.push((REPLACEMENTS[raw] ?? raw).codePointAt(0) ?? 0);
+    const bytes = new Uint8Array(codes.length);
     let length = 0;
-    // for…of walks code points, so an emoji is reported whole rather than as half a surrogate pair.
-    for (const raw of text) {
-      const character = REPLACEMENTS[raw] ?? raw;
-      const code = character.codePointAt(0) ?? 0;
-      let byte: number | undefined;
-      // A control byte inside a text would reach the printer as a command (a cut, a code
-      // table, a cash-drawer kick), so it prints as a space.
-      if (code < 0x20 || code === 0x7f) byte = 0x20;
-      else if (code < 0x80) byte = code;
-      else byte = high(code);
-      if (byte === undefined) throw new UnprintableCharacterError(raw);
-      bytes[length++] = byte;
+    let i = 0;
+    while (i < codes.length) {
+      const base = codes[i]!;
+      let end = i + 1;
+      // One "?" per character as the waiter sees it: an emoji with its skin tone, a flag, a
+      // family joined by ZWJ, a letter with an accent that has no composed form.
+      if (base >= 0x20) {
+        if (isRegionalIndicator(base) && isRegionalIndicator(codes[end] ?? 0)) end += 1;
+        while (end < codes.length) {
+          const next = codes[end]!;
+          if (next === ZWJ) end += 2;
+          else if (extendsPrevious(next)) end += 1;
+          else break;
+        }
+        end = Math.min(end, codes.length);
+      }
+      let byte = byteOf(base);
+      for (let k = i + 1; k < end && byte !== undefined; k += 1) {
+        // A variation selector only asks for a look (text or emoji); the letter stays printable.
+        if (!isVariationSelector(codes[k]!)) byte = undefined;
+      }
+      bytes[length++] = byte ?? UNPRINTABLE_BYTE;
+      i = end;
     }
     return length === bytes.length ? bytes : bytes.slice(0, length);
   };
@@ -66,5 +128,5 @@ export function ticketTextEncoder(table: CodeTable): TicketTextEncoder {
   return ENCODERS[table];
 }
 
-/** One ISO-8859-1 byte per character, after the five replacements; throws above U+00FF. */
+/** One ISO-8859-1 byte per character, after the five replacements; "?" for the rest. */
 export const encodeTicketText: TicketTextEncoder = ENCODERS.default;

@@ -1,6 +1,11 @@
 import { EscPosPrinter } from './escpos_printer';
-import { UnprintableCharacterError } from './text_encoding';
-import { formatTicketDate, formatTicketTime, writeTicket, type TicketLine } from './ticket';
+import {
+  formatTicketDate,
+  formatTicketTime,
+  writeTicket,
+  type TicketLine,
+  type TicketOrder,
+} from './ticket';
 
 const AT = new Date(2026, 11, 16, 14, 5);
 const latin1 = (data: Uint8Array) => String.fromCharCode(...data);
@@ -102,23 +107,106 @@ describe('the kitchen ticket', () => {
     );
     expect(all).toContain("      *d' . ok\n");
   });
+});
 
-  it('stops at a note that cannot be printed, keeping every earlier line and never cutting', () => {
+describe('texts the printer cannot show', () => {
+  const bytesOf = (order: Partial<TicketOrder>): string => {
     const chunks: Uint8Array[] = [];
-    const printer = new EscPosPrinter((chunk) => chunks.push(chunk));
-    const lines = [
+    writeTicket(new EscPosPrinter((chunk) => chunks.push(chunk)), {
+      mesaNumero: '5',
+      meseroNombre: 'Ana',
+      ordenId: 9,
+      now: AT,
+      lines: [
+        { quantity: 1, name: 'Sopa' },
+        { quantity: 2, name: 'Lomo', observation: 'Bien cocido' },
+        { quantity: 1, name: 'Pan' },
+      ],
+      ...order,
+    });
+    return latin1(concat(chunks));
+  };
+  const withNote = (observation: string) => ({
+    lines: [
       { quantity: 1, name: 'Sopa' },
-      { quantity: 2, name: 'Lomo', observation: 'Bien cocido 👍' },
+      { quantity: 2, name: 'Lomo', observation },
       { quantity: 1, name: 'Pan' },
-    ];
-    expect(() =>
-      writeTicket(printer, { mesaNumero: '5', lines, ordenId: 9, meseroNombre: 'Ana', now: AT }),
-    ).toThrow(UnprintableCharacterError);
-    const text = latin1(concat(chunks));
-    expect(text.endsWith('\x1c.2x    Lomo\n')).toBe(true);
-    expect(text).not.toContain('Bien cocido');
-    expect(text).not.toContain('Pan');
-    expect(count(concat(chunks), 0x1d, 0x56)).toBe(0);
+    ],
+  });
+
+  it.each([
+    {
+      name: 'an emoji in a note',
+      given: withNote('Bien cocido 👍'),
+      same: withNote('Bien cocido ?'),
+    },
+    { name: 'Chinese in a note', given: withNote('不要辣'), same: withNote('???') },
+    {
+      name: 'a combining accent in a note',
+      given: withNote('Sin aji\u0301'),
+      same: withNote('Sin ají'),
+    },
+    {
+      name: 'an emoji in the table number',
+      given: { mesaNumero: '5 🌴' },
+      same: { mesaNumero: '5 ?' },
+    },
+    { name: 'Chinese in the table number', given: { mesaNumero: '五' }, same: { mesaNumero: '?' } },
+    {
+      name: 'a combining accent in the table number',
+      given: { mesaNumero: 'Terraza Sur\u0301' },
+      same: { mesaNumero: 'Terraza Su?' },
+    },
+    {
+      name: "an emoji in the waiter's name",
+      given: { meseroNombre: 'Ana 😀' },
+      same: { meseroNombre: 'Ana ?' },
+    },
+    {
+      name: "Chinese in the waiter's name",
+      given: { meseroNombre: '李娜' },
+      same: { meseroNombre: '??' },
+    },
+    {
+      name: "a combining accent in the waiter's name",
+      given: { meseroNombre: 'Luci\u0301a' },
+      same: { meseroNombre: 'Lucía' },
+    },
+  ])('prints the whole ticket with $name', ({ given, same }) => {
+    const printed = bytesOf(given);
+    expect(printed).toBe(bytesOf(same));
+    expect(printed).toContain('1x    Pan\n');
+    expect(printed.endsWith('\n\n\n\n\n\x1dV0')).toBe(true);
+  });
+});
+
+describe('a reprinted ticket', () => {
+  const chunksOf = (reimpresion?: boolean) => {
+    const chunks: string[] = [];
+    writeTicket(new EscPosPrinter((chunk) => chunks.push(latin1(chunk))), {
+      mesaNumero: '5',
+      meseroNombre: 'Ana',
+      ordenId: 9,
+      now: AT,
+      lines: [{ quantity: 2, name: 'Lomo', observation: 'Sin cebolla' }],
+      reimpresion,
+    });
+    return chunks;
+  };
+
+  it('says "REIMPRESIÓN", centred and bold, right under the title, and is otherwise the same', () => {
+    const first = chunksOf();
+    const copy = chunksOf(true);
+    expect(copy[0]).toBe(first[0]);
+    // Still centred and bold from the title; only the size goes back to 1 × 1.
+    expect(copy[1]).toBe('\x1b$\x00\x00\x1d!\x00\x1c.REIMPRESI\xd3N\n');
+    expect(copy[2]).toBe('\x1b$\x00\x00\x1bE\x00\x1c.' + '='.repeat(32) + '\n');
+    expect(copy.slice(3)).toEqual(first.slice(2));
+  });
+
+  it('is left unmarked when it is a first ticket', () => {
+    expect(chunksOf(false)).toEqual(chunksOf());
+    expect(chunksOf().join('')).not.toContain('REIMPRESI');
   });
 });
 

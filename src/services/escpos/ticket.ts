@@ -33,6 +33,8 @@ export interface TicketOrder {
   readonly lines: readonly TicketLine[];
   /** Taken once, for both the date and the time. */
   readonly now: Date;
+  /** A copy of a ticket already sent: the kitchen must not cook it twice. */
+  readonly reimpresion?: boolean;
 }
 
 /**
@@ -41,12 +43,13 @@ export interface TicketOrder {
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  { mesaNumero, meseroNombre, ordenId, lines, now }: TicketOrder,
+  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion }: TicketOrder,
 ): void {
   const date = formatTicketDate(now);
   const time = formatTicketTime(now);
 
   printer.textLine('COMANDA COCINA', TicketStyles.title);
+  if (reimpresion) printer.textLine('REIMPRESIÓN', TicketStyles.reprintMark);
   printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
   printer.feed(1);
   printer.row(

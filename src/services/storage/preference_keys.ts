@@ -10,6 +10,7 @@ export const PrefKeys = {
   productosCache: 'productos_cache',
   productosCacheTime: 'productos_cache_time',
   printerConfig: 'printer_config',
+  comandasPendientes: 'comandas_pendientes',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,0 +1,45 @@
+import { act, screen, fireEvent } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import { AppNavigator } from '../../navigation/navigator';
+import { ComandasPendientes } from '../../services/comandas_pendientes';
+import { StorageService } from '../../services/storage_service';
+import { ComandasPendientesBoton } from './comandas_boton';
+
+const nueva = (ordenId: number) => ({
+  mesaNumero: '5',
+  ordenId,
+  meseroNombre: 'Ana',
+  lines: [{ quantity: 1, name: 'Pan' }],
+});
+
+beforeEach(async () => {
+  await StorageService.init();
+  await StorageService.remove('comandas_pendientes');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('is there only while tickets are kept, with their count, and opens their page', async () => {
+  const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+  await renderScreen(<ComandasPendientesBoton />);
+  expect(screen.queryByRole('button', { name: 'Comandas sin imprimir' })).toBeNull();
+
+  await act(async () => {
+    await ComandasPendientes.agregar(nueva(1));
+    await ComandasPendientes.agregar(nueva(2));
+  });
+  const button = screen.getByRole('button', { name: 'Comandas sin imprimir' });
+  // The count is seen, not read out: the button's name stays the tooltip's.
+  expect(screen.queryByTestId('mesas.comandas-pendientes.cuenta')).toBeNull();
+  expect(
+    screen.getByTestId('mesas.comandas-pendientes.cuenta', { includeHiddenElements: true }),
+  ).toHaveTextContent('2');
+  await fireEvent.press(button);
+  expect(push).toHaveBeenCalledWith('ComandasPendientes');
+
+  await act(async () => {
+    for (const comanda of ComandasPendientes.listar()) await ComandasPendientes.quitar(comanda.id);
+  });
+  expect(screen.queryByRole('button', { name: 'Comandas sin imprimir' })).toBeNull();
+});

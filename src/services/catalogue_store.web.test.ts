@@ -1,0 +1,116 @@
+import 'fake-indexeddb/auto';
+
+import * as idb from 'idb-keyval';
+
+import { CatalogueCache } from './catalogue_cache';
+import { PrefKeys } from './storage/preference_keys';
+import { memoryBackend, type PreferencesBackend } from './storage/preferences_backend';
+import { encodeStored } from './storage/value_encoding';
+import { StorageService } from './storage_service';
+
+// The cache as the browser build has it.
+jest.mock('./catalogue_store', () => jest.requireActual('./catalogue_store.web'));
+jest.mock('idb-keyval', () => {
+  const actual = jest.requireActual('idb-keyval');
+  return { ...actual, set: jest.fn(actual.set) };
+});
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+const product = (id: number) => ({ id, description: `Plato ${id}`, sale_unit_price: 12.5 });
+
+/** What the browser build's record holds, read straight from IndexedDB. */
+const record = () => idb.get('productos', idb.createStore('kovalta.catalogo', 'cache'));
+
+/** The preferences as today's build left them in localStorage: the cache and its time. */
+function todaysBuild(list: unknown[] | string, savedAt: number): PreferencesBackend {
+  const backend = memoryBackend();
+  backend.write(PrefKeys.serverUrl, encodeStored({ type: 'string', value: 'https://demo.pe' }));
+  const text = typeof list === 'string' ? list : JSON.stringify(list);
+  backend.write(PrefKeys.productosCache, encodeStored({ type: 'string', value: text }));
+  backend.write(PrefKeys.productosCacheTime, encodeStored({ type: 'int', value: savedAt }));
+  return backend;
+}
+
+beforeEach(async () => {
+  await StorageService.init(memoryBackend());
+  await CatalogueCache.clear();
+});
+
+describe('the browser build keeps the catalogue in IndexedDB', () => {
+  it('writes list and time as one record, outside the preferences, and reads it back', async () => {
+    const list = [product(1), { ...product(2), extra: { kept: [1, 'ñ'] } }];
+    await expect(CatalogueCache.write(list, NOW)).resolves.toBe(true);
+    await expect(record()).resolves.toMatchObject({ savedAt: NOW });
+    expect(StorageService.getString(PrefKeys.productosCache)).toBeUndefined();
+    await expect(CatalogueCache.read(NOW + HOUR)).resolves.toEqual(list);
+  });
+
+  it.each([
+    { name: '11 h 59 min old is read', age: 12 * HOUR - 60_000, read: true },
+    { name: 'exactly 12 h old is not', age: 12 * HOUR, read: false },
+    { name: 'a time ahead of the clock is read', age: -HOUR, read: true },
+  ])('$name', async ({ age, read }) => {
+    await CatalogueCache.write([product(1)], NOW - age);
+    await expect(CatalogueCache.read(NOW)).resolves.toEqual(read ? [product(1)] : undefined);
+  });
+
+  it('an empty list counts as no cache', async () => {
+    await CatalogueCache.write([], NOW);
+    await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+  });
+
+  it('a record that cannot be decoded counts as no cache', async () => {
+    await idb.set(
+      'productos',
+      { version: 1, savedAt: NOW, productos: '[{"id":1},' },
+      idb.createStore('kovalta.catalogo', 'cache'),
+    );
+    await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+  });
+
+  it('sign-out leaves nothing to read', async () => {
+    await CatalogueCache.write([product(1)], NOW);
+    await CatalogueCache.clear();
+    await expect(record()).resolves.toBeUndefined();
+    await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+  });
+});
+
+describe('a write IndexedDB refuses', () => {
+  it('leaves no cache, not even the last good one, and answers false', async () => {
+    await CatalogueCache.write([product(1)], NOW - HOUR);
+    jest
+      .mocked(idb.set)
+      .mockRejectedValueOnce(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    await expect(CatalogueCache.write([product(1), product(2)], NOW)).resolves.toBe(false);
+    await expect(record()).resolves.toBeUndefined();
+    await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+  });
+});
+
+describe('a cache written by an earlier build, in localStorage', () => {
+  it('is read while fresh, then replaced by the next server load, which frees localStorage', async () => {
+    const backend = todaysBuild([product(1), product(2)], NOW - HOUR);
+    await StorageService.init(backend);
+    await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(1), product(2)]);
+
+    await CatalogueCache.write([product(3)], NOW);
+    await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(3)]);
+    expect(backend.keys()).toEqual([PrefKeys.serverUrl]);
+  });
+
+  it.each([
+    { name: 'too old', list: [product(1)], age: 12 * HOUR },
+    { name: 'not a list of objects', list: '{"id":1}', age: HOUR },
+  ])('is not read when $name', async ({ list, age }) => {
+    await StorageService.init(todaysBuild(list, NOW - age));
+    await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+  });
+
+  it('gives way to a record in IndexedDB', async () => {
+    await CatalogueCache.write([product(9)], NOW - 2 * HOUR);
+    await StorageService.init(todaysBuild([product(1)], NOW - HOUR));
+    await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(9)]);
+  });
+});

@@ -1,0 +1,77 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+
+import { isJsonObject, member, type JsonObject } from '../utils/json';
+import { prefsCatalogueStore, type CatalogueStore } from './catalogue_prefs';
+
+// localStorage refuses a value of a few megabytes, and a big catalogue is more than that:
+// the browser keeps the cache in IndexedDB, list and time in one record written at once.
+const DATABASE = 'kovalta.catalogo';
+const TABLE = 'cache';
+const KEY = 'productos';
+const VERSION = 1;
+
+interface CatalogueRecord {
+  version: number;
+  savedAt: number;
+  /** The compact JSON text: one string clones far faster than 10,000 objects. */
+  productos: string;
+}
+
+let database: UseStore | undefined;
+
+/** A browser without IndexedDB throws here, inside the caller's promise. */
+function idb(): UseStore {
+  database ??= createStore(DATABASE, TABLE);
+  return database;
+}
+
+// Opened while the app starts, so that the first table does not wait for the database.
+try {
+  idb();
+} catch {
+  // No IndexedDB: reads fall back to the preferences, writes are refused.
+}
+
+function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObject[] | undefined {
+  if (!isJsonObject(record) || member(record, 'version') !== VERSION) return undefined;
+  const savedAt = member(record, 'savedAt');
+  const text = member(record, 'productos');
+  if (typeof savedAt !== 'number' || typeof text !== 'string' || !fresh(savedAt)) return undefined;
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list) || !list.every(isJsonObject)) {
+    throw new Error('the stored catalogue is not a list of objects');
+  }
+  return list;
+}
+
+export const catalogueStore: CatalogueStore = {
+  async read(fresh) {
+    let record: unknown;
+    try {
+      record = await get<unknown>(KEY, idb());
+    } catch {
+      record = undefined;
+    }
+    // Nothing here yet: a cache written by an earlier build, in the preferences store.
+    if (record === undefined) return prefsCatalogueStore.read(fresh);
+    return decode(record, fresh);
+  },
+
+  async write(products, savedAt) {
+    const record: CatalogueRecord = {
+      version: VERSION,
+      savedAt,
+      productos: JSON.stringify(products),
+    };
+    await set(KEY, record, idb());
+    // The earlier builds' copy is stale now, and it fills localStorage's small quota.
+    await prefsCatalogueStore.clear();
+  },
+
+  async clear() {
+    await Promise.allSettled([
+      Promise.resolve().then(() => del(KEY, idb())),
+      prefsCatalogueStore.clear(),
+    ]);
+  },
+};
