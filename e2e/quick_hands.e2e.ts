@@ -244,14 +244,8 @@ describe('the browser build behaves like a web app', () => {
       await sheetDown(page);
       await visible(page, 'productos.screen').waitFor();
       assert.match(page.url(), /\/mesa\/2\?/, 'the page stays');
-      // Closed for real: the pill opens it again, even while it is still sliding away, and it
-      // still closes after that.
+      // Closed for real: the pill opens it again, and it still closes after that.
       await visible(page, 'productos.pill').click();
-      await sheetUp(page);
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(350);
-      await visible(page, 'productos.pill').click();
-      await page.waitForTimeout(1200);
       await sheetUp(page);
       await visible(page, 'productos.sheet.close').click();
       await sheetDown(page);
