@@ -1,5 +1,6 @@
 // npm run demo: the web build against a local demo restaurant, with a virtual
-// kitchen printer and the relay that lets the browser reach it. Everything
+// kitchen printer, a second one for the bar, and the relay that lets the browser
+// reach them. Everything
 // listens on 127.0.0.1 only.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { answerHelp, closeOnSignal, listenOn, portFrom, runMain } from './cli';
 import { startDemoServer } from './demo_server/server';
 import { startPrintRelay } from './print_relay/relay';
 import { exportWeb, startStaticServer } from './static_server';
-import { startVirtualPrinter } from './virtual_printer/virtual_printer';
+import { DEFAULT_JOBS_DIR, startVirtualPrinter } from './virtual_printer/virtual_printer';
 
 const root = path.join(__dirname, '..');
 
@@ -17,7 +18,8 @@ Construye la versión web y la sirve junto a un servidor demo, una impresora vir
 de impresión, todo en 127.0.0.1. Variables de entorno:
   WEB_PORT       la versión web (8080)
   DEMO_PORT      el servidor demo (4010)
-  PRINTER_PORT   la impresora virtual (9100)
+  PRINTER_PORT   la impresora virtual de la cocina (9100)
+  BAR_PRINTER_PORT  la impresora virtual del bar (9101)
   RELAY_PORT     el relé de impresión (9180)
   DEMO_SKIP_BUILD=1  reutiliza la última versión web construida`;
 
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   const webPort = port('WEB_PORT', 8080);
   const relayPort = port('RELAY_PORT', 9180);
   const printerPort = port('PRINTER_PORT', 9100);
+  const barPrinterPort = port('BAR_PRINTER_PORT', 9101);
   const outDir = path.join(root, 'dist');
 
   if (process.env.DEMO_SKIP_BUILD !== '1' || !existsSync(path.join(outDir, 'index.html'))) {
@@ -49,6 +52,16 @@ async function main(): Promise<void> {
     startVirtualPrinter({ port: printerPort, host: '127.0.0.1' }),
   );
   closers.push(printer.close);
+  // The bar's tickets are told apart from the kitchen's in the terminal by this prefix.
+  const barPrinter = await listenOn('BAR_PRINTER_PORT', barPrinterPort, () =>
+    startVirtualPrinter({
+      port: barPrinterPort,
+      host: '127.0.0.1',
+      jobsDir: path.join(DEFAULT_JOBS_DIR, 'bar'),
+      output: (text) => console.log(text.replace(/^/gm, '[bar] ')),
+    }),
+  );
+  closers.push(barPrinter.close);
   const web = await listenOn('WEB_PORT', webPort, () => startStaticServer(outDir, webPort));
   closers.push(web.close);
   const relay = await listenOn('RELAY_PORT', relayPort, () =>
@@ -57,7 +70,7 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       // The web build as the browser may name it, and the printer wherever it listens.
       allowedOrigins: [web.url, `http://localhost:${web.port}`],
-      allowedPorts: [printer.port],
+      allowedPorts: [printer.port, barPrinter.port],
       log: (line) => console.log('[relé] ' + line),
     }),
   );
@@ -67,6 +80,7 @@ Kovalta Vaza — demo local
   App:               ${web.url}   (ábrela en Chromium o Chrome)
   Subdominio:        demo          (la app usará http://demo.localhost:${demoPort})
   Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
+  Impresora del bar: IP 127.0.0.1, puerto ${barPrinter.port}  (sus tickets llevan "[bar]" delante)
   Relé de impresión: ${relay.url}
 Ctrl+C para salir.`);
   closeOnSignal(...closers);

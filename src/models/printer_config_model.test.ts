@@ -1,4 +1,5 @@
 import { PrinterConfigModel } from './printer_config_model';
+import { EstacionModel } from './estacion_model';
 
 describe('PrinterConfigModel', () => {
   it('reads missing and null members as the defaults', () => {
@@ -93,5 +94,92 @@ describe('the code table member', () => {
     expect(() => PrinterConfigModel.fromJson({ ip: '10.0.0.2', tabla_caracteres: value })).toThrow(
       TypeError,
     );
+  });
+});
+
+describe('the stations member', () => {
+  const today =
+    '{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true}';
+  const bar = {
+    nombre: 'Bar',
+    ip: '10.0.0.7',
+    port: 9101,
+    categorias: ['Bebidas', 'Cafetería'],
+  };
+
+  it.each([
+    { name: "today's settings", stored: today },
+    { name: 'the default record', stored: JSON.stringify(new PrinterConfigModel().toJson()) },
+    {
+      name: 'an empty list, which is never written',
+      stored: today.replace('}', ',"estaciones":[]}'),
+    },
+  ])('$name read with no stations and write without the member', ({ stored }) => {
+    const config = PrinterConfigModel.fromJson(JSON.parse(stored));
+    expect(config.estaciones).toEqual([]);
+    expect(JSON.stringify(config.toJson())).not.toContain('estaciones');
+  });
+
+  it('writes the default record exactly as before', () => {
+    expect(JSON.stringify(new PrinterConfigModel().toJson())).toBe(
+      '{"ip":"","port":9100,"mesero_nombre":"","imprimir_automaticamente":true}',
+    );
+  });
+
+  it('writes the stations last and reads them back', () => {
+    const config = new PrinterConfigModel({
+      ip: '10.0.0.2',
+      meseroNombre: 'Ana',
+      estaciones: [
+        new EstacionModel(bar),
+        new EstacionModel({ nombre: 'Postres', ip: '10.0.0.8', tablaCaracteres: 'pc850' }),
+      ],
+    });
+    const text = JSON.stringify(config.toJson());
+    expect(text).toBe(
+      today.replace(
+        '}',
+        ',"estaciones":[{"nombre":"Bar","ip":"10.0.0.7","port":9101,"categorias":["Bebidas","Cafetería"]},' +
+          '{"nombre":"Postres","ip":"10.0.0.8","port":9100,"categorias":[],"tabla_caracteres":"pc850"}]}',
+      ),
+    );
+    expect(PrinterConfigModel.fromJson(JSON.parse(text))).toEqual(config);
+  });
+
+  it.each([
+    { name: 'not an object', damaged: 'Bar' },
+    { name: 'no name', damaged: { ip: '10.0.0.9', categorias: ['Postres'] } },
+    { name: 'a blank name', damaged: { nombre: '  ', ip: '10.0.0.9' } },
+    { name: 'a port as text', damaged: { nombre: 'Postres', ip: '10.0.0.9', port: '9100' } },
+    { name: 'a category that is no text', damaged: { nombre: 'Postres', categorias: [3] } },
+    { name: 'an unknown table', damaged: { nombre: 'Postres', tabla_caracteres: 'pc437' } },
+    { name: 'the name of an earlier station', damaged: { nombre: ' bar ', ip: '10.0.0.9' } },
+  ])('drops a station with $name and keeps the rest of the record', ({ damaged }) => {
+    const config = PrinterConfigModel.fromJson({
+      ...JSON.parse(today),
+      estaciones: [bar, damaged, { nombre: 'Caja', ip: '10.0.0.5' }],
+    });
+    expect(config.ip).toBe('10.0.0.2');
+    expect(config.isConfigured).toBe(true);
+    expect(config.estaciones.map((estacion) => estacion.nombre)).toEqual(['Bar', 'Caja']);
+  });
+
+  it.each([
+    { name: 'an object', value: { nombre: 'Bar' } },
+    { name: 'a text', value: 'Bar' },
+  ])('reads a stations member that is $name as no stations, the kitchen kept', ({ value }) => {
+    const config = PrinterConfigModel.fromJson({ ...JSON.parse(today), estaciones: value });
+    expect(config.estaciones).toEqual([]);
+    expect(config.isConfigured).toBe(true);
+  });
+
+  it('leaves a category claimed twice with the first station', () => {
+    const config = PrinterConfigModel.fromJson({
+      estaciones: [bar, { nombre: 'Terraza', categorias: ['bebidas', 'Helados'] }],
+    });
+    expect(config.estaciones.map((estacion) => estacion.categorias)).toEqual([
+      ['Bebidas', 'Cafetería'],
+      ['Helados'],
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { CODE_TABLES, type CodeTable } from '../services/escpos/code_tables';
+import { EstacionModel, leerEstaciones, type EstacionJson } from './estacion_model';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
@@ -9,6 +10,8 @@ export interface PrinterConfigJson {
   imprimir_automaticamente: boolean;
   /** Only when a table other than the printer's default was chosen. */
   tabla_caracteres?: Exclude<CodeTable, 'default'>;
+  /** Only when there is at least one station besides the kitchen. */
+  estaciones?: EstacionJson[];
 }
 
 export interface PrinterConfigFields {
@@ -17,6 +20,7 @@ export interface PrinterConfigFields {
   meseroNombre?: string;
   imprimirAutomaticamente?: boolean;
   tablaCaracteres?: CodeTable;
+  estaciones?: readonly EstacionModel[];
 }
 
 function member<T>(
@@ -46,6 +50,8 @@ export class PrinterConfigModel {
   readonly imprimirAutomaticamente: boolean;
   /** The character table selected after initialising; "default" selects none. */
   readonly tablaCaracteres: CodeTable;
+  /** Printers of their own for some categories; every other line goes to this printer. */
+  readonly estaciones: readonly EstacionModel[];
 
   constructor({
     ip = '',
@@ -53,6 +59,7 @@ export class PrinterConfigModel {
     meseroNombre = '',
     imprimirAutomaticamente = true,
     tablaCaracteres = 'default',
+    estaciones = [],
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
@@ -60,6 +67,7 @@ export class PrinterConfigModel {
     this.meseroNombre = meseroNombre.trim();
     this.imprimirAutomaticamente = imprimirAutomaticamente;
     this.tablaCaracteres = tablaCaracteres;
+    this.estaciones = Object.freeze([...estaciones]);
     Object.freeze(this);
   }
 
@@ -75,6 +83,8 @@ export class PrinterConfigModel {
       meseroNombre: member(json, 'mesero_nombre', '', isText),
       imprimirAutomaticamente: member(json, 'imprimir_automaticamente', true, isBoolean),
       tablaCaracteres: member<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
+      // Never fails the record: the kitchen prints even when the stations cannot be read.
+      estaciones: leerEstaciones(json.estaciones),
     });
   }
 
@@ -87,6 +97,9 @@ export class PrinterConfigModel {
       imprimir_automaticamente: this.imprimirAutomaticamente,
     };
     if (this.tablaCaracteres !== 'default') json.tabla_caracteres = this.tablaCaracteres;
+    if (this.estaciones.length > 0) {
+      json.estaciones = this.estaciones.map((estacion) => estacion.toJson());
+    }
     return json;
   }
 }

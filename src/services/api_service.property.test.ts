@@ -201,6 +201,7 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
             'cajaSinVerificar',
           ]).toContain(key);
         }
+        if (result.cajaSinVerificar !== undefined) expect(result.cajaSinVerificar).toBe(true);
         if (name === 'verificarCajaAbierta') {
           expect(typeof result.cajaAbierta).toBe('boolean');
           expect(result.message).toBeUndefined();

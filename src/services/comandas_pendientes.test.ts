@@ -3,6 +3,7 @@ import {
   type VirtualPrinter,
 } from '../../tools/virtual_printer/virtual_printer';
 import { freePort } from '../../tools/cli';
+import { EstacionModel } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
   ComandasPendientes,
@@ -220,5 +221,56 @@ describe('printing a stored ticket', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(printer.jobs).toHaveLength(1);
     expect(ComandasPendientes.imprimiendo(stored.id)).toBe(false);
+  });
+});
+
+describe("printing a stored station's ticket", () => {
+  let cocina: VirtualPrinter;
+  let bar: VirtualPrinter;
+
+  beforeEach(async () => {
+    [cocina, bar] = await Promise.all([
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all([cocina.close(), bar.close()]);
+  });
+
+  const settings = (estaciones: EstacionModel[]) =>
+    PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '127.0.0.1',
+        port: cocina.port,
+        meseroNombre: 'Ana',
+        estaciones,
+      }),
+    );
+  const barStation = () =>
+    new EstacionModel({ nombre: 'Bar', ip: '127.0.0.1', port: bar.port, categorias: ['Bebidas'] });
+
+  it("goes to the station's printer and leaves the list", async () => {
+    await settings([barStation()]);
+    const stored = await ComandasPendientes.agregar(nueva({ estacion: 'Bar' }));
+    expect(await ComandasPendientes.imprimirPendiente(stored)).toEqual({
+      success: true,
+      message: '✓ Comanda impresa',
+    });
+    expect((await bar.waitForJob(1)).text).toContain('C O M A N D A   B A R');
+    expect(cocina.jobs).toEqual([]);
+    expect(ComandasPendientes.contar()).toBe(0);
+  });
+
+  it('goes to the kitchen, titled for its station, once that station has been removed', async () => {
+    await settings([]);
+    const stored = await ComandasPendientes.agregar(nueva({ estacion: 'Bar' }));
+    expect(await ComandasPendientes.imprimirPendiente(stored)).toEqual({
+      success: true,
+      message: '✓ Comanda impresa en cocina: la estación Bar ya no existe',
+    });
+    expect((await cocina.waitForJob(1)).text).toContain('C O M A N D A   B A R');
+    expect(bar.jobs).toEqual([]);
+    expect(ComandasPendientes.contar()).toBe(0);
   });
 });

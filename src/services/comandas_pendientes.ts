@@ -206,6 +206,8 @@ export const ComandasPendientes = {
           meseroNombre: comanda.meseroNombre,
           ordenId: comanda.ordenId,
           reimpresion: comanda.reimpresion,
+          // The station's printer as the settings now name it; the kitchen's if it is gone.
+          estacion: comanda.estacion,
         });
       } catch (error) {
         result = {

@@ -5,6 +5,7 @@ import {
   startVirtualPrinter,
   type VirtualPrinter,
 } from '../../tools/virtual_printer/virtual_printer';
+import { EstacionModel } from '../models/estacion_model';
 import { OrdenItemModel } from '../models/orden_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { PrinterService } from './printer_service';
@@ -533,3 +534,75 @@ describe('code tables, against a printer on 127.0.0.1', () => {
 function ascii(text: string): number[] {
   return Array.from(text, (char) => char.charCodeAt(0));
 }
+
+describe('a station ticket, against a kitchen and a bar printer on 127.0.0.1', () => {
+  let cocina: VirtualPrinter;
+  let bar: VirtualPrinter;
+
+  beforeEach(async () => {
+    [cocina, bar] = await Promise.all([
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+    ]);
+  });
+
+  afterEach(async () => {
+    await Promise.all([cocina.close(), bar.close()]);
+  });
+
+  const withBar = (
+    estaciones: { nombre: string; tablaCaracteres?: 'pc850' }[] = [{ nombre: 'Bar' }],
+  ) =>
+    PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '127.0.0.1',
+        port: cocina.port,
+        meseroNombre: 'Ana Pérez',
+        estaciones: estaciones.map(
+          (own) =>
+            new EstacionModel({ ...own, ip: '127.0.0.1', port: bar.port, categorias: ['Bebidas'] }),
+        ),
+      }),
+    );
+
+  const titled = (title: string) =>
+    exampleBytes(
+      WORKED_EXAMPLE.map(([step, row]) => [step, row.replace("'COMANDA COCINA'", `'${title}'`)]),
+    );
+
+  it('goes to the station printer alone, titled with its name in capitals', async () => {
+    await withBar();
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123, 'Bar');
+    expect(result).toEqual({ success: true, message: '✓ Comanda impresa' });
+    expect(Array.from((await bar.waitForJob(1)).bytes)).toEqual(Array.from(titled('COMANDA BAR')));
+    expect(cocina.jobs).toEqual([]);
+  });
+
+  it("selects the station's own code table", async () => {
+    await withBar([{ nombre: 'Bar', tablaCaracteres: 'pc850' }]);
+    await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123, 'Bar');
+    const { bytes } = await bar.waitForJob(1);
+    expect(Array.from(bytes.subarray(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0x02]);
+  });
+
+  it('prints for a station removed since on the kitchen printer, keeping its title, and says so', async () => {
+    await withBar([]);
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123, 'Bar');
+    expect(result).toEqual({
+      success: true,
+      message: '✓ Comanda impresa en cocina: la estación Bar ya no existe',
+    });
+    expect(Array.from((await cocina.waitForJob(1)).bytes)).toEqual(
+      Array.from(titled('COMANDA BAR')),
+    );
+    expect(bar.jobs).toEqual([]);
+  });
+
+  it('answers the connection failure when the station printer is down, the kitchen untouched', async () => {
+    await withBar();
+    await bar.close();
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123, 'Bar');
+    expect(result).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });
+    expect(cocina.jobs).toEqual([]);
+  });
+});

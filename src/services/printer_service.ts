@@ -1,3 +1,4 @@
+import { claveDe } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
   ByteBuffer,
@@ -36,6 +37,8 @@ export interface ComandaOrder {
   readonly lines: readonly TicketLine[];
   /** Marks the ticket as a copy of one the kitchen already has. */
   readonly reimpresion?: boolean;
+  /** The station whose lines these are, by name: its printer and its title; none for the kitchen. */
+  readonly estacion?: string;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -44,6 +47,24 @@ export interface PruebaTarget {
   readonly port: number;
   readonly meseroNombre: string;
   readonly tablaCaracteres: CodeTable;
+}
+
+interface Destino {
+  readonly ip: string;
+  readonly port: number;
+  readonly tablaCaracteres: CodeTable;
+  /** The station named is no longer in the settings: its lines go to the kitchen. */
+  readonly sinEstacion: boolean;
+}
+
+/** The printer a station's lines go to, looked up by name when they print. */
+function destinoDe(config: PrinterConfigModel, estacion: string | undefined): Destino {
+  const found =
+    estacion === undefined
+      ? undefined
+      : config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
+  const { ip, port, tablaCaracteres } = found ?? config;
+  return { ip, port, tablaCaracteres, sinEstacion: estacion !== undefined && !found };
 }
 
 function describe(error: unknown): string {
@@ -83,8 +104,16 @@ export class PrinterService {
     mesaNumero: string,
     meseroNombre: string,
     ordenId: number,
+    /** A station's name: its printer and its title; none for the kitchen. */
+    estacion?: string,
   ): Promise<PrintResult> {
-    return PrinterService.imprimir({ lines, mesaNumero, meseroNombre, ordenId });
+    return PrinterService.imprimir({
+      lines,
+      mesaNumero,
+      meseroNombre,
+      ordenId,
+      ...(estacion === undefined ? {} : { estacion }),
+    });
   }
 
   /**
@@ -99,11 +128,12 @@ export class PrinterService {
       config = undefined;
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
+    const destino = destinoDe(config, comanda.estacion);
 
     let bytes: Uint8Array;
     try {
       const buffer = new ByteBuffer();
-      const printer = new EscPosPrinter(buffer.sink, config.tablaCaracteres);
+      const printer = new EscPosPrinter(buffer.sink, destino.tablaCaracteres);
       printer.initialise();
       PrinterService._generarTicket(printer, comanda);
       bytes = buffer.bytes();
@@ -113,11 +143,14 @@ export class PrinterService {
 
     let connection: PrinterConnection;
     try {
-      connection = await PrinterService._open(config.ip, config.port);
+      connection = await PrinterService._open(destino.ip, destino.port);
     } catch {
       return { success: false, message: 'No se pudo conectar a la impresora' };
     }
-    return PrinterService._deliver(connection, bytes, '✓ Comanda impresa', 'Error al imprimir: ');
+    const done = destino.sinEstacion
+      ? `✓ Comanda impresa en cocina: la estación ${comanda.estacion ?? ''} ya no existe`
+      : '✓ Comanda impresa';
+    return PrinterService._deliver(connection, bytes, done, 'Error al imprimir: ');
   }
 
   static async testConnection(ip: string, port: number): Promise<PrintResult> {

@@ -28,7 +28,8 @@ function ComandaItem({
   onDescartar: (comanda: ComandaPendiente) => void;
 }) {
   const mesa = `Mesa ${comanda.mesaNumero.trim()}`;
-  const cual = `${mesa}, #ORDEN: ${comanda.ordenId}`;
+  // A kitchen's and a bar's ticket of one order are told apart by the station.
+  const cual = `${mesa}, #ORDEN: ${comanda.ordenId}${comanda.estacion ? `, ${comanda.estacion}` : ''}`;
   const testID = `comandas.item.${comanda.id}`;
   return (
     <AppCard testID={testID} style={styles.card}>
@@ -53,6 +54,11 @@ function ComandaItem({
         <AppText variant="bodyMedium" testID={`${testID}.lineas`}>
           {textoLineas(comanda.lines.length)}
         </AppText>
+        {comanda.estacion ? (
+          <AppText variant="bodyMedium" color={palette.text} testID={`${testID}.estacion`}>
+            {comanda.estacion}
+          </AppText>
+        ) : null}
         {comanda.reimpresion ? (
           <View style={styles.copia}>
             <AppText variant="labelSmall" color={palette.noteText}>

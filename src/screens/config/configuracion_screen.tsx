@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
-import { buttonTextStyle, palette } from '../../config/theme';
-import { CODE_TABLES, CODE_TABLE_LABELS } from '../../services/escpos/code_tables';
+import { palette } from '../../config/theme';
 import {
   AppCard,
   AppText,
@@ -11,95 +10,24 @@ import {
   RaisedButton,
   decorative,
   skipTabStop,
-  useAppTheme,
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
-import { MIN_TARGET, TARGET_GAP } from '../../ui/targets';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
+import { EstacionesSection } from './configuracion_estaciones_view';
 import { ConfiguracionState } from './configuracion_state';
-
-/** An outlined button whose icon gives way to a small progress circle while it works. */
-function BusyOutlinedButton({
-  label,
-  icon,
-  busy,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: string;
-  busy: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const look = useAppTheme().app.components.outlinedButton;
-  return (
-    <Button
-      mode="outlined"
-      icon={icon}
-      loading={busy}
-      disabled={busy}
-      onPress={onPress}
-      textColor={look.textColor}
-      style={[
-        styles.button,
-        {
-          borderRadius: look.borderRadius,
-          borderWidth: look.borderWidth,
-          borderColor: busy ? palette.outline : look.borderColor,
-        },
-      ]}
-      contentStyle={{ minHeight: look.minHeight, paddingHorizontal: look.paddingHorizontal - 16 }}
-      labelStyle={[buttonTextStyle, styles.buttonLabel]}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
-}
-
-/**
- * One choice of the code table: the whole row is the one control, named by its
- * label, so that the web build has no second, nameless radio inside it.
- */
-function TablaOption({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.radio}
-    >
-      <View style={styles.radioRow}>
-        <DecorativeIcon
-          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
-          size={24}
-          color={selected ? palette.primary : palette.textSecondary}
-        />
-        <Text style={styles.radioLabel}>{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
 
 export function ConfiguracionScreen() {
   const [screen, state] = useScreenState(() => new ConfiguracionState());
   const errors = state._errors;
-  const { anchor, onLayout, remeasure } = useNoticeClearance();
+  const probar = useNoticeClearance();
+  const guardar = useNoticeClearance();
+  const { anchor: probarAnchor, onLayout: probarLayout } = probar;
+  const { anchor: guardarAnchor, onLayout: guardarLayout } = guardar;
+  const remeasure = () => {
+    probar.remeasure();
+    guardar.remeasure();
+  };
   return (
     <ScrollView
       onScroll={remeasure}
@@ -192,21 +120,12 @@ export function ConfiguracionScreen() {
           <AppText variant="titleSmall" style={styles.tablesTitle}>
             Tabla de caracteres
           </AppText>
-          <View
-            accessibilityRole="radiogroup"
-            accessibilityLabel="Tabla de caracteres"
-            style={styles.radios}
-          >
-            {CODE_TABLES.map((table) => (
-              <TablaOption
-                key={table}
-                label={CODE_TABLE_LABELS[table]}
-                selected={state._tablaCaracteres === table}
-                onPress={() => screen.setTablaCaracteres(table)}
-                testID={`configuracion.tabla.${table}`}
-              />
-            ))}
-          </View>
+          <TablaChoice
+            value={state._tablaCaracteres}
+            onChange={(table) => screen.setTablaCaracteres(table)}
+            label="Tabla de caracteres"
+            testID="configuracion.tabla"
+          />
           <BusyOutlinedButton
             label="IMPRIMIR PRUEBA"
             icon="printer-check"
@@ -216,8 +135,8 @@ export function ConfiguracionScreen() {
           />
         </AppCard>
 
-        {/* Notices sit above these two while they are on the screen. */}
-        <View ref={anchor} onLayout={onLayout}>
+        {/* Notices sit above these buttons while they are on the screen. */}
+        <View ref={probarAnchor} onLayout={probarLayout}>
           <BusyOutlinedButton
             label="PROBAR CONEXIÓN"
             icon="wifi-refresh"
@@ -225,6 +144,9 @@ export function ConfiguracionScreen() {
             onPress={() => void screen._probarConexion()}
             testID="configuracion.probar"
           />
+        </View>
+        <EstacionesSection screen={screen} state={state} />
+        <View ref={guardarAnchor} onLayout={guardarLayout}>
           <RaisedButton
             label="GUARDAR CONFIGURACIÓN"
             icon="content-save"
@@ -251,19 +173,6 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, gap: 2 },
   tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
   tablesTitle: { marginBottom: 4 },
-  // Full targets, apart from each other.
-  radios: { gap: TARGET_GAP },
-  radio: {
-    paddingHorizontal: 0,
-    paddingVertical: 10,
-    minHeight: MIN_TARGET,
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
-  radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left', flex: 1 },
-  button: { marginTop: 8 },
-  buttonLabel: { marginVertical: 0 },
   save: { marginTop: 12, width: '100%' },
   footer: { marginTop: 28, textAlign: 'center', color: palette.textHint, fontSize: 12 },
 });

@@ -2,8 +2,22 @@ import { DEFAULT_PRINTER_PORT, PrinterConfigModel } from '../../models/printer_c
 import { AppNavigator } from '../../navigation/navigator';
 import type { CodeTable } from '../../services/escpos/code_tables';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
+import { claveDe } from '../../models/estacion_model';
+import { Dialogs, showDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
+import {
+  categoriasDelCatalogo,
+  duenoDeCategoria,
+  estacionDeForm,
+  formDeEstacion,
+  nuevaEstacion,
+  tieneErrores,
+  tituloDeEstacion,
+  validarDireccion,
+  validarEstacion,
+  type EstacionForm,
+} from './configuracion_estaciones';
 
 export interface ConfiguracionErrors {
   ip?: string;
@@ -13,6 +27,20 @@ export interface ConfiguracionErrors {
 
 const IPV4_SHAPE = /^(\d{1,3}\.){3}\d{1,3}$/;
 
+export function validarIp(ip: string): string | undefined {
+  if (ip.length === 0) return 'Ingresa la IP de la impresora';
+  if (!IPV4_SHAPE.test(ip)) return 'IP inválida';
+  return undefined;
+}
+
+export function validarPuerto(puerto: string): string | undefined {
+  if (puerto.length === 0) return 'Ingresa el puerto';
+  if (!/^\d+$/.test(puerto) || Number(puerto) < 1 || Number(puerto) > 65535) {
+    return 'Puerto inválido (1-65535)';
+  }
+  return undefined;
+}
+
 /** The fields' messages, on the texts exactly as typed. */
 export function validarConfiguracion(
   ip: string,
@@ -20,12 +48,10 @@ export function validarConfiguracion(
   nombre: string,
 ): ConfiguracionErrors {
   const errors: ConfiguracionErrors = {};
-  if (ip.length === 0) errors.ip = 'Ingresa la IP de la impresora';
-  else if (!IPV4_SHAPE.test(ip)) errors.ip = 'IP inválida';
-  if (puerto.length === 0) errors.puerto = 'Ingresa el puerto';
-  else if (!/^\d+$/.test(puerto) || Number(puerto) < 1 || Number(puerto) > 65535) {
-    errors.puerto = 'Puerto inválido (1-65535)';
-  }
+  const ipError = validarIp(ip);
+  if (ipError) errors.ip = ipError;
+  const puertoError = validarPuerto(puerto);
+  if (puertoError) errors.puerto = puertoError;
   if (nombre.length === 0) errors.nombre = 'Ingresa tu nombre';
   else if (nombre.length < 3) errors.nombre = 'Mínimo 3 caracteres';
   return errors;
@@ -48,11 +74,19 @@ export interface ConfiguracionFields {
   _probando: boolean;
   _imprimiendoPrueba: boolean;
   _errors: ConfiguracionErrors;
+  _estaciones: readonly EstacionForm[];
+  /**
+   * The chips a station chooses from; empty without a catalogue on the device, undefined
+   * while the browser's store has not answered.
+   */
+  _categoriasCatalogo: readonly string[] | undefined;
 }
 
 export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   // A second press while the first save is being written would close the screen twice.
   private _guardando = false;
+  private _siguienteClave = 1;
+  private readonly _dialogos = new Set<() => void>();
 
   constructor() {
     super({
@@ -64,11 +98,19 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _probando: false,
       _imprimiendoPrueba: false,
       _errors: {},
+      _estaciones: [],
+      _categoriasCatalogo: undefined,
     });
     this._cargarConfiguracion();
   }
 
   _cargarConfiguracion(): void {
+    const categorias = categoriasDelCatalogo();
+    if (categorias instanceof Promise) {
+      void categorias.then((list) => this.setState({ _categoriasCatalogo: list }));
+    } else {
+      this.setState({ _categoriasCatalogo: categorias });
+    }
     const config = PrinterService.getConfig();
     if (!config) return;
     this.setState({
@@ -77,7 +119,15 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _nombre: config.meseroNombre,
       _imprimirAutomaticamente: config.imprimirAutomaticamente,
       _tablaCaracteres: config.tablaCaracteres,
+      _estaciones: config.estaciones.map((estacion) =>
+        formDeEstacion(estacion, this._siguienteClave++),
+      ),
     });
+  }
+
+  override dispose(): void {
+    // A question of a page that has left answers nothing.
+    for (const close of [...this._dialogos]) close();
   }
 
   setIp(text: string): void {
@@ -100,6 +150,120 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this.setState({ _tablaCaracteres: table });
   }
 
+  // ---- stations
+
+  _agregarEstacion(): void {
+    this.setState({
+      _estaciones: [...this.state._estaciones, nuevaEstacion(this._siguienteClave++)],
+    });
+  }
+
+  private _cambiarEstacion(clave: number, change: (form: EstacionForm) => EstacionForm): void {
+    this.setState({
+      _estaciones: this.state._estaciones.map((form) =>
+        form.clave === clave ? change(form) : form,
+      ),
+    });
+  }
+
+  setEstacion(
+    clave: number,
+    change: Partial<
+      Pick<EstacionForm, 'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'categoriaNueva'>
+    >,
+  ): void {
+    this._cambiarEstacion(clave, (form) => ({ ...form, ...change }));
+  }
+
+  /** A chip of the catalogue: on for this station unless another one prepares it. */
+  _alternarCategoria(clave: number, categoria: string): void {
+    const form = this.state._estaciones.find((own) => own.clave === clave);
+    if (!form) return;
+    const key = claveDe(categoria);
+    if (form.categorias.some((own) => claveDe(own) === key)) {
+      this._quitarCategoria(clave, categoria);
+      return;
+    }
+    if (duenoDeCategoria(this.state._estaciones, categoria, clave)) return;
+    this._cambiarEstacion(clave, (own) => ({
+      ...own,
+      categorias: [...own.categorias, categoria],
+      errors: { ...own.errors, categorias: undefined },
+    }));
+  }
+
+  _quitarCategoria(clave: number, categoria: string): void {
+    const key = claveDe(categoria);
+    this._cambiarEstacion(clave, (form) => ({
+      ...form,
+      categorias: form.categorias.filter((own) => claveDe(own) !== key),
+    }));
+  }
+
+  /** The typed category, when there is no catalogue to choose from. */
+  _agregarCategoria(clave: number): void {
+    const form = this.state._estaciones.find((own) => own.clave === clave);
+    if (!form) return;
+    const categoria = form.categoriaNueva.trim();
+    if (categoria === '') return;
+    const key = claveDe(categoria);
+    const dueno = duenoDeCategoria(this.state._estaciones, categoria, clave);
+    if (dueno) {
+      const nombre = tituloDeEstacion(dueno, this.state._estaciones.indexOf(dueno));
+      this._cambiarEstacion(clave, (own) => ({
+        ...own,
+        errors: { ...own.errors, categorias: `${categoria} ya es de ${nombre}` },
+      }));
+      return;
+    }
+    this._cambiarEstacion(clave, (own) => ({
+      ...own,
+      categoriaNueva: '',
+      categorias: own.categorias.some((c) => claveDe(c) === key)
+        ? own.categorias
+        : [...own.categorias, categoria],
+      errors: { ...own.errors, categorias: undefined },
+    }));
+  }
+
+  /** Asks first; the station goes from the form, and from the device on the next save. */
+  async _quitarEstacion(clave: number): Promise<void> {
+    const index = this.state._estaciones.findIndex((own) => own.clave === clave);
+    const form = this.state._estaciones[index];
+    if (!form || this._dialogos.size > 0) return;
+    const answer = showDialog<boolean>({
+      title: 'Quitar estación',
+      content: `¿Quitar la estación ${tituloDeEstacion(form, index)}? Sus categorías se imprimirán en la cocina.`,
+      buttons: [
+        { label: 'CANCELAR', value: false, testID: 'configuracion.quitar.cancelar' },
+        { label: 'QUITAR', value: true, mode: 'danger', testID: 'configuracion.quitar.confirmar' },
+      ],
+      testID: 'configuracion.quitar',
+    });
+    const opened = Dialogs.open().at(-1);
+    const close = () => opened?.close(undefined);
+    this._dialogos.add(close);
+    const confirmed = await answer;
+    this._dialogos.delete(close);
+    if (confirmed !== true || !this.mounted) return;
+    this.setState({ _estaciones: this.state._estaciones.filter((own) => own.clave !== clave) });
+  }
+
+  async _probarEstacion(clave: number): Promise<void> {
+    const forms = this.state._estaciones;
+    const index = forms.findIndex((own) => own.clave === clave);
+    const form = forms[index];
+    if (!form || form.probando) return;
+    const errors = validarDireccion(forms, index, validarIp, validarPuerto);
+    this._cambiarEstacion(clave, (own) => ({ ...own, errors }));
+    if (tieneErrores(errors)) return;
+    this._cambiarEstacion(clave, (own) => ({ ...own, probando: true }));
+    const result = await PrinterService.testConnection(form.ip.trim(), leerPuerto(form.puerto));
+    if (!this.mounted) return;
+    this._cambiarEstacion(clave, (own) => ({ ...own, probando: false }));
+    this._avisar(result);
+  }
+
   /** Runs the rules and shows their messages; true when every field passes. */
   private _validar(): boolean {
     const { _ip, _puerto, _nombre } = this.state;
@@ -108,11 +272,25 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     return !hasErrors(errors);
   }
 
+  private _validarEstaciones(): boolean {
+    const forms = this.state._estaciones;
+    const checked = forms.map((form, index) => ({
+      ...form,
+      errors: validarEstacion(forms, index, validarIp, validarPuerto),
+    }));
+    this.setState({ _estaciones: checked });
+    return !checked.some((form) => tieneErrores(form.errors));
+  }
+
   async _guardarConfiguracion(): Promise<void> {
-    if (this._guardando || !this._validar()) return;
+    if (this._guardando) return;
+    // Both run, so that every message shows at once.
+    const printerOk = this._validar();
+    if (!this._validarEstaciones() || !printerOk) return;
     this._guardando = true;
     try {
-      const { _ip, _puerto, _nombre, _imprimirAutomaticamente, _tablaCaracteres } = this.state;
+      const { _ip, _puerto, _nombre, _imprimirAutomaticamente, _tablaCaracteres, _estaciones } =
+        this.state;
       await PrinterService.saveConfig(
         new PrinterConfigModel({
           ip: _ip.trim(),
@@ -120,6 +298,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
           meseroNombre: _nombre.trim(),
           imprimirAutomaticamente: _imprimirAutomaticamente,
           tablaCaracteres: _tablaCaracteres,
+          estaciones: _estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
         }),
       );
       if (!this.mounted) return;

@@ -6,6 +6,7 @@ import {
   startVirtualPrinter,
   type VirtualPrinter,
 } from '../../../tools/virtual_printer/virtual_printer';
+import { EstacionModel } from '../../models/estacion_model';
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { ProductoModel } from '../../models/producto_model';
 import { ApiService } from '../../services/api_service';
@@ -658,5 +659,160 @@ describe('the order of the steps after a success', () => {
     expect(Dialogs.open()).toHaveLength(0);
     expect(entries(carrito)).toHaveLength(2);
     expect(pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('automatic printing to the kitchen and a bar', () => {
+  const catalogo = [
+    new ProductoModel({ ...LOMO, category: 'Platos de fondo' }),
+    new ProductoModel({ ...CHICHA, category: 'Bebidas' }),
+    new ProductoModel({ ...CAUSA, category: 'Entradas' }),
+    new ProductoModel({
+      id: 4,
+      name: 'Pisco sour',
+      price: 18,
+      hasStock: true,
+      category: 'Bebidas',
+    }),
+  ];
+  let cocina: VirtualPrinter;
+  let bar: VirtualPrinter;
+
+  beforeEach(async () => {
+    PrinterService._now = () => new Date(2026, 11, 16, 14, 5);
+    [cocina, bar] = await Promise.all([
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+    ]);
+  });
+  afterEach(async () => {
+    PrinterService._now = realNow;
+    await Promise.all([cocina.close(), bar.close()]);
+  });
+
+  const conBar = (barPort = bar.port) =>
+    printerSettings({
+      ip: '127.0.0.1',
+      port: cocina.port,
+      meseroNombre: 'Ana',
+      estaciones: [
+        new EstacionModel({
+          nombre: 'Bar',
+          ip: '127.0.0.1',
+          port: barPort,
+          categorias: ['Bebidas'],
+        }),
+      ],
+    });
+
+  /** The item lines of a decoded ticket, in order, without the paper's frame. */
+  const itemLines = (text: string) =>
+    text
+      .split('\n')
+      .map((row) => row.split('│')[1] ?? '')
+      .filter((row) => /^\s*\d+x /.test(row))
+      .map((row) => row.trim());
+
+  it('gives each printer exactly its lines, the same header on both, and reports once', async () => {
+    await serve(CREATED);
+    await conBar();
+    const { state, pop } = shown({
+      carrito: cartOf([1, 2, 'Sin cebolla'], [2, 1], [3, 1], [4, 2, 'Sin hielo']),
+      productos: catalogo,
+      mesaNumero: 'Terraza 3',
+    });
+    await state._enviarOrden();
+    const [kitchen, drinks] = [(await cocina.waitForJob(1)).text, (await bar.waitForJob(1)).text];
+    expect(itemLines(kitchen)).toEqual(['2x    Lomo saltado', '1x    Causa limeña']);
+    expect(itemLines(drinks)).toEqual(['1x    Chicha morada', '2x    Pisco sour']);
+    expect(drinks).toContain('*Sin hielo');
+    // Double-width titles decode with a space between the letters.
+    expect(kitchen).toContain('C O M A N D A   C O C I N A');
+    expect(drinks).toContain('C O M A N D A   B A R');
+    for (const text of [
+      'Mesa: Terraza 3',
+      '#ORDEN: 77',
+      '16/12/2026',
+      'Hora: 14:05',
+      'Vaza: Ana',
+    ]) {
+      expect(kitchen).toContain(text);
+      expect(drinks).toContain(text);
+    }
+    expect(cocina.jobs).toHaveLength(1);
+    expect(bar.jobs).toHaveLength(1);
+    expect(queued()).toEqual([
+      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
+      { message: '✓ Comanda impresa', tone: 'success', action: undefined },
+    ]);
+    expect(pop.mock.calls).toEqual([[true]]);
+  });
+
+  it('sends the kitchen no ticket when every line is the bar’s', async () => {
+    await serve(CREATED);
+    await conBar();
+    const { state } = shown({ carrito: cartOf([2, 1], [4, 1]), productos: catalogo });
+    await state._enviarOrden();
+    expect(itemLines((await bar.waitForJob(1)).text)).toHaveLength(2);
+    expect(cocina.jobs).toEqual([]);
+  });
+
+  it('names the printer that failed, keeps only its ticket, and the retry prints it there', async () => {
+    await serve(CREATED);
+    const down = await freePort();
+    await conBar(down);
+    const { state } = shown({ carrito: cartOf([1, 1], [2, 1]), productos: catalogo });
+    await state._enviarOrden();
+    expect(itemLines((await cocina.waitForJob(1)).text)).toEqual(['1x    Lomo saltado']);
+    expect(queued()).toEqual([
+      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
+      {
+        message: 'No se pudo conectar a la impresora (Bar) (Mesa 12)',
+        tone: 'warning',
+        action: 'REINTENTAR',
+      },
+    ]);
+    expect(ComandasPendientes.listar()).toEqual([
+      expect.objectContaining({
+        estacion: 'Bar',
+        ordenId: 77,
+        lines: [{ quantity: 1, name: 'Chicha morada' }],
+      }),
+    ]);
+    state.detach();
+
+    const back = await startVirtualPrinter({ port: down, quiet: true, jobsDir: false });
+    try {
+      Notices.hideCurrent();
+      Notices.runAction(Notices.current()!.id);
+      const retried = (await back.waitForJob(1)).text;
+      expect(retried).toContain('C O M A N D A   B A R');
+      expect(itemLines(retried)).toEqual(['1x    Chicha morada']);
+      await settle(() => ComandasPendientes.contar() === 0);
+      expect(cocina.jobs).toHaveLength(1);
+    } finally {
+      await back.close();
+    }
+  });
+
+  it('sends exactly the one-printer ticket when no line is a station’s', async () => {
+    await serve(CREATED);
+    await conBar();
+    const { state } = shown({
+      carrito: cartOf([1, 2, 'Sin cebolla'], [3, 1]),
+      productos: catalogo,
+    });
+    await state._enviarOrden();
+    const routed = await cocina.waitForJob(1);
+
+    await printerSettings({ ip: '127.0.0.1', port: cocina.port, meseroNombre: 'Ana' });
+    const lines = shown({
+      carrito: cartOf([1, 2, 'Sin cebolla'], [3, 1]),
+      productos: catalogo,
+    }).state._construirItems();
+    await PrinterService.imprimirComanda(lines, '12', 'Ana', 77);
+    const alone = await cocina.waitForJob(2);
+    expect(Buffer.from(routed.bytes).equals(Buffer.from(alone.bytes))).toBe(true);
+    expect(bar.jobs).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
+import { categoriaPorId, nombreDeReparto, repartirLineas } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Dialogs, showDialog, type DialogOptions, type OpenDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
@@ -240,20 +241,37 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       config.meseroNombre !== '' &&
       config.imprimirAutomaticamente
     ) {
-      const ticket = {
-        lines: items,
+      const base = {
         mesaNumero: this.mesaNumero,
         meseroNombre: config.meseroNombre,
         ordenId: ordenIdDeRespuesta(result.data),
       };
-      const printed = await imprimir(ticket);
-      // The order is stored; only the ticket is missing. It is kept, shown or not.
-      const avisar = printed.success ? undefined : await guardarFallida(ticket, printed.message);
+      // One ticket per printer with lines, one after another; a station's lines never reach
+      // the kitchen's ticket.
+      const repartos = repartirLineas(items, categoriaPorId(this.productos), config.estaciones);
+      // With one printer the message is today's; with several it names the one that failed.
+      const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
+      const avisos: (() => void)[] = [];
+      let impreso: PrintResult | undefined;
+      for (const reparto of repartos) {
+        const ticket: Ticket = {
+          ...base,
+          lines: reparto.lines,
+          ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
+        };
+        const printed = await imprimir(ticket);
+        impreso ??= printed;
+        if (printed.success) continue;
+        // The order is stored; only the ticket is missing. It is kept, shown or not.
+        const message = nombrar
+          ? `${printed.message} (${nombreDeReparto(reparto)})`
+          : printed.message;
+        avisos.push(await guardarFallida(ticket, message));
+      }
       if (!this.mounted) return;
-      if (avisar) {
-        avisar();
-      } else {
-        Notices.show({ message: printed.message, tone: 'success', durationMs: 2000 });
+      for (const avisar of avisos) avisar();
+      if (avisos.length === 0 && impreso) {
+        Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000 });
       }
     }
 
@@ -269,6 +287,7 @@ interface Ticket {
   mesaNumero: string;
   meseroNombre: string;
   ordenId: number;
+  estacion?: string;
 }
 
 function imprimir(ticket: Ticket): Promise<PrintResult> {
@@ -277,6 +296,8 @@ function imprimir(ticket: Ticket): Promise<PrintResult> {
     ticket.mesaNumero,
     ticket.meseroNombre,
     ticket.ordenId,
+    // The kitchen's call stays the four values it always was.
+    ...(ticket.estacion === undefined ? [] : [ticket.estacion]),
   ).catch((error: unknown): PrintResult => ({
     success: false,
     message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,9 +1,16 @@
+import type { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
-import { PrinterService } from '../../services/printer_service';
+import {
+  categoriaPorNombre,
+  nombreDeReparto,
+  repartirLineas,
+  type Reparto,
+} from '../../services/estaciones';
+import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
@@ -309,13 +316,19 @@ export class ProductosState extends ScreenState<ProductosFields> {
       });
       return;
     }
-    this.confirmation = confirmarReimpresion(lines.length, this.mesaNumero);
+    const ticket = lineasDeTicket(lines);
+    // Routed as the settings stand when the question is asked, so that it tells the truth.
+    const repartos = repartirLineas(
+      ticket,
+      categoriaPorNombre(this.state._productos),
+      PrinterService.getConfig()?.estaciones ?? [],
+    );
+    this.confirmation = confirmarReimpresion(lines.length, this.mesaNumero, repartos.length);
     const answer = await this.confirmation.answer;
     this.confirmation = undefined;
     if (answer !== true || !this.mounted) return;
 
     Notices.show({ message: 'Imprimiendo...', progress: true, durationMs: 2000 });
-    const ticket = lineasDeTicket(lines);
     const config = PrinterService.getConfig();
     if (!config?.isConfigured) {
       if (this.mounted) {
@@ -323,17 +336,35 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
       return;
     }
-    const copia = {
-      lines: ticket,
-      mesaNumero: this.mesaNumero,
-      meseroNombre: config.meseroNombre,
-      ordenId: this.state._ordenId ?? 0,
-      reimpresion: true as const,
-    };
-    const result = await PrinterService.imprimir(copia);
-    // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
-    if (!result.success) await guardar(copia);
+    const results: { reparto: Reparto<OrdenItemModel>; result: PrintResult }[] = [];
+    for (const reparto of repartos) {
+      const copia = {
+        lines: reparto.lines,
+        mesaNumero: this.mesaNumero,
+        meseroNombre: config.meseroNombre,
+        ordenId: this.state._ordenId ?? 0,
+        reimpresion: true as const,
+        ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
+      };
+      const result = await PrinterService.imprimir(copia);
+      // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
+      if (!result.success) await guardar(copia);
+      results.push({ reparto, result });
+    }
     if (!this.mounted) return;
-    mostrarResultado(result);
+    const fallidos = results.filter(({ result }) => !result.success);
+    if (fallidos.length === 0) {
+      if (results[0]) mostrarResultado(results[0].result);
+      return;
+    }
+    // With one printer the message is today's; with several it names the one that failed.
+    const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
+    for (const { reparto, result } of fallidos) {
+      mostrarResultado(
+        nombrar
+          ? { ...result, message: `${result.message} (${nombreDeReparto(reparto)})` }
+          : result,
+      );
+    }
   }
 }

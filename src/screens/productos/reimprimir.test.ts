@@ -2,6 +2,7 @@ import {
   startVirtualPrinter,
   type VirtualPrinter,
 } from '../../../tools/virtual_printer/virtual_printer';
+import { EstacionModel } from '../../models/estacion_model';
 import { OrdenItemModel } from '../../models/orden_model';
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { Handoff } from '../../navigation/handoff';
@@ -15,6 +16,7 @@ import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
 import { ProductosState } from './productos_state';
+import * as confirm from './reimprimir_confirm';
 
 const item = (extra: Record<string, unknown>) => ({
   quantity: 1,
@@ -231,6 +233,125 @@ describe('reprint', () => {
         ['✓ Comanda impresa', 'success'],
       ]);
     });
+  });
+});
+
+describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
+  let cocina: VirtualPrinter;
+  let bar: VirtualPrinter;
+
+  const catalogue = [
+    { id: 1, description: 'Lomo saltado', category_description: 'Platos de fondo' },
+    { id: 2, description: '  Chicha morada  ', category_description: 'Bebidas' },
+    { id: 3, description: 'Pisco sour', category_description: 'Bebidas' },
+  ];
+
+  beforeEach(async () => {
+    [cocina, bar] = await Promise.all([
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
+    ]);
+    jest
+      .spyOn(ApiService, 'getProductos')
+      .mockResolvedValue({ success: true, data: { data: catalogue } });
+  });
+  afterEach(async () => {
+    await Promise.all([cocina.close(), bar.close()]);
+  });
+
+  const conBar = (barPort = bar.port) =>
+    PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '127.0.0.1',
+        port: cocina.port,
+        meseroNombre: 'Ana',
+        estaciones: [
+          new EstacionModel({
+            nombre: 'Bar',
+            ip: '127.0.0.1',
+            port: barPort,
+            categorias: ['Bebidas'],
+          }),
+        ],
+      }),
+    );
+
+  const PENDING = [
+    item({ quantity: 2, description: 'Lomo saltado' }),
+    item({ quantity: 1, description: 'CHICHA MORADA ' }),
+    item({ quantity: 1, description: 'Causa del día' }),
+    item({ quantity: 2, description: 'Pisco sour' }),
+    item({ quantity: 1, description: 'Pisco sour doble' }),
+  ];
+
+  it('matches descriptions to product names, says how many tickets, and prints each once', async () => {
+    await conBar();
+    await occupied(PENDING, 44, 'S-2');
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(true);
+    await reprint;
+    const [kitchen, drinks] = [(await cocina.waitForJob(1)).text, (await bar.waitForJob(1)).text];
+    for (const name of ['Lomo saltado', 'Causa del día', 'Pisco sour doble']) {
+      expect(kitchen).toContain(name);
+    }
+    expect(drinks).toContain('1x    CHICHA MORADA');
+    expect(drinks).toContain('2x    Pisco sour');
+    expect(drinks).not.toContain('Lomo');
+    expect(kitchen).not.toContain('CHICHA');
+    expect(cocina.jobs).toHaveLength(1);
+    expect(bar.jobs).toHaveLength(1);
+    expect(notices()).toEqual([
+      ['Imprimiendo...', undefined],
+      ['✓ Comanda impresa', 'success'],
+    ]);
+  });
+
+  it.each([
+    { name: 'two printers', conEstaciones: true, lines: PENDING, tickets: 2 },
+    { name: 'no stations', conEstaciones: false, lines: PENDING, tickets: 1 },
+    {
+      name: 'no line for the bar',
+      conEstaciones: true,
+      lines: [item({ description: 'Lomo saltado' })],
+      tickets: 1,
+    },
+  ])('asks with the number of tickets for $name', async ({ conEstaciones, lines, tickets }) => {
+    if (conEstaciones) await conBar();
+    await occupied(lines, 44, 'S-2');
+    const asked = jest.spyOn(confirm, 'confirmarReimpresion');
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(false);
+    await reprint;
+    expect(asked).toHaveBeenCalledWith(lines.length, 'S-2', tickets);
+  });
+
+  it.each([
+    {
+      tickets: 2,
+      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de S-2 en 2 estaciones.',
+    },
+    {
+      tickets: 1,
+      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de S-2.',
+    },
+  ])('words the question for $tickets tickets', ({ tickets, text }) => {
+    expect(confirm.textoReimpresion(5, 'S-2', tickets)).toBe(text);
+  });
+
+  it('names the printer that did not print and keeps only its copy', async () => {
+    await conBar(await freePort());
+    await occupied(PENDING, 44, 'S-2');
+    const reprint = state._reimprimirComanda();
+    answerConfirmation(true);
+    await reprint;
+    expect((await cocina.waitForJob(1)).text).toContain('Lomo saltado');
+    expect(notices()).toEqual([
+      ['Imprimiendo...', undefined],
+      ['No se pudo conectar a la impresora (Bar)', 'error'],
+    ]);
+    expect(ComandasPendientes.listar()).toEqual([
+      expect.objectContaining({ estacion: 'Bar', reimpresion: true, ordenId: 44 }),
+    ]);
   });
 });
 

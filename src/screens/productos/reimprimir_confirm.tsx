@@ -13,11 +13,17 @@ export interface Confirmation {
   cancel(): void;
 }
 
-export function textoReimpresion(lineas: number, mesaNumero: string): string {
-  return `¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán ${lineas} productos de ${mesaNumero}.`;
+/** With more than one printer to go to, it also says how many. */
+export function textoReimpresion(lineas: number, mesaNumero: string, estaciones = 1): string {
+  const donde = estaciones > 1 ? ` en ${estaciones} estaciones` : '';
+  return `¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán ${lineas} productos de ${mesaNumero}${donde}.`;
 }
 
-export function confirmarReimpresion(lineas: number, mesaNumero: string): Confirmation {
+export function confirmarReimpresion(
+  lineas: number,
+  mesaNumero: string,
+  estaciones = 1,
+): Confirmation {
   const look = AppTheme.lightTheme.app.components.productos;
   const answer = showDialog<boolean>({
     testID: 'productos.reimprimir-dialog',
@@ -30,7 +36,7 @@ export function confirmarReimpresion(lineas: number, mesaNumero: string): Confir
           </AppText>
         </View>
         <AppText variant="bodyMedium" style={styles.text}>
-          {textoReimpresion(lineas, mesaNumero)}
+          {textoReimpresion(lineas, mesaNumero, estaciones)}
         </AppText>
         <View style={styles.actions}>
           <Button

@@ -35,6 +35,13 @@ export interface TicketOrder {
   readonly now: Date;
   /** A copy of a ticket already sent: the kitchen must not cook it twice. */
   readonly reimpresion?: boolean;
+  /** The station whose lines these are; none for the kitchen. */
+  readonly estacion?: string;
+}
+
+/** "COMANDA COCINA" for the kitchen, the station's name in capitals otherwise. */
+export function tituloDeComanda(estacion?: string): string {
+  return estacion === undefined ? 'COMANDA COCINA' : `COMANDA ${estacion.toUpperCase()}`;
 }
 
 /**
@@ -43,12 +50,12 @@ export interface TicketOrder {
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion }: TicketOrder,
+  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion, estacion }: TicketOrder,
 ): void {
   const date = formatTicketDate(now);
   const time = formatTicketTime(now);
 
-  printer.textLine('COMANDA COCINA', TicketStyles.title);
+  printer.textLine(tituloDeComanda(estacion), TicketStyles.title);
   if (reimpresion) printer.textLine('REIMPRESIÓN', TicketStyles.reprintMark);
   printer.textLine(RULE_EQUALS, TicketStyles.centredRule);
   printer.feed(1);

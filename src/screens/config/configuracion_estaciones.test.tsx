@@ -1,0 +1,299 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../jest/render_screen';
+import {
+  startVirtualPrinter,
+  type VirtualPrinter,
+} from '../../../tools/virtual_printer/virtual_printer';
+import { EstacionModel } from '../../models/estacion_model';
+import { PrinterConfigModel } from '../../models/printer_config_model';
+import { AppNavigator } from '../../navigation/navigator';
+import { CatalogueCache } from '../../services/catalogue_cache';
+import { PrinterService } from '../../services/printer_service';
+import { StorageService } from '../../services/storage_service';
+import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import { ConfiguracionScreen } from './configuracion_screen';
+import { ConfiguracionState } from './configuracion_state';
+
+let pop: jest.SpyInstance;
+
+beforeEach(async () => {
+  await StorageService.init();
+  Notices.clearAll();
+  Dialogs.dismissAll();
+  pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Notices.clearAll();
+  Dialogs.dismissAll();
+});
+
+const product = (id: number, category: string) => ({
+  id,
+  description: `Producto ${id}`,
+  category_description: category,
+});
+
+async function withCatalogue(): Promise<void> {
+  await CatalogueCache.write([
+    product(1, 'Entradas'),
+    product(2, 'Bebidas'),
+    product(3, 'Cócteles'),
+    product(4, 'Bebidas'),
+  ]);
+}
+
+/** A shown form with the kitchen printer filled in and one station per entry. */
+function formWith(
+  ...estaciones: { nombre: string; ip?: string; puerto?: string; categorias?: string[] }[]
+) {
+  const state = new ConfiguracionState();
+  state.attach();
+  state.setIp('10.0.0.2');
+  state.setNombre('Ana');
+  for (const estacion of estaciones) {
+    state._agregarEstacion();
+    const { clave } = state.state._estaciones.at(-1)!;
+    state.setEstacion(clave, {
+      nombre: estacion.nombre,
+      ip: estacion.ip ?? '10.0.0.7',
+      puerto: estacion.puerto ?? '9100',
+    });
+    for (const categoria of estacion.categorias ?? []) {
+      state.setEstacion(clave, { categoriaNueva: categoria });
+      state._agregarCategoria(clave);
+    }
+  }
+  return state;
+}
+
+const claves = (state: ConfiguracionState) => state.state._estaciones.map((form) => form.clave);
+
+describe('saving stations', () => {
+  it('saves them beside the printer and shows them on reopening', async () => {
+    const state = formWith(
+      { nombre: ' Bar ', ip: '10.0.0.7', puerto: '9101', categorias: ['Bebidas'] },
+      { nombre: 'Postres', ip: '10.0.0.8', categorias: ['Postres', 'Helados'] },
+    );
+    state.setEstacion(claves(state)[1]!, { tablaCaracteres: 'pc850' });
+    await state._guardarConfiguracion();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(PrinterService.getConfig()?.estaciones).toEqual([
+      new EstacionModel({ nombre: 'Bar', ip: '10.0.0.7', port: 9101, categorias: ['Bebidas'] }),
+      new EstacionModel({
+        nombre: 'Postres',
+        ip: '10.0.0.8',
+        tablaCaracteres: 'pc850',
+        categorias: ['Postres', 'Helados'],
+      }),
+    ]);
+    const reopened = new ConfiguracionState().state._estaciones;
+    expect(
+      reopened.map(({ nombre, ip, puerto, categorias }) => [nombre, ip, puerto, categorias]),
+    ).toEqual([
+      ['Bar', '10.0.0.7', '9101', ['Bebidas']],
+      ['Postres', '10.0.0.8', '9100', ['Postres', 'Helados']],
+    ]);
+  });
+
+  it("writes today's settings when there is no station", async () => {
+    await formWith()._guardarConfiguracion();
+    expect(StorageService.getString('printer_config')).toBe(
+      '{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true}',
+    );
+  });
+
+  it.each([
+    {
+      name: 'no name',
+      station: { nombre: '' },
+      errors: { nombre: 'Ingresa el nombre de la estación' },
+    },
+    {
+      name: 'a one-letter name',
+      station: { nombre: ' B ' },
+      errors: { nombre: 'Mínimo 2 caracteres' },
+    },
+    {
+      name: 'the kitchen’s name',
+      station: { nombre: 'cocina' },
+      errors: { nombre: 'La cocina es la impresora principal' },
+    },
+    { name: 'a bad address', station: { ip: '10.0.0' }, errors: { ip: 'IP inválida' } },
+    { name: 'no address', station: { ip: '' }, errors: { ip: 'Ingresa la IP de la impresora' } },
+    { name: 'port 0', station: { puerto: '0' }, errors: { puerto: 'Puerto inválido (1-65535)' } },
+    {
+      name: 'no category',
+      station: { categorias: [] },
+      errors: { categorias: 'Elige al menos una categoría' },
+    },
+  ])('refuses a station with $name and stores nothing', async ({ station, errors }) => {
+    const state = formWith({ nombre: 'Bar', categorias: ['Bebidas'], ...station });
+    await state._guardarConfiguracion();
+    expect(state.state._estaciones[0]?.errors).toEqual(errors);
+    expect(StorageService.getString('printer_config')).toBeUndefined();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second station of the same name, in any case, and shows the printer’s messages too', async () => {
+    const state = formWith(
+      { nombre: 'Bar', categorias: ['Bebidas'] },
+      { nombre: 'BAR', categorias: ['Cócteles'] },
+    );
+    state.setNombre('');
+    await state._guardarConfiguracion();
+    expect(state.state._errors).toEqual({ nombre: 'Ingresa tu nombre' });
+    expect(state.state._estaciones.map((form) => form.errors)).toEqual([
+      {},
+      { nombre: 'Ya existe una estación con ese nombre' },
+    ]);
+    expect(StorageService.getString('printer_config')).toBeUndefined();
+  });
+});
+
+describe('choosing categories', () => {
+  it('offers the cached catalogue’s categories, each to one station only', async () => {
+    await withCatalogue();
+    const state = formWith({ nombre: 'Bar' }, { nombre: 'Terraza' });
+    expect(state.state._categoriasCatalogo).toEqual(['Entradas', 'Bebidas', 'Cócteles']);
+    const [bar, terraza] = claves(state) as [number, number];
+    state._alternarCategoria(bar, 'Bebidas');
+    state._alternarCategoria(terraza, 'Bebidas');
+    state._alternarCategoria(terraza, 'Cócteles');
+    expect(state.state._estaciones.map((form) => form.categorias)).toEqual([
+      ['Bebidas'],
+      ['Cócteles'],
+    ]);
+    state._alternarCategoria(bar, 'Bebidas');
+    state._alternarCategoria(terraza, 'Bebidas');
+    expect(state.state._estaciones.map((form) => form.categorias)).toEqual([
+      [],
+      ['Cócteles', 'Bebidas'],
+    ]);
+  });
+
+  it('takes typed categories without a catalogue, refusing one another station has', () => {
+    const state = formWith({ nombre: 'Bar', categorias: ['Bebidas'] }, { nombre: 'Terraza' });
+    expect(state.state._categoriasCatalogo).toEqual([]);
+    const terraza = claves(state)[1]!;
+    state.setEstacion(terraza, { categoriaNueva: '  bebidas ' });
+    state._agregarCategoria(terraza);
+    expect(state.state._estaciones[1]).toMatchObject({
+      categorias: [],
+      categoriaNueva: '  bebidas ',
+      errors: { categorias: 'bebidas ya es de Bar' },
+    });
+    state.setEstacion(terraza, { categoriaNueva: ' Helados ' });
+    state._agregarCategoria(terraza);
+    expect(state.state._estaciones[1]).toMatchObject({
+      categorias: ['Helados'],
+      categoriaNueva: '',
+      errors: { categorias: undefined },
+    });
+  });
+});
+
+describe('removing a station', () => {
+  it.each([
+    { name: 'QUITAR removes it', answer: true, left: ['Terraza'] },
+    { name: 'CANCELAR keeps it', answer: false, left: ['Bar', 'Terraza'] },
+    { name: 'a dismissal keeps it', answer: undefined, left: ['Bar', 'Terraza'] },
+  ])('asks first: $name', async ({ answer, left }) => {
+    const state = formWith({ nombre: 'Bar' }, { nombre: 'Terraza' });
+    const removing = state._quitarEstacion(claves(state)[0]!);
+    const [dialog] = Dialogs.open();
+    expect(dialog?.options.content).toBe(
+      '¿Quitar la estación Bar? Sus categorías se imprimirán en la cocina.',
+    );
+    dialog?.close(answer);
+    await removing;
+    expect(state.state._estaciones.map((form) => form.nombre)).toEqual(left);
+  });
+
+  it('closes its question, unanswered, when the screen goes away', async () => {
+    const state = formWith({ nombre: 'Bar' });
+    const removing = state._quitarEstacion(claves(state)[0]!);
+    state.detach();
+    await removing;
+    expect(Dialogs.open()).toEqual([]);
+    expect(state.state._estaciones).toHaveLength(1);
+  });
+});
+
+describe("a station's connection test", () => {
+  let printer: VirtualPrinter;
+
+  beforeEach(async () => {
+    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  });
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  it("reaches the station's own address, busy meanwhile, and stores nothing", async () => {
+    const state = formWith({ nombre: 'Bar', ip: '127.0.0.1', puerto: String(printer.port) });
+    const testing = state._probarEstacion(claves(state)[0]!);
+    expect(state.state._estaciones[0]?.probando).toBe(true);
+    expect(state.state._probando).toBe(false);
+    await testing;
+    expect(state.state._estaciones[0]?.probando).toBe(false);
+    expect(Notices.current()).toMatchObject({ message: 'Conexión exitosa ✓', tone: 'success' });
+    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+    expect(StorageService.getString('printer_config')).toBeUndefined();
+  });
+
+  it('tests nothing while its address is wrong, whatever its categories', async () => {
+    const test = jest.spyOn(PrinterService, 'testConnection');
+    const state = formWith({ nombre: 'Bar', ip: '127.0.0' });
+    await state._probarEstacion(claves(state)[0]!);
+    expect(state.state._estaciones[0]?.errors).toEqual({ ip: 'IP inválida' });
+    expect(test).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Estaciones section', () => {
+  afterEach(cleanup);
+
+  it('is a heading and one button while empty', async () => {
+    await renderScreen(<ConfiguracionScreen />);
+    expect(screen.getByText('Estaciones')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'AGREGAR ESTACIÓN' })).toBeTruthy();
+    expect(screen.queryByLabelText('Nombre de la estación 1')).toBeNull();
+  });
+
+  it('shows a stored station with named controls, its categories as checkboxes', async () => {
+    await withCatalogue();
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '10.0.0.2',
+        meseroNombre: 'Ana',
+        estaciones: [
+          new EstacionModel({ nombre: 'Bar', ip: '10.0.0.7', categorias: ['Bebidas'] }),
+          new EstacionModel({ nombre: 'Terraza', ip: '10.0.0.8', categorias: ['Cócteles'] }),
+        ],
+      }),
+    );
+    await renderScreen(<ConfiguracionScreen />);
+    expect(screen.getByLabelText('Nombre de la estación 1').props.value).toBe('Bar');
+    expect(screen.getByLabelText('IP de la estación 2').props.value).toBe('10.0.0.8');
+    expect(screen.getByRole('button', { name: 'Quitar Bar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PROBAR CONEXIÓN de la estación 2' })).toBeTruthy();
+    expect(
+      screen.getByTestId('configuracion.estacion.1.categoria.Bebidas').props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    // Terraza's category is shown to the bar, greyed, with its owner's name.
+    const taken = screen.getByTestId('configuracion.estacion.1.categoria.Cócteles');
+    expect(taken.props.accessibilityLabel).toBe('Cócteles (Terraza)');
+    expect(taken.props.accessibilityState).toMatchObject({ disabled: true, checked: false });
+
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('configuracion.estacion.1.categoria.Entradas')),
+    );
+    expect(
+      screen.getByTestId('configuracion.estacion.1.categoria.Entradas').props.accessibilityState,
+    ).toMatchObject({ checked: true });
+  });
+});

@@ -1,0 +1,288 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
+
+import { claveDe } from '../../models/estacion_model';
+import { palette } from '../../config/theme';
+import {
+  AppCard,
+  AppIconButton,
+  AppText,
+  AppTextField,
+  DecorativeIcon,
+  OutlinedButton,
+} from '../../ui/components';
+import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
+import { duenoDeCategoria, tituloDeEstacion, type EstacionForm } from './configuracion_estaciones';
+import type { ConfiguracionFields, ConfiguracionState } from './configuracion_state';
+
+/** One category as a checkbox: on for this station, greyed when another one prepares it. */
+function CategoriaChip({
+  categoria,
+  selected,
+  dueno,
+  onPress,
+  testID,
+}: {
+  categoria: string;
+  selected: boolean;
+  dueno: string | undefined;
+  onPress: () => void;
+  testID: string;
+}) {
+  const taken = dueno !== undefined;
+  const label = taken ? `${categoria} (${dueno})` : categoria;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={taken}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, disabled: taken }}
+      testID={testID}
+      style={[styles.chip, selected ? styles.chipOn : taken ? styles.chipTaken : styles.chipOff]}
+    >
+      {selected ? <DecorativeIcon source="check" size={18} color={palette.white} /> : null}
+      <Text
+        style={[
+          styles.chipLabel,
+          { color: selected ? palette.white : taken ? palette.textHint : palette.text },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EstacionCard({
+  screen,
+  forms,
+  index,
+  catalogo,
+}: {
+  screen: ConfiguracionState;
+  forms: readonly EstacionForm[];
+  index: number;
+  /** Undefined while it is being read. */
+  catalogo: readonly string[] | undefined;
+}) {
+  const form = forms[index] as EstacionForm;
+  const escribir = catalogo?.length === 0;
+  const elegibles = catalogo ?? [];
+  const { clave, errors } = form;
+  const n = index + 1;
+  const titulo = tituloDeEstacion(form, index);
+  const id = `configuracion.estacion.${n}`;
+  const propias = new Set(form.categorias.map(claveDe));
+  // The catalogue's chips, then those of this station the catalogue no longer has.
+  const chips = [
+    ...elegibles,
+    ...form.categorias.filter((own) => !elegibles.some((c) => claveDe(c) === claveDe(own))),
+  ];
+  return (
+    <View style={styles.station} testID={id}>
+      <View style={styles.stationHeading}>
+        <DecorativeIcon source="printer-pos" size={22} color={palette.primary} />
+        <AppText variant="titleSmall" style={styles.stationTitle}>
+          {titulo}
+        </AppText>
+        <AppIconButton
+          icon="delete-outline"
+          tooltip={`Quitar ${titulo}`}
+          onPress={() => void screen._quitarEstacion(clave)}
+          color={palette.error}
+          testID={`${id}.quitar`}
+        />
+      </View>
+      <AppTextField
+        testID={`${id}.nombre`}
+        label="Nombre de la estación"
+        accessibilityLabel={`Nombre de la estación ${n}`}
+        placeholder="Bar"
+        helperText="Ejemplo: Bar"
+        errorText={errors.nombre}
+        icon="tag-outline"
+        value={form.nombre}
+        onChangeText={(nombre) => screen.setEstacion(clave, { nombre })}
+        autoCapitalize="words"
+        style={styles.field}
+      />
+      <AppTextField
+        testID={`${id}.ip`}
+        label="IP de la estación"
+        accessibilityLabel={`IP de la estación ${n}`}
+        placeholder="192.168.1.101"
+        errorText={errors.ip}
+        icon="printer"
+        value={form.ip}
+        onChangeText={(ip) => screen.setEstacion(clave, { ip })}
+        keyboardType="decimal-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <AppTextField
+        testID={`${id}.puerto`}
+        label="Puerto de la estación"
+        accessibilityLabel={`Puerto de la estación ${n}`}
+        placeholder="9100"
+        errorText={errors.puerto}
+        icon="ethernet"
+        value={form.puerto}
+        onChangeText={(puerto) => screen.setEstacion(clave, { puerto })}
+        keyboardType="number-pad"
+        style={styles.field}
+      />
+      <AppText variant="labelMedium" style={styles.subtitle}>
+        Tabla de caracteres
+      </AppText>
+      <TablaChoice
+        value={form.tablaCaracteres}
+        onChange={(tablaCaracteres) => screen.setEstacion(clave, { tablaCaracteres })}
+        label={`Tabla de caracteres de la estación ${n}`}
+        testID={`${id}.tabla`}
+      />
+      <AppText variant="labelMedium" style={styles.subtitle}>
+        Categorías que prepara
+      </AppText>
+      {escribir ? (
+        <AppText variant="bodyMedium" style={styles.typeHint}>
+          Sin menú guardado: escribe cada categoría tal como aparece en el menú.
+        </AppText>
+      ) : null}
+      {escribir ? (
+        <View style={styles.typeRow}>
+          <AppTextField
+            testID={`${id}.categoria`}
+            label="Categoría"
+            accessibilityLabel={`Categoría de la estación ${n}`}
+            value={form.categoriaNueva}
+            onChangeText={(categoriaNueva) => screen.setEstacion(clave, { categoriaNueva })}
+            onSubmitEditing={() => screen._agregarCategoria(clave)}
+            autoCapitalize="sentences"
+            style={styles.typeField}
+          />
+          <OutlinedButton
+            label="AGREGAR"
+            accessibilityLabel={`Agregar categoría a la estación ${n}`}
+            onPress={() => screen._agregarCategoria(clave)}
+            testID={`${id}.agregar-categoria`}
+            style={styles.typeButton}
+          />
+        </View>
+      ) : null}
+      <View
+        style={styles.chips}
+        accessibilityLabel={`Categorías de la estación ${n}`}
+        testID={`${id}.categorias`}
+      >
+        {chips.map((categoria) => {
+          const dueno = duenoDeCategoria(forms, categoria, clave);
+          return (
+            <CategoriaChip
+              key={categoria}
+              categoria={categoria}
+              selected={propias.has(claveDe(categoria))}
+              dueno={dueno ? tituloDeEstacion(dueno, forms.indexOf(dueno)) : undefined}
+              onPress={() => screen._alternarCategoria(clave, categoria)}
+              testID={`${id}.categoria.${categoria}`}
+            />
+          );
+        })}
+      </View>
+      {errors.categorias ? (
+        <HelperText type="error" visible testID={`${id}.categorias-error`}>
+          {errors.categorias}
+        </HelperText>
+      ) : null}
+      <BusyOutlinedButton
+        label="PROBAR CONEXIÓN"
+        accessibilityLabel={`PROBAR CONEXIÓN de la estación ${n}`}
+        icon="wifi-refresh"
+        busy={form.probando}
+        onPress={() => void screen._probarEstacion(clave)}
+        testID={`${id}.probar`}
+      />
+    </View>
+  );
+}
+
+/**
+ * Printers of their own for some categories. Empty, it is a heading and one button: a
+ * restaurant with one printer sees nothing else.
+ */
+export function EstacionesSection({
+  screen,
+  state,
+}: {
+  screen: ConfiguracionState;
+  state: ConfiguracionFields;
+}) {
+  const forms = state._estaciones;
+  return (
+    <AppCard style={styles.card} testID="configuracion.estaciones">
+      <View style={styles.heading}>
+        <DecorativeIcon source="silverware-fork-knife" size={22} color={palette.primary} />
+        <AppText variant="titleSmall" accessibilityRole="header">
+          Estaciones
+        </AppText>
+      </View>
+      {forms.length > 0 ? (
+        <AppText variant="bodyMedium">
+          Cada estación imprime los productos de sus categorías; la cocina, todo lo demás.
+        </AppText>
+      ) : null}
+      {forms.map((form, index) => (
+        <EstacionCard
+          key={form.clave}
+          screen={screen}
+          forms={forms}
+          index={index}
+          catalogo={state._categoriasCatalogo}
+        />
+      ))}
+      <OutlinedButton
+        label="AGREGAR ESTACIÓN"
+        icon="plus"
+        onPress={() => screen._agregarEstacion()}
+        testID="configuracion.agregar-estacion"
+        style={styles.add}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 0, marginTop: 20, marginBottom: 0, padding: 16, gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  station: {
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 8,
+  },
+  stationHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  stationTitle: { flex: 1 },
+  field: { marginBottom: 12 },
+  subtitle: { marginTop: 4, marginBottom: 4 },
+  typeHint: { marginBottom: 8 },
+  typeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  typeField: { flex: 1 },
+  typeButton: { marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
+  chipOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  chipOff: { backgroundColor: palette.surface, borderColor: palette.outline },
+  chipTaken: { backgroundColor: palette.surfaceHighest, borderColor: palette.outlineVariant },
+  chipLabel: { fontSize: 14, fontWeight: '500' },
+  add: { marginTop: 8, width: '100%' },
+});
