@@ -19,7 +19,7 @@ module.exports = {
   maxWorkers: '50%',
   // Guards against hangs only: a cold first render on a busy machine can take several seconds.
   testTimeout: 30_000,
-  testMatch: ['<rootDir>/{src,tools,jest}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,tools,jest,plugins}/**/*.test.{ts,tsx}'],
   moduleNameMapper: {
     '^react-native-tcp-socket$': '<rootDir>/jest/tcp_socket_node.ts',
   },

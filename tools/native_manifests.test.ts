@@ -160,7 +160,9 @@ describe('generated Android project', () => {
     for (const file of ['app.json', 'package.json']) {
       copyFileSync(path.join(root, file), path.join(project, file));
     }
-    cpSync(path.join(root, 'assets'), path.join(project, 'assets'), { recursive: true });
+    for (const dir of ['assets', 'plugins']) {
+      cpSync(path.join(root, dir), path.join(project, dir), { recursive: true });
+    }
     symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     await run(process.execPath, [expoCli, 'prebuild', '--no-install', '--platform', 'android'], {
       cwd: project,
@@ -185,6 +187,17 @@ describe('generated Android project', () => {
       expect(manifest(variant)).toContain('android:usesCleartextTraffic="true"');
     },
   );
+
+  it("gives React Native's OkHttp client request bodies it never writes twice", () => {
+    const java = path.join(project, 'android/app/src/main/java/com/kovaltavaza/mesero');
+    const source = readFileSync(path.join(java, 'MainApplication.kt'), 'utf8');
+    const onCreate = source.slice(source.indexOf('override fun onCreate()'));
+    expect(onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory')).toBeGreaterThan(0);
+    expect(onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory')).toBeLessThan(
+      onCreate.indexOf('loadReactNative'),
+    );
+    expect(source).toContain('override fun isOneShot(): Boolean = true');
+  });
 
   it('leaves cleartext out of the main manifest that release builds use', () => {
     expect(manifest('main')).not.toContain('usesCleartextTraffic');

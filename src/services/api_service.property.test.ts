@@ -199,9 +199,19 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
             'sessionExpired',
             'cajaAbierta',
             'cajaSinVerificar',
+            'outcomeUnknown',
           ]).toContain(key);
         }
-        if (result.cajaSinVerificar !== undefined) expect(result.cajaSinVerificar).toBe(true);
+        if (result.cajaSinVerificar !== undefined) {
+          expect([name, result.cajaSinVerificar]).toEqual(['verificarCajaAbierta', true]);
+        }
+        if (result.outcomeUnknown !== undefined) {
+          expect([name, result.outcomeUnknown, result.success]).toEqual([
+            'enviarOrden',
+            true,
+            false,
+          ]);
+        }
         if (name === 'verificarCajaAbierta') {
           expect(typeof result.cajaAbierta).toBe('boolean');
           expect(result.message).toBeUndefined();

@@ -79,6 +79,8 @@ interface Answer {
   pieces?: Uint8Array[];
   /** Never answer. */
   stall?: boolean;
+  /** Drop the connection once the request has arrived whole. */
+  reset?: boolean;
 }
 
 interface Scripted {
@@ -111,6 +113,10 @@ async function serve(script: (request: Captured, index: number) => Answer): Prom
         if (!res.writableFinished) markAbandoned();
       });
       if (answer.stall) return;
+      if (answer.reset) {
+        req.socket.destroy();
+        return;
+      }
       const write = () => {
         const headers: Record<string, string> = {};
         const type = answer.type === undefined ? 'application/json' : answer.type;
@@ -204,6 +210,9 @@ const json = (value: unknown) => JSON.stringify(value);
 
 describe('answers through the common frame', () => {
   const fail = (message: string): ApiResult => ({ success: false, message });
+  // A send accepted by its status whose body cannot be read may well have been stored.
+  const unreadableSend = (op: keyof typeof DEFAULTS, message: string): ApiResult =>
+    op === 'enviarOrden' ? { ...fail(message), outcomeUnknown: true } : fail(message);
   // Each row: the answer, then the result of every framed operation (a function of its default).
   const rows: [string, Answer, (op: keyof typeof DEFAULTS) => ApiResult][] = [
     [
@@ -230,13 +239,17 @@ describe('answers through the common frame', () => {
     ],
     ['400 with a JSON array', { status: 400, body: '[{"message":"x"}]' }, () => fail(GENERIC)],
     ['400 with a JSON scalar', { status: 400, body: '"mal"' }, () => fail(GENERIC)],
-    ['200 with an empty body', { status: 200, body: '' }, () => fail(EMPTY)],
+    ['200 with an empty body', { status: 200, body: '' }, (op) => unreadableSend(op, EMPTY)],
     ['500 with an empty body', { status: 500, body: '' }, () => fail(EMPTY)],
-    ['200 with a body that is not JSON', { status: 200, body: 'OK' }, () => fail(GENERIC)],
+    [
+      '200 with a body that is not JSON',
+      { status: 200, body: 'OK' },
+      (op) => unreadableSend(op, GENERIC),
+    ],
     [
       '200 with malformed UTF-8',
       { status: 200, body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x7d]) },
-      () => fail(GENERIC),
+      (op) => unreadableSend(op, GENERIC),
     ],
     [
       '200 declared US-ASCII with a byte above 127',
@@ -245,7 +258,7 @@ describe('answers through the common frame', () => {
         type: 'application/json; charset=us-ascii',
         body: new Uint8Array([0x7b, 0x7d, 0xa0]),
       },
-      () => fail(GENERIC),
+      (op) => unreadableSend(op, GENERIC),
     ],
     [
       '201 with a JSON object',
@@ -516,6 +529,14 @@ describe('what goes out', () => {
     },
   );
 
+  it('sends the idempotency key of a send only when there is one', async () => {
+    const server = await serveAlways({ status: 201, body: json({ ordenId: 1 }) });
+    await ApiService.enviarOrden({ tableId: 4, items: [line] }, { idempotencyKey: 'k-42' });
+    await ApiService.enviarOrden({ tableId: 4, items: [line] });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-42', undefined]);
+    expect(server.requests[0]?.body).toBe(server.requests[1]?.body);
+  });
+
   it.each([
     ['an empty token', ''],
     ['no token', undefined],
@@ -622,6 +643,21 @@ describe('failures before or outside the answer', () => {
   });
 });
 
+describe('a send that may have arrived without an answer', () => {
+  it.each([
+    { name: 'the connection dropped once the body was read', answer: { status: 0, reset: true } },
+    { name: 'the answer cut halfway', answer: { status: 200, cutBody: true } },
+  ])('$name: unknown for the send, a plain failure for a read', async ({ answer }) => {
+    await serveAlways(answer);
+    await expect(ApiService.enviarOrden({ tableId: 4, items: [line] })).resolves.toEqual({
+      success: false,
+      message: OFFLINE,
+      outcomeUnknown: true,
+    });
+    await expect(ApiService.getMesas()).resolves.toEqual({ success: false, message: OFFLINE });
+  });
+});
+
 describe('time-out', () => {
   beforeEach(() => {
     ApiService.timeoutMs = 150;
@@ -635,7 +671,9 @@ describe('time-out', () => {
       expect(result).toEqual(
         op === 'verificarCajaAbierta'
           ? { success: false, cajaAbierta: false }
-          : { success: false, message: TIMEOUT },
+          : op === 'enviarOrden'
+            ? { success: false, message: TIMEOUT, outcomeUnknown: true }
+            : { success: false, message: TIMEOUT },
       );
     },
   );

@@ -1,13 +1,21 @@
 import { OrdenItemModel, type OrdenItemJson } from '../models/orden_model';
-import { MSG_EMPTY, MSG_GENERIC, MSG_SESSION_EXPIRED, failureMessage } from './http/failures';
+import {
+  MSG_EMPTY,
+  MSG_GENERIC,
+  MSG_SESSION_EXPIRED,
+  failureMessage,
+  mayHaveArrived,
+} from './http/failures';
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 import {
   buildHeaders,
   runFrame,
+  UnreadableAnswerError,
   type FrameAnswer,
   type FrameRequest,
   type FrameSource,
 } from './http/request_frame';
+import { idempotencyHeaders } from './http/idempotency';
 import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
@@ -19,6 +27,11 @@ export type ApiResult = {
   data?: unknown;
   sessionExpired?: boolean;
   cajaAbierta?: boolean;
+  /**
+   * Only on a failed send that had no clear answer (a time-out, a connection lost under
+   * way, an accepting status with a body that cannot be read): the order may be stored.
+   */
+  outcomeUnknown?: true;
   /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
   cajaSinVerificar?: true;
 };
@@ -34,6 +47,8 @@ interface Operation {
   request: FrameRequest;
   accepts(status: number, value: unknown): boolean;
   defaultMessage: string;
+  /** Whether a failure without a clear answer is told apart from a refusal. */
+  tellsUnknownOutcome?: boolean;
 }
 
 const MAX_PAGES = 50;
@@ -62,6 +77,12 @@ function orderBody(order: OrdenRequest): JsonObject {
   body.tableId = order.tableId;
   body.items = order.items.map((item) => (item instanceof OrdenItemModel ? item.toJson() : item));
   return body;
+}
+
+/** No answer to go by, or an accepting one that could not be read. */
+function outcomeUnknown(error: unknown, operation: Operation): boolean {
+  if (error instanceof UnreadableAnswerError) return operation.accepts(error.status, {});
+  return mayHaveArrived(error);
 }
 
 export class ApiService {
@@ -112,11 +133,17 @@ export class ApiService {
   }
 
   private static async _call(build: () => Operation, source?: FrameSource): Promise<ApiResult> {
+    let operation: Operation | undefined;
     try {
-      const operation = build();
+      operation = build();
       const answer = await ApiService._exchange(operation.request, source);
       if (answer.kind === 'expired') return ApiService._sesionExpirada();
-      if (answer.kind === 'empty') return { success: false, message: MSG_EMPTY };
+      if (answer.kind === 'empty') {
+        const unknown = operation.tellsUnknownOutcome && operation.accepts(answer.status, {});
+        return unknown
+          ? { success: false, message: MSG_EMPTY, outcomeUnknown: true }
+          : { success: false, message: MSG_EMPTY };
+      }
       if (operation.accepts(answer.status, answer.value)) {
         return { success: true, data: answer.value };
       }
@@ -126,7 +153,11 @@ export class ApiService {
         message: serverMessage(answer.value) ?? operation.defaultMessage,
       };
     } catch (error) {
-      return { success: false, message: failureMessage(error) };
+      const message = failureMessage(error);
+      if (operation?.tellsUnknownOutcome && outcomeUnknown(error, operation)) {
+        return { success: false, message, outcomeUnknown: true };
+      }
+      return { success: false, message };
     }
   }
 
@@ -245,7 +276,11 @@ export class ApiService {
     }));
   }
 
-  static enviarOrden(order: OrdenRequest): Promise<ApiResult> {
+  /** `idempotencyKey`, the same for every send of the same lines, where the platform can send it. */
+  static enviarOrden(
+    order: OrdenRequest,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<ApiResult> {
     return ApiService._call(() => ({
       request: {
         method: 'POST',
@@ -253,9 +288,11 @@ export class ApiService {
         body: orderBody(order),
         withAuth: true,
         checks401: true,
+        extraHeaders: idempotencyHeaders(idempotencyKey),
       },
       accepts: (status) => status === 200 || status === 201,
       defaultMessage: 'Error al enviar orden',
+      tellsUnknownOutcome: true,
     }));
   }
 }

@@ -37,6 +37,8 @@ export class DemoStore {
   private readonly tokens = new Set<string>();
   private nextOrderId = 0;
   private nextLineId = 0;
+  /** The answer given to each idempotency key, to give again instead of storing twice. */
+  private readonly answered = new Map<string, Reply>();
 
   constructor(
     private readonly pageSize = PAGE_SIZE,
@@ -46,6 +48,7 @@ export class DemoStore {
   }
 
   reset(): void {
+    this.answered.clear();
     this.data = createSampleData(this.sample);
     this.nextOrderId = Math.max(0, ...this.data.orders.map((o) => o.id)) + 1;
     this.nextLineId = Math.max(0, ...this.data.orders.flatMap((o) => o.items.map((i) => i.id))) + 1;
@@ -136,7 +139,18 @@ export class DemoStore {
    * Lines for a free table open a new order and occupy the table (201); lines
    * for an occupied table join its open order as pending lines (200).
    */
-  sendOrder(body: unknown): Reply {
+  sendOrder(body: unknown, idempotencyKey?: string): Reply {
+    const earlier = idempotencyKey === undefined ? undefined : this.answered.get(idempotencyKey);
+    if (earlier) return copy(earlier);
+    const reply = this.storeOrder(body);
+    // Only a stored order is remembered: a refused one may be corrected and sent again.
+    if (idempotencyKey !== undefined && reply.status < 300) {
+      this.answered.set(idempotencyKey, copy(reply));
+    }
+    return reply;
+  }
+
+  private storeOrder(body: unknown): Reply {
     if (!isObject(body)) return fail(422, 'Pedido inválido');
     const table = this.data.tables.find((t) => t.id === body.tableId);
     if (!isId(body.tableId) || !table) return fail(422, 'La mesa no existe');

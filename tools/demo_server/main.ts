@@ -1,4 +1,4 @@
-// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--mesas N] [--productos N] [--quiet]
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--rate R] [--seed N] [--keep-alive] [--mesas N] [--productos N] [--quiet]
 import { parseArgs } from 'node:util';
 
 import { closeOnSignal, listenOn, runMain } from '../cli';
@@ -13,14 +13,17 @@ import {
 const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --port N        puerto en 127.0.0.1 (o DEMO_PORT; 4010 por defecto; 0 = libre)
   --failure MODO  ${FAILURE_MODES.join(' | ')}
-  --delay MS      espera de cada respuesta con --failure slow (5000 por defecto)
+  --delay MS      espera de cada respuesta con --failure slow o store-then-hold (5000 por defecto)
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
+  --rate R        parte de esas peticiones que falla, de 0 a 1 (1 por defecto)
+  --seed N        semilla del sorteo de --rate (1 por defecto)
+  --keep-alive    deja abiertas las conexiones entre respuestas (por defecto se cierran)
   --page-size N   productos por página del catálogo (25 por defecto)
   --mesas N       completa el restaurante hasta N mesas (p. ej. 300)
   --productos N   catálogo generado de N productos (p. ej. 10000, para medir rendimiento)
   --quiet         sin registro de peticiones
 En marcha (con Content-Type: application/json): POST /__demo/failure
-{"mode": "...", "delayMs": 3000, "only": ["getMesas"]}, POST /__demo/reset, GET /__demo/state.`;
+{"mode": "...", "delayMs": 3000, "only": ["getMesas"], "rate": 0.3, "seed": 1, "keepAlive": false}, POST /__demo/reset, GET /__demo/state.`;
 
 function fatal(message: string): never {
   console.error(message + '\n\n' + USAGE);
@@ -40,6 +43,9 @@ async function main(): Promise<void> {
       failure: { type: 'string' },
       delay: { type: 'string' },
       only: { type: 'string' },
+      rate: { type: 'string' },
+      seed: { type: 'string' },
+      'keep-alive': { type: 'boolean' },
       'page-size': { type: 'string' },
       mesas: { type: 'string' },
       productos: { type: 'string' },
@@ -59,6 +65,9 @@ async function main(): Promise<void> {
   if (only && !only.every((name) => OPERATIONS.includes(name))) {
     fatal(`operación desconocida en --only: ${values.only}`);
   }
+  const rate = values.rate === undefined ? undefined : Number(values.rate);
+  if (rate !== undefined && !(rate >= 0 && rate <= 1))
+    fatal(`rate debe estar entre 0 y 1: ${values.rate}`);
   const pageSize =
     values['page-size'] === undefined ? undefined : integer(values['page-size'], 'page-size', 25);
   if (pageSize !== undefined && pageSize < 1) fatal('page-size debe ser al menos 1');
@@ -73,7 +82,13 @@ async function main(): Promise<void> {
       tableCount,
       productCount,
       failure: mode,
-      failureOptions: { delayMs: integer(values.delay, 'delay', 5000), only },
+      failureOptions: {
+        delayMs: integer(values.delay, 'delay', 5000),
+        only,
+        rate,
+        seed: integer(values.seed, 'seed', 1),
+        keepAlive: values['keep-alive'] ?? false,
+      },
     }),
   );
   if (mode !== 'none') console.log(`  Falla activa: ${mode}${only ? ` (${only.join(', ')})` : ''}`);

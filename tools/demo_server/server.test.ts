@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import path from 'node:path';
 
 import { ProductoModel } from '../../src/models/producto_model';
@@ -20,6 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => demo.close());
+
+const firstProductId = () => createSampleData().products[0]!.id;
 
 async function signIn(): Promise<string> {
   const result = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
@@ -148,22 +150,26 @@ describe('a generated catalogue', () => {
   it.each([
     { name: '10,000 products, all within the 50 pages the app reads', count: 10_000 },
     { name: '50 products, the sample ones first', count: 50 },
-  ])('$name', async ({ count }) => {
-    await demo.close();
-    demo = await startDemoServer({ port: 0, quiet: true, productCount: count });
-    await StorageService.saveString('server_url', demo.url);
-    await signIn();
-    const result = await ApiService.getProductos();
-    const raw = (result.data as { data: Record<string, unknown>[] }).data;
-    const products = raw.map((p) => ProductoModel.fromJson(p));
-    expect(products).toHaveLength(count);
-    expect(new Set(products.map((p) => p.id)).size).toBe(count);
-    expect(new Set(products.map((p) => p.name)).size).toBe(count);
-    expect(products[0]?.name).toBe('Causa limeña (personal)');
-    // The open orders still describe the sample dishes.
-    const order = await ApiService.getOrdenById(101);
-    expect(order).toMatchObject({ success: true, data: { data: { id: 101 } } });
-  }, 20_000);
+  ])(
+    '$name',
+    async ({ count }) => {
+      await demo.close();
+      demo = await startDemoServer({ port: 0, quiet: true, productCount: count });
+      await StorageService.saveString('server_url', demo.url);
+      await signIn();
+      const result = await ApiService.getProductos();
+      const raw = (result.data as { data: Record<string, unknown>[] }).data;
+      const products = raw.map((p) => ProductoModel.fromJson(p));
+      expect(products).toHaveLength(count);
+      expect(new Set(products.map((p) => p.id)).size).toBe(count);
+      expect(new Set(products.map((p) => p.name)).size).toBe(count);
+      expect(products[0]?.name).toBe('Causa limeña (personal)');
+      // The open orders still describe the sample dishes.
+      const order = await ApiService.getOrdenById(101);
+      expect(order).toMatchObject({ success: true, data: { data: { id: 101 } } });
+    },
+    20_000,
+  );
 });
 
 describe('orders sent to the demo server', () => {
@@ -314,6 +320,130 @@ describe('failure modes', () => {
   });
 });
 
+describe('answers lost after the order was stored', () => {
+  const mesaLibre = () => createSampleData().tables.find((t) => t.status_table === 'libre')!;
+  const orden = (note: string) => ({
+    tableId: mesaLibre().id,
+    items: [
+      new OrdenItemModel({
+        itemId: firstProductId(),
+        name: 'x',
+        quantity: 1,
+        price: 1,
+        observation: note,
+      }),
+    ],
+  });
+  const notesStored = () =>
+    demo.state.orders
+      .flatMap((o) => o.items.map((i) => i.observaciones))
+      .filter((n) => n?.startsWith('n'));
+
+  it.each([
+    { mode: 'store-then-cut' as const, message: 'Sin conexión a internet.' },
+    { mode: 'store-then-hold' as const, message: 'Tiempo de espera agotado. Revisa tu conexión.' },
+  ])('$mode stores the order and leaves the app without an answer', async ({ mode, message }) => {
+    await signIn();
+    demo.setFailure(mode, { only: ['enviarOrden'], delayMs: 1000 });
+    ApiService.timeoutMs = 200;
+    await expect(ApiService.enviarOrden(orden('n1'))).resolves.toEqual({
+      success: false,
+      message,
+      outcomeUnknown: true,
+    });
+    expect(notesStored()).toEqual(['n1']);
+    // The reads still answer.
+    await expect(ApiService.getOrderIdByTable(mesaLibre().id)).resolves.toMatchObject({
+      success: true,
+    });
+  });
+
+  it('loses the share of answers given, the same ones again for the same seed', async () => {
+    await signIn();
+    const run = async () => {
+      demo.reset();
+      demo.setFailure('store-then-cut', { only: ['enviarOrden'], rate: 0.3, seed: 7 });
+      const lost: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const result = await ApiService.enviarOrden(orden(`n${i}`));
+        if (!result.success) lost.push(i);
+      }
+      expect(notesStored()).toHaveLength(40);
+      return lost;
+    };
+    const first = await run();
+    expect(first.length).toBeGreaterThan(4);
+    expect(first.length).toBeLessThan(24);
+    expect(await run()).toEqual(first);
+  });
+
+  it('stores an order once per idempotency key and answers a repeat as the first time', async () => {
+    const token = await signIn();
+    const post = (key: string) =>
+      fetch(demo.url + '/api/restaurant/worker/send-orden', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          'Idempotency-Key': key,
+        },
+        body: JSON.stringify({
+          ...orden('n-key'),
+          items: orden('n-key').items.map((i) => i.toJson()),
+        }),
+      }).then(async (r) => [r.status, await r.json()]);
+    const first = await post('k-1');
+    expect(await post('k-1')).toEqual(first);
+    expect(notesStored()).toEqual(['n-key']);
+    await post('k-2');
+    expect(notesStored()).toEqual(['n-key', 'n-key']);
+  });
+});
+
+describe('connection reuse', () => {
+  /** How many requests each connection carried, for three requests in a row on one agent. */
+  async function requestsPerConnection(): Promise<{
+    perSocket: number[];
+    connection: (string | undefined)[];
+  }> {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Map<object, number>();
+    const connection: (string | undefined)[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const req = httpRequest(
+            { host: '127.0.0.1', port: demo.port, path: '/__demo/state', agent },
+            (res) => {
+              connection.push(res.headers.connection);
+              res.resume();
+              res.on('end', resolve);
+            },
+          );
+          req.on('socket', (socket) => sockets.set(socket, (sockets.get(socket) ?? 0) + 1));
+          req.on('error', reject);
+          req.end();
+        });
+      }
+    } finally {
+      agent.destroy();
+    }
+    return { perSocket: [...sockets.values()], connection };
+  }
+
+  it('closes the connection after every answer, unless told to keep it', async () => {
+    await expect(requestsPerConnection()).resolves.toEqual({
+      perSocket: [1, 1, 1],
+      connection: ['close', 'close', 'close'],
+    });
+    demo.setFailure('none', { keepAlive: true });
+    await expect(requestsPerConnection()).resolves.toEqual({
+      perSocket: [3],
+      connection: ['keep-alive', 'keep-alive', 'keep-alive'],
+    });
+  });
+});
+
 describe('HTTP details', () => {
   it('answers a CORS preflight', async () => {
     const response = await fetch(demo.url + '/api/restaurant/tables/records', {
@@ -322,7 +452,7 @@ describe('HTTP details', () => {
     expect(response.status).toBe(204);
     expect(Object.fromEntries(response.headers)).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
       'access-control-allow-methods': 'GET, POST, OPTIONS',
     });
   });

@@ -11,6 +11,10 @@ export const FAILURE_MODES = [
   'server-error',
   'slow',
   'not-json',
+  // The request is carried out (an order stored), then its answer is lost: the connection is
+  // cut without a byte, or the answer is held back for `delayMs`, past the app's limit.
+  'store-then-cut',
+  'store-then-hold',
 ] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
@@ -30,12 +34,25 @@ export interface FailureOptions {
   delayMs?: number;
   /** The operations the failure applies to; all of them unless given. */
   only?: OperationName[];
+  /** The share of those requests that fail, from 0 to 1; all of them unless given. */
+  rate?: number;
+  /** Seeds the draw behind `rate`, so that a run can be repeated; 1 unless given. */
+  seed?: number;
+  /**
+   * Lets a connection serve further requests. Off by default: every answer closes its
+   * connection, because a browser re-sends a POST by itself when a reused connection breaks
+   * before the answer, and a POST on a fresh connection is never re-sent.
+   */
+  keepAlive?: boolean;
 }
 
 export interface FailureSetting {
   mode: FailureMode;
   delayMs: number;
   only: OperationName[] | null;
+  rate: number;
+  seed: number;
+  keepAlive: boolean;
 }
 
 export interface DemoServerOptions {
@@ -69,7 +86,7 @@ const DEFAULT_DELAY = 5000;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
@@ -79,7 +96,14 @@ interface Route {
   method: 'GET' | 'POST';
   pattern: RegExp;
   auth: boolean;
-  handle(store: DemoStore, match: RegExpExecArray, url: URL, body: unknown, closed: boolean): Reply;
+  handle(
+    store: DemoStore,
+    match: RegExpExecArray,
+    url: URL,
+    body: unknown,
+    closed: boolean,
+    req: IncomingMessage,
+  ): Reply;
 }
 
 const ROUTES: Route[] = [
@@ -130,9 +154,27 @@ const ROUTES: Route[] = [
     method: 'POST',
     pattern: /^\/api\/restaurant\/worker\/send-orden$/,
     auth: true,
-    handle: (store, _m, _u, body) => store.sendOrder(body),
+    handle: (store, _m, _u, body, _c, req) =>
+      store.sendOrder(body, idempotencyKey(req.headers['idempotency-key'])),
   },
 ];
+
+/** A key of reasonable length and characters, or none. */
+function idempotencyKey(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' && /^[\x21-\x7e]{1,128}$/.test(header) ? header : undefined;
+}
+
+/** A small seeded generator: the same seed draws the same failures. */
+function draws(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 class BodyTooLarge extends Error {}
 
@@ -183,6 +225,7 @@ function isJson(req: IncomingMessage): boolean {
 
 function send(res: ServerResponse, status: number, body: string, type: string, cors = true): void {
   if (res.writableEnded || res.destroyed) return;
+  if (!reusable.has(res.socket ?? {})) res.setHeader('Connection', 'close');
   res.writeHead(status, {
     ...(cors ? CORS : {}),
     'Content-Type': type,
@@ -195,13 +238,16 @@ function sendJson(res: ServerResponse, reply: Reply, cors = true): void {
   send(res, reply.status, JSON.stringify(reply.body), 'application/json; charset=utf-8', cors);
 }
 
+/** Connections whose answers may leave them open, as the keep-alive setting was when they came. */
+const reusable = new WeakSet<object>();
+
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Server Error</h1></body></html>';
 
 function parseFailure(value: unknown): { mode: FailureMode; options: FailureOptions } | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { mode, delayMs, only } = value as Record<string, unknown>;
+  const { mode, delayMs, only, rate, seed, keepAlive } = value as Record<string, unknown>;
   if (!FAILURE_MODES.includes(mode as FailureMode)) return undefined;
   const options: FailureOptions = {};
   if (delayMs !== undefined) {
@@ -213,6 +259,18 @@ function parseFailure(value: unknown): { mode: FailureMode; options: FailureOpti
       return undefined;
     }
     options.only = only as OperationName[];
+  }
+  if (rate !== undefined) {
+    if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) return undefined;
+    options.rate = rate;
+  }
+  if (seed !== undefined) {
+    if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) return undefined;
+    options.seed = seed;
+  }
+  if (keepAlive !== undefined) {
+    if (typeof keepAlive !== 'boolean') return undefined;
+    options.keepAlive = keepAlive;
   }
   return { mode: mode as FailureMode, options };
 }
@@ -239,19 +297,33 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     tableCount: options.tableCount,
     productCount: count,
   });
-  let failure: FailureSetting = { mode: 'none', delayMs: DEFAULT_DELAY, only: null };
+  let failure: FailureSetting;
+  let draw: () => number = Math.random;
 
   const setFailure = (mode: FailureMode, opts: FailureOptions = {}) => {
     if (!FAILURE_MODES.includes(mode)) throw new Error(`unknown failure mode ${String(mode)}`);
-    failure = { mode, delayMs: opts.delayMs ?? DEFAULT_DELAY, only: opts.only ?? null };
+    failure = {
+      mode,
+      delayMs: opts.delayMs ?? DEFAULT_DELAY,
+      only: opts.only ?? null,
+      rate: opts.rate ?? 1,
+      seed: opts.seed ?? 1,
+      keepAlive: opts.keepAlive ?? false,
+    };
+    draw = draws(failure.seed);
   };
   setFailure(options.failure ?? 'none', options.failureOptions);
-  const initialFailure = failure;
+  const initialFailure = failure!;
 
-  const applies = (operation: OperationName, mode: FailureMode) =>
-    failure.mode === mode && (failure.only === null || failure.only.includes(operation));
+  /** Whether this request meets the failure: drawn once per request, against `rate`. */
+  const strikes = (operation: OperationName) =>
+    failure.mode !== 'none' &&
+    (failure.only === null || failure.only.includes(operation)) &&
+    (failure.rate >= 1 || draw() < failure.rate);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<number> {
+    if (failure.keepAlive) reusable.add(req.socket);
+    else reusable.delete(req.socket);
     const url = new URL(req.url ?? '/', 'http://demo.localhost');
     // The control routes are for the browser tests' own process, never for a web page.
     if (url.pathname.startsWith('/__demo/')) return control(req, res, url.pathname);
@@ -269,6 +341,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendJson(res, { status: 405, body: { success: false, message: 'Método no permitido' } });
       return 405;
     }
+    const hit = strikes(route.operation);
+    const fails = (mode: FailureMode) => hit && failure.mode === mode;
     let body: unknown;
     if (route.method === 'POST') {
       try {
@@ -282,27 +356,34 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return 400;
       }
     }
-    if (applies(route.operation, 'slow')) {
+    if (fails('slow')) {
       await new Promise((resolve) => setTimeout(resolve, failure.delayMs));
     }
-    if (applies(route.operation, 'server-error')) {
+    if (fails('server-error')) {
       send(res, 500, HTML_500, 'text/html; charset=utf-8');
       return 500;
     }
-    if (applies(route.operation, 'not-json')) {
+    if (fails('not-json')) {
       send(res, 200, '<html><body>Mantenimiento</body></html>', 'text/html; charset=utf-8');
       return 200;
     }
     if (route.auth) {
       const header = req.headers.authorization ?? '';
       const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-      if (applies(route.operation, 'unauthorized') || !store.isValidToken(token)) {
+      if (fails('unauthorized') || !store.isValidToken(token)) {
         sendJson(res, { status: 401, body: { message: 'Unauthenticated.' } });
         return 401;
       }
     }
-    const closed = applies(route.operation, 'caja-cerrada');
-    const reply = route.handle(store, match, url, body, closed);
+    const closed = fails('caja-cerrada');
+    const reply = route.handle(store, match, url, body, closed, req);
+    if (fails('store-then-cut')) {
+      res.socket?.destroy();
+      return 0;
+    }
+    if (fails('store-then-hold')) {
+      await new Promise((resolve) => setTimeout(resolve, failure.delayMs));
+    }
     sendJson(res, reply);
     return reply.status;
   }

@@ -263,4 +263,59 @@ describe('leaving', () => {
     await act(async () => navigationRef.goBack());
     await expect(answer).resolves.toBeUndefined();
   });
+
+  it.each([
+    { name: 'a clear refusal', unknown: false },
+    { name: 'no clear answer', unknown: true },
+  ])('after $name, says whether the order may be in the kitchen', async ({ unknown }) => {
+    const lost: ApiResult = { success: false, message: 'Sin conexión a internet.' };
+    jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockResolvedValue(unknown ? { ...lost, outcomeUnknown: true } : lost);
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const dialog = within(screen.getByTestId('orden.error'));
+    expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
+    const aviso =
+      'Puede que la orden haya llegado a cocina. Antes de reenviarla se comprobará la mesa.';
+    expect(dialog.queryByText(aviso) !== null).toBe(unknown);
+  });
+
+  it('asks before sending again what the table already has, and goes back like a success', async () => {
+    const send = jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockResolvedValueOnce({ success: false, message: 'x', outcomeUnknown: true });
+    jest
+      .spyOn(ApiService, 'getOrderIdByTable')
+      .mockResolvedValue({ success: true, data: { data: 31 } });
+    jest.spyOn(ApiService, 'getOrdenById').mockResolvedValue({
+      success: true,
+      data: {
+        data: {
+          id: 31,
+          items: [
+            {
+              description: 'Lomo saltado',
+              quantity: 2,
+              status_orden_id: 1,
+              observaciones: 'Sin cebolla',
+            },
+            { description: 'Chicha morada', quantity: 1, status_orden_id: 1, observaciones: null },
+          ],
+        },
+      },
+    });
+    await openSummary();
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    await act(async () => fireEvent.press(screen.getByText('ENTENDIDO')));
+    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const dialog = within(await screen.findByTestId('orden.yaEnviada'));
+    expect(dialog.getByText('Orden ya enviada')).toBeTruthy();
+    expect(dialog.getByText('La orden #31 ya está en cocina con estos productos.')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'ENVIAR DE NUEVO' })).toBeTruthy();
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'VOLVER A MESAS' })));
+    await waitFor(() => expect(routes()).toEqual(['Productos']));
+    await expect(answer).resolves.toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,7 +10,10 @@ import { ScreenState, delay } from '../../ui/screen_state';
 import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
 import { guardarFallida } from '../comandas/aviso_impresion';
+import { ClaveEnvio } from './clave_envio';
+import { EnvioIncierto, comprobarMesa } from './comprobar_envio';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
+import { errorEnvioContent } from './error_envio_dialog';
 import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
 
 export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
@@ -215,22 +218,8 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.setState({ _enviando: true });
 
     const items = this._construirItems();
-    const result = await ApiService.enviarOrden(
-      cuerpoOrden(this.ordenId, this.mesaId, items),
-    ).catch((): ApiResult => ({ success: false }));
-    if (!this.mounted) return;
-
-    if (!result.success) {
-      this.sending = false;
-      this.setState({ _enviando: false });
-      void this.open({
-        title: 'Error',
-        content: result.message || 'No se pudo enviar la orden',
-        buttons: [{ label: 'ENTENDIDO', value: true, testID: 'orden.error.entendido' }],
-        testID: 'orden.error',
-      });
-      return;
-    }
+    const ordenIdEnviada = await this._enviarUnaVez(items);
+    if (ordenIdEnviada === undefined) return;
 
     Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
 
@@ -244,7 +233,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       const base = {
         mesaNumero: this.mesaNumero,
         meseroNombre: config.meseroNombre,
-        ordenId: ordenIdDeRespuesta(result.data),
+        ordenId: ordenIdEnviada,
       };
       // One ticket per printer with lines, one after another; a station's lines never reach
       // the kitchen's ticket.
@@ -280,7 +269,79 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.closing = true;
     this.leave(true);
   }
+
+  /**
+   * The order in the kitchen, once: its number when it is there, undefined when the send
+   * ended otherwise (back to editing, or the page gone). After a send without a clear
+   * answer the table's open order is read first, so a repeat is the waiter's own choice.
+   */
+  private async _enviarUnaVez(items: OrdenItemModel[]): Promise<number | undefined> {
+    if (EnvioIncierto.pendiente(this.carrito)) {
+      const check = await comprobarMesa(this.mesaId, items);
+      if (!this.mounted) return undefined;
+      if (check.kind === 'ausente') EnvioIncierto.olvidar(this.carrito);
+      if (check.kind === 'encontrada') {
+        const answer = await this.open<Reenvio>({
+          title: 'Orden ya enviada',
+          content: `La orden #${check.ordenId} ya está en cocina con estos productos.`,
+          buttons: [
+            { label: 'ENVIAR DE NUEVO', value: 'reenviar', testID: 'orden.yaEnviada.reenviar' },
+            {
+              label: 'VOLVER A MESAS',
+              value: 'volver',
+              mode: 'contained',
+              testID: 'orden.yaEnviada.volver',
+            },
+          ],
+          testID: 'orden.yaEnviada',
+        });
+        if (!this.mounted) return undefined;
+        if (answer === 'volver') {
+          EnvioIncierto.olvidar(this.carrito);
+          ClaveEnvio.olvidar(this.carrito);
+          return check.ordenId;
+        }
+        if (answer !== 'reenviar') {
+          this.volverAEditar();
+          return undefined;
+        }
+        // Sent again on purpose: under the old key a server would take it for the repeat.
+        ClaveEnvio.olvidar(this.carrito);
+      }
+    }
+
+    const request = cuerpoOrden(this.ordenId, this.mesaId, items);
+    const result = await ApiService.enviarOrden(request, {
+      idempotencyKey: ClaveEnvio.para(this.carrito, request),
+    }).catch((): ApiResult => ({ success: false }));
+    if (!this.mounted) return undefined;
+    if (!result.outcomeUnknown) ClaveEnvio.olvidar(this.carrito);
+
+    if (!result.success) {
+      if (result.outcomeUnknown) EnvioIncierto.marcar(this.carrito);
+      this.volverAEditar();
+      void this.open({
+        title: 'Error',
+        content: errorEnvioContent(
+          result.message || 'No se pudo enviar la orden',
+          result.outcomeUnknown === true,
+        ),
+        buttons: [{ label: 'ENTENDIDO', value: true, testID: 'orden.error.entendido' }],
+        testID: 'orden.error',
+      });
+      return undefined;
+    }
+    EnvioIncierto.olvidar(this.carrito);
+    return ordenIdDeRespuesta(result.data);
+  }
+
+  private volverAEditar(): void {
+    this.sending = false;
+    this.setState({ _enviando: false });
+  }
 }
+
+type Reenvio = 'reenviar' | 'volver';
 
 interface Ticket {
   lines: readonly OrdenItemModel[];

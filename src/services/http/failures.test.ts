@@ -4,6 +4,7 @@ import {
   MSG_TIMEOUT,
   RequestTimeoutError,
   failureMessage,
+  mayHaveArrived,
 } from './failures';
 
 const withCause = (message: string, cause: unknown) =>
@@ -44,5 +45,47 @@ describe('failureMessage', () => {
     const error = new TypeError('fetch failed');
     (error as { cause?: unknown }).cause = error;
     expect(failureMessage(error)).toBe(MSG_GENERIC);
+  });
+});
+
+describe('mayHaveArrived', () => {
+  it.each([
+    { name: 'the time-out', error: new RequestTimeoutError(60_000), arrived: true },
+    // Refused and reset read alike there: the request may have left.
+    { name: 'React Native', error: new TypeError('Network request failed'), arrived: true },
+    { name: 'Chromium', error: new TypeError('Failed to fetch'), arrived: true },
+    { name: 'Node, reset', error: withCause('fetch failed', coded('ECONNRESET')), arrived: true },
+    {
+      name: 'Node, closed by the other side',
+      error: withCause('fetch failed', coded('UND_ERR_SOCKET')),
+      arrived: true,
+    },
+    {
+      name: 'Node, refused',
+      error: withCause('fetch failed', coded('ECONNREFUSED')),
+      arrived: false,
+    },
+    {
+      name: 'Node, no such host',
+      error: withCause('fetch failed', coded('ENOTFOUND')),
+      arrived: false,
+    },
+    {
+      name: 'Node, one address refused and another reset',
+      error: withCause(
+        'fetch failed',
+        new AggregateError([coded('ECONNREFUSED'), coded('ECONNRESET')]),
+      ),
+      arrived: true,
+    },
+    {
+      name: 'Node, a TLS failure',
+      error: withCause('fetch failed', coded('CERT_HAS_EXPIRED')),
+      arrived: false,
+    },
+    { name: 'a bad URL', error: new TypeError('Failed to parse URL from /x'), arrived: false },
+    { name: 'nothing', error: undefined, arrived: false },
+  ])('$name → $arrived', ({ error, arrived }) => {
+    expect(mayHaveArrived(error)).toBe(arrived);
   });
 });

@@ -42,13 +42,35 @@ const SOCKET_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-function hasSocketCode(error: unknown, depth: number): boolean {
-  if (depth > 5 || typeof error !== 'object' || error === null) return false;
+// Of those, the ones raised before a single byte of the request left: nothing can have arrived.
+const NEVER_SENT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'EAI_NODATA',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EADDRNOTAVAIL',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/** Every socket code in the error, its causes and, for several addresses tried, each attempt. */
+function socketCodes(error: unknown, depth: number, found: string[] = []): string[] {
+  if (depth > 5 || typeof error !== 'object' || error === null) return found;
   const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
-  if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+  if (typeof code === 'string' && SOCKET_CODES.has(code)) found.push(code);
   // Trying several addresses of one name ends in an AggregateError.
-  if (Array.isArray(errors) && errors.some((inner) => hasSocketCode(inner, depth + 1))) return true;
-  return hasSocketCode(cause, depth + 1);
+  if (Array.isArray(errors)) for (const inner of errors) socketCodes(inner, depth + 1, found);
+  socketCodes(cause, depth + 1, found);
+  return found;
+}
+
+function hasSocketCode(error: unknown, depth: number): boolean {
+  return socketCodes(error, depth).length > 0;
 }
 
 export function isSocketFailure(error: unknown): boolean {
@@ -57,6 +79,19 @@ export function isSocketFailure(error: unknown): boolean {
   if (name !== 'TypeError') return false;
   if (typeof message === 'string' && TRANSPORT_MESSAGES.has(message)) return true;
   return hasSocketCode(error, 0);
+}
+
+/**
+ * Whether the server may have received the request although no answer came: a time-out, or
+ * a connection lost or reset under way. React Native and browsers say the same for a refused
+ * connection as for a reset one, so only a failure known to come before the request left
+ * (Node names it) counts as not sent.
+ */
+export function mayHaveArrived(error: unknown): boolean {
+  if (error instanceof RequestTimeoutError) return true;
+  if (!isSocketFailure(error)) return false;
+  const codes = socketCodes(error, 0);
+  return codes.length === 0 || codes.some((code) => !NEVER_SENT_CODES.has(code));
 }
 
 /** The user's message for a failure raised while a request was under way. */

@@ -16,6 +16,8 @@ export interface FrameRequest {
   withAuth: boolean;
   /** Whether a 401 ends the exchange as an expired session, before the body is read. */
   checks401: boolean;
+  /** Beside the common ones. */
+  extraHeaders?: Record<string, string>;
 }
 
 export type FrameAnswer =
@@ -30,10 +32,11 @@ export class InvalidUrlError extends Error {
   }
 }
 
-export class InvalidJsonError extends Error {
-  constructor() {
+/** A complete answer whose body is not text in its charset, or not JSON. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly status: number) {
     super('answer is not JSON');
-    this.name = 'InvalidJsonError';
+    this.name = 'UnreadableAnswerError';
   }
 }
 
@@ -65,7 +68,8 @@ export async function runFrame(
   timeoutMs: number,
 ): Promise<FrameAnswer> {
   const url = joinUrl(source.baseUrl(), request.path);
-  const headers = await source.headers(request.withAuth);
+  const common = await source.headers(request.withAuth);
+  const headers = request.extraHeaders ? { ...common, ...request.extraHeaders } : common;
   const body = request.body === undefined ? undefined : JSON.stringify(request.body);
   const answer = await fetchWithin(
     url,
@@ -74,13 +78,13 @@ export async function runFrame(
     (status) => request.checks401 && status === 401,
   );
   if (request.checks401 && answer.status === 401) return { kind: 'expired' };
-  const text = decodeBody(answer.bytes, charsetFor(answer.contentType));
-  if (text.length === 0) return { kind: 'empty', status: answer.status };
   let value: unknown;
   try {
+    const text = decodeBody(answer.bytes, charsetFor(answer.contentType));
+    if (text.length === 0) return { kind: 'empty', status: answer.status };
     value = JSON.parse(text);
   } catch {
-    throw new InvalidJsonError();
+    throw new UnreadableAnswerError(answer.status);
   }
   return { kind: 'json', status: answer.status, value };
 }
