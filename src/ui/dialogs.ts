@@ -59,6 +59,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
     unregister = Overlays.register(
       () => close(undefined),
       options.owner === undefined ? Overlays.currentOwner() : options.owner,
+      { back: options.dismissable === false ? undefined : () => close(undefined) },
     );
   });
 }
