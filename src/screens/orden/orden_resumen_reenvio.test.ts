@@ -93,7 +93,7 @@ async function press(state: OrdenResumenState): Promise<OpenDialog | undefined> 
     });
   });
   await asked;
-  return Dialogs.open().at(-1);
+  return Dialogs.top();
 }
 
 const lost = [

@@ -4,7 +4,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
 import { categoriaPorId, nombreDeReparto, repartirLineas } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
-import { Dialogs, showDialog, type DialogOptions, type OpenDialog } from '../../ui/dialogs';
+import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { isJsonObject, member } from '../../utils/json';
@@ -109,7 +109,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   /** This page has asked to close: a second tap must not close the page under it. */
   private left = false;
   private unsubscribe: (() => void) | undefined;
-  private readonly dialogs = new Set<OpenDialog>();
+  private readonly dialogs = new Set<() => void>();
 
   constructor(handoff: OrdenResumenHandoff, navigator: ResumenNavigator = AppNavigator) {
     super({ _enviando: false, _version: handoff.carrito.changeCount });
@@ -131,7 +131,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     // A dialog of a page that has left answers nothing and touches nothing.
-    for (const dialog of [...this.dialogs]) dialog.close(undefined);
+    for (const close of [...this.dialogs]) close();
   }
 
   _construirItems(): OrdenItemModel[] {
@@ -168,12 +168,9 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   }
 
   private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
-    const answer = showDialog(options);
-    const dialog = Dialogs.open().at(-1);
-    if (dialog) {
-      this.dialogs.add(dialog);
-      void answer.then(() => this.dialogs.delete(dialog));
-    }
+    const { answer, close } = openDialog(options);
+    this.dialogs.add(close);
+    void answer.then(() => this.dialogs.delete(close));
     return answer;
   }
 
