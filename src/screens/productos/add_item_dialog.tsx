@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, Portal, TextInput } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, useAppTheme } from '../../ui/components';
+import { usePageOverlay } from '../../ui/page_overlay';
 import type { AddItemModel } from './add_item_model';
 
 function StepperButton({
@@ -63,6 +64,8 @@ export function AddItemDialog(props: {
   onAgregar: () => void;
   onCancelar: () => void;
 }) {
+  // Called here, not in the portal: the portal is drawn outside the page and cannot tell which it is.
+  usePageOverlay(true, props.onCancelar);
   // The values are read inside the portal, so that each change redraws the dialog itself.
   return (
     <Portal>

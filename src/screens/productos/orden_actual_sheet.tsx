@@ -12,6 +12,7 @@ import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
+import { usePageOverlay } from '../../ui/page_overlay';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
@@ -70,6 +71,7 @@ export function OrdenActualSheet({
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const ref = useRef<BottomSheetModal>(null);
+  usePageOverlay(open, onClose);
 
   const presented = useRef(false);
 
