@@ -1,4 +1,12 @@
-import { jsonText, member, parseJsonInt, requireJsonObject, type JsonObject } from '../utils/json';
+import {
+  isJsonObject,
+  jsonText,
+  member,
+  parseJsonInt,
+  requireJsonObject,
+  type JsonObject,
+} from '../utils/json';
+import { fallido, leido, type Lectura } from './lectura';
 
 const NO_NAME = 'Producto sin nombre';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -133,5 +141,30 @@ export class ProductoModel {
       has_stock: this.hasStock,
       internal_id: this.internalId ?? null,
     };
+  }
+}
+
+/** The catalogue read, and the list it came from: the cache keeps the server's own JSON. */
+export interface Catalogo {
+  productos: ProductoModel[];
+  json: unknown[];
+}
+
+/**
+ * The whole catalogue of a successful answer: the body's "data" when present, else the body.
+ * Nothing is kept from a list that fails half-way.
+ */
+export function leerCatalogo(body: unknown): Lectura<Catalogo> {
+  if (!isJsonObject(body)) return fallido('ilegible');
+  const entry = member(body, 'data');
+  const list = entry === undefined ? body : entry;
+  if (!Array.isArray(list)) return fallido('sin_lista');
+  try {
+    return leido({
+      productos: list.map((item: unknown) => ProductoModel.fromJson(item as JsonObject)),
+      json: list,
+    });
+  } catch {
+    return fallido('ilegible');
   }
 }

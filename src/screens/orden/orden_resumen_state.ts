@@ -1,4 +1,4 @@
-import { OrdenItemModel } from '../../models/orden_model';
+import { OrdenItemModel, leerOrdenEnviada } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
@@ -7,7 +7,6 @@ import { PrinterService, type PrintResult } from '../../services/printer_service
 import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
-import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
 import { guardarFallida } from '../comandas/aviso_impresion';
 import { ClaveEnvio } from './clave_envio';
@@ -68,12 +67,9 @@ export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number
 
 /** The order the server stored the lines in; 0 when the answer names none it can be read as. */
 export function ordenIdDeRespuesta(data: unknown): number {
-  if (!isJsonObject(data)) return 0;
-  const value = member(data, 'ordenId');
-  // A lenient server may send the number as text; anything else has no number to print.
-  const number =
-    typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number + 0 : 0;
+  const enviada = leerOrdenEnviada(data);
+  // The order is stored all the same; its ticket prints without a number to go by.
+  return enviada.ok ? enviada.valor.ordenId : 0;
 }
 
 export function cuerpoOrden(
