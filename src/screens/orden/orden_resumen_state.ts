@@ -80,6 +80,17 @@ export function cuerpoOrden(
   return ordenId === undefined ? { tableId, items } : { ordenId, tableId, items };
 }
 
+/**
+ * Where the summary is: `editando` until a send starts; `comprobando` while the table's order
+ * is read before a resend (and its question is open); `enviando` while the request is out;
+ * `cerrando` once the order is stored (tickets, then a short pause); `salida` once the page
+ * has asked the stack to close it, and for good.
+ */
+export type Fase = 'editando' | 'comprobando' | 'enviando' | 'cerrando' | 'salida';
+
+/** Back is refused from the first press until the outcome is settled and the page is leaving. */
+const SALIDA_RECHAZADA: ReadonlySet<Fase> = new Set(['comprobando', 'enviando', 'cerrando']);
+
 export interface OrdenResumenFields {
   _enviando: boolean;
   /** The shared cart's change count, so that an edit redraws the whole screen. */
@@ -98,12 +109,11 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   readonly ordenId: number | undefined;
   private readonly productos: ReadonlyMap<number, ProductoModel>;
   private readonly navigator: ResumenNavigator;
-  /** Set before the first wait of a send, so that a second press in the same frame finds it. */
-  private sending = false;
-  /** The closing after a success is the one removal allowed while sending. */
-  private closing = false;
-  /** This page has asked to close: a second tap must not close the page under it. */
-  private left = false;
+  /**
+   * Changed before the first wait of a step, so that a second press in the same frame finds it;
+   * `salida` keeps a second tap from closing the page under this one.
+   */
+  private _fase: Fase = 'editando';
   private unsubscribe: (() => void) | undefined;
   private readonly dialogs = new Set<() => void>();
 
@@ -134,9 +144,21 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     return _construirItems(this.carrito, this.productos);
   }
 
-  /** True while a back action must be refused: from the first press until the outcome is settled. */
+  get fase(): Fase {
+    return this._fase;
+  }
+
+  private pasarA(fase: Fase): void {
+    const before = this._fase;
+    this._fase = fase;
+    // The view's flag: on from the first press; only a failed send turns it off again.
+    if (before === 'editando' && fase !== 'salida') this.setState({ _enviando: true });
+    if (fase === 'editando') this.setState({ _enviando: false });
+  }
+
+  /** True while a back action must be refused. */
   get salidaBloqueada(): boolean {
-    return this.sending && !this.closing;
+    return SALIDA_RECHAZADA.has(this._fase);
   }
 
   /** What the view does for a refused back: tell the waiter to wait (once, not a queue of them). */
@@ -148,19 +170,19 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
 
   /** "Agregar más productos": back to the products screen with the cart as it now is. */
   _agregarMasProductos(): void {
-    if (this.sending) return;
+    if (this.salidaBloqueada) return;
     this.leave(undefined);
   }
 
   private leave(result: OrdenResumenResult | undefined): void {
-    if (this.left) return;
-    this.left = true;
+    if (this._fase === 'salida') return;
+    this._fase = 'salida';
     this.navigator.pop(result);
   }
 
   /** One dialog at a time: a double tap must not stack two for the same line. */
   private get busy(): boolean {
-    return this.sending || this.left || this.dialogs.size > 0;
+    return this._fase !== 'editando' || this.dialogs.size > 0;
   }
 
   private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
@@ -182,7 +204,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       content: (close) => editarProductoContent({ quantity, observation, close }),
       testID: 'orden.editar',
     });
-    if (!answer || !this.mounted || this.sending) return;
+    if (!answer || !this.mounted || this._fase !== 'editando') return;
     this.carrito.set(itemId, {
       cantidad: answer.cantidad,
       observacion: answer.observacion.trim(),
@@ -200,19 +222,19 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       ],
       testID: 'orden.eliminar',
     });
-    if (answer !== true || !this.mounted || this.sending) return;
+    if (answer !== true || !this.mounted || this._fase !== 'editando') return;
     this.carrito.remove(itemId);
     if (this.carrito.size === 0) this.leave('vaciar');
   }
 
   async _enviarOrden(): Promise<void> {
-    if (this.sending || this.left) return;
-    this.sending = true;
-    this.setState({ _enviando: true });
+    if (this._fase !== 'editando') return;
+    this.pasarA(EnvioIncierto.pendiente(this.carrito) ? 'comprobando' : 'enviando');
 
     const items = this._construirItems();
     const ordenIdEnviada = await this._enviarUnaVez(items);
     if (ordenIdEnviada === undefined) return;
+    this.pasarA('cerrando');
 
     Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
 
@@ -259,7 +281,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
 
     await delay(PAUSA_ANTES_DE_CERRAR_MS);
     if (!this.mounted) return;
-    this.closing = true;
     this.leave(true);
   }
 
@@ -303,6 +324,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       }
     }
 
+    this.pasarA('enviando');
     const request = cuerpoOrden(this.ordenId, this.mesaId, items);
     const result = await ApiService.enviarOrden(request, {
       idempotencyKey: ClaveEnvio.para(this.carrito, request),
@@ -329,8 +351,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   }
 
   private volverAEditar(): void {
-    this.sending = false;
-    this.setState({ _enviando: false });
+    this.pasarA('editando');
   }
 }
 
