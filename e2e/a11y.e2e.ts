@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { controlProblems, expectAllControlsNamed } from './a11y';
+import { controlProblems, englishNames, expectAllControlsNamed } from './a11y';
 import { closeBrowser, launch, openApp, visible } from './harness';
 
 after(closeBrowser);
@@ -34,6 +34,34 @@ describe('the control check itself', () => {
             problem: 'hidden from screen readers but takes a Tab stop',
             testId: 'oculto-enfocable',
           },
+        ],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the English check itself', () => {
+  it('reports names and hints in English, but not Spanish ones or what is hidden', async () => {
+    const page = await (await launch()).newPage();
+    try {
+      await page.setContent(`
+        <main lang="es">
+          <div role="button" aria-label="Close modal" data-testid="fondo"></div>
+          <div role="button" aria-label="Volver, back" data-testid="volver"></div>
+          <div aria-label="Orden actual" aria-description="Tap to close the bottom sheet" data-testid="hoja"></div>
+          <button aria-label="Cerrar aviso">x</button>
+          <button aria-label="Actualizar menú">x</button>
+          <input aria-label="Email">
+          <div aria-hidden="true"><span aria-label="Bottom sheet handle"></span></div>
+        </main>`);
+      assert.deepEqual(
+        (await englishNames(page)).map(({ words, testId }) => ({ words, testId })),
+        [
+          { words: ['close', 'modal'], testId: 'fondo' },
+          { words: ['back'], testId: 'volver' },
+          { words: ['tap', 'to', 'close', 'the', 'bottom', 'sheet'], testId: 'hoja' },
         ],
       );
     } finally {

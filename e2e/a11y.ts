@@ -140,11 +140,105 @@ export async function controlProblems(page: Page, scope?: Locator): Promise<Cont
   return problems;
 }
 
-/** Fails, listing them, when any shown control in `scope` has no accessible name. */
+/** Fails, listing them, when any shown control in `scope` has no accessible name, or any name is English. */
 export async function expectAllControlsNamed(
   page: Page,
   scope?: Locator,
   where = '',
 ): Promise<void> {
   assert.deepEqual(await controlProblems(page, scope), [], `unnamed or hidden controls ${where}`);
+  assert.deepEqual(await englishNames(page, scope), [], `English names ${where}`);
+}
+
+/**
+ * English words that libraries put in names and hints ("Close modal", "Bottom
+ * sheet backdrop", "Volver, back", "Tap to close the bottom sheet"). Words
+ * Spanish shares ("no", "modal" aside) are left out; "Email" is the field's own label.
+ */
+const ENGLISH = new Set([
+  'back',
+  'go',
+  'close',
+  'closes',
+  'modal',
+  'bottom',
+  'sheet',
+  'backdrop',
+  'handle',
+  'tap',
+  'drag',
+  'up',
+  'down',
+  'open',
+  'dismiss',
+  'navigate',
+  'button',
+  'menu',
+  'search',
+  'clear',
+  'show',
+  'hide',
+  'password',
+  'the',
+  'to',
+  'or',
+  'and',
+  'of',
+  'extend',
+  'minimize',
+  'expand',
+  'collapse',
+  'move',
+  'toggle',
+  'loading',
+  'image',
+  'icon',
+  'cancel',
+  'submit',
+  'next',
+  'previous',
+  'more',
+  'options',
+]);
+
+const SPOKEN_ATTRIBUTES = [
+  'aria-label',
+  'aria-description',
+  'aria-roledescription',
+  'title',
+  'alt',
+];
+
+export interface EnglishName {
+  text: string;
+  words: string[];
+  testId: string | null;
+}
+
+/** Every name, description or hint in `scope` that a screen reader would say in English. */
+export async function englishNames(page: Page, scope?: Locator): Promise<EnglishName[]> {
+  const root = scope ?? page.locator('body');
+  const texts = await root.evaluate((element, attributes) => {
+    const found: { text: string; testId: string | null }[] = [];
+    const all = [element, ...Array.from(element.querySelectorAll('*'))];
+    for (const el of all) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      for (const attribute of attributes) {
+        const text = el.getAttribute(attribute);
+        if (text) {
+          found.push({
+            text,
+            testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+          });
+        }
+      }
+    }
+    return found;
+  }, SPOKEN_ATTRIBUTES);
+  const problems: EnglishName[] = [];
+  for (const { text, testId } of texts) {
+    const words = (text.toLowerCase().match(/[a-záéíóúüñ]+/g) ?? []).filter((w) => ENGLISH.has(w));
+    if (words.length > 0) problems.push({ text, words, testId });
+  }
+  return problems;
 }

@@ -89,7 +89,7 @@ async function openTable(page: Page, id: number): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByLabel('Volver, back').filter({ visible: true }).click();
+  await page.getByLabel('Volver', { exact: true }).filter({ visible: true }).click();
   await visible(page, 'mesas.grid').waitFor();
 }
 

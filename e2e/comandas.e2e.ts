@@ -151,7 +151,7 @@ describe('unprinted kitchen tickets', () => {
       } finally {
         await printer.close();
       }
-      await page.getByLabel('Volver, back').filter({ visible: true }).click();
+      await page.getByLabel('Volver', { exact: true }).filter({ visible: true }).click();
       await visible(page, 'mesas.grid').waitFor({ timeout: 5000 });
       assert.equal(await badge(page).count(), 0, 'the button goes with the last ticket');
       app.expectNoConsoleErrors(/WebSocket|relay|ERR_CONNECTION_REFUSED/i);

@@ -106,7 +106,7 @@ describe('the tables screen', () => {
       await card(page, 2).click();
       await visible(page, 'productos.screen').waitFor();
       await page.getByRole('heading', { name: '2', exact: true }).waitFor();
-      await page.getByLabel('Volver, back').filter({ visible: true }).click();
+      await page.getByLabel('Volver', { exact: true }).filter({ visible: true }).click();
       await visible(page, 'mesas.grid').waitFor();
       app.expectNoConsoleErrors();
     } finally {
@@ -198,7 +198,7 @@ describe('the printer settings', () => {
 
       await visible(page, 'configuracion.guardar').scrollIntoViewIfNeeded();
       await shot(page, 'configuracion-abajo.png');
-      await visible(page, 'configuracion.auto').click();
+      await visible(page, 'configuracion.auto-row').click();
       await visible(page, 'configuracion.guardar').click();
       await page.getByText('✓ Configuración guardada').waitFor();
       await visible(page, 'mesas.grid').waitFor();

@@ -2,6 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppInfo } from './config/app_info';
 import { AppTheme, topBarOptions } from './config/theme';
+import { linking } from './navigation/linking';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
 import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
@@ -19,8 +21,13 @@ import { MesasScreen } from './screens/mesas/mesas_screen';
 import { OrdenResumenScreen } from './screens/orden/orden_resumen_screen';
 import { ProductosScreen } from './screens/productos/productos_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { backButton } from './ui/back_button';
+import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
+import { Overlays } from './ui/overlays';
+import { TapShieldView } from './ui/tap_shield_view';
+import { UnsentWork } from './ui/unsent_work';
 
 export const APP_TITLE = AppInfo.title;
 
@@ -46,6 +53,9 @@ function navigationTheme(): Theme {
 
 export function MyApp() {
   const theme = AppTheme.lightTheme;
+  // Escape does to the newest dialog or sheet what the system back does.
+  useEffect(() => listenEscape(() => Overlays.backTopmost()), []);
+  useEffect(() => listenBeforeUnload(() => UnsentWork.any()), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -53,6 +63,7 @@ export function MyApp() {
           <BottomSheetModalProvider>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={navigationTheme()}
               documentTitle={{ formatter: () => APP_TITLE }}
               onStateChange={settleRemovedPages}
@@ -60,7 +71,11 @@ export function MyApp() {
               <StatusBar style="light" />
               <Stack.Navigator
                 initialRouteName="Splash"
-                screenOptions={{ ...topBarOptions(theme), animation: 'default' }}
+                screenOptions={{
+                  ...topBarOptions(theme),
+                  headerLeft: backButton,
+                  animation: 'default',
+                }}
               >
                 <Stack.Screen
                   name="Splash"
@@ -117,6 +132,7 @@ export function MyApp() {
           <DialogHost />
           <NoticeHost />
         </PaperProvider>
+        <TapShieldView />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

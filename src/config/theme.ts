@@ -218,6 +218,8 @@ const components = {
     totalFill: palette.amberContainer,
     totalText: palette.brown,
     reprint: palette.warning,
+    /** The sheet's "REIMPRIMIR COMANDA" is amber; its question's answer stays orange. */
+    reprintButton: palette.amber,
     reprintText: palette.white,
     handle: palette.outline,
   },

@@ -6,7 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { NoticeClearance } from '../ui/notice_clearance';
 import { Overlays } from '../ui/overlays';
+import { TapShield } from '../ui/tap_shield';
 import { screenForRoute, type RootStackParamList, type ScreenName } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -53,11 +55,20 @@ Overlays.attach({
   alive: () => (navigationRef.isReady() ? routeKeysIn(navigationRef.getRootState()) : undefined),
 });
 
+let shownPage: string | undefined;
+
 /**
  * Settles what removed pages leave behind: a page opened for a result answers
  * undefined, and the dialogs and sheets a removed page opened close.
  */
 export function settleRemovedPages(state: NavigationState | undefined): void {
+  const top = state?.routes[state.index]?.key;
+  // A page that opened or closed under the finger must not take the rest of a double tap.
+  if (top !== shownPage) {
+    if (shownPage !== undefined) TapShield.raise();
+    shownPage = top;
+    NoticeClearance.pageChanged();
+  }
   Overlays.settle(routeKeysIn(state));
   if (pending.size === 0) return;
   const alive = resultIdsIn(state);

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { buttonTextStyle, type AppThemeValue, type TypeRole } from '../config/theme';
+import { iconButtonTarget } from './targets';
 import { AppTooltip } from './tooltip';
 
 export function useAppTheme(): AppThemeValue {
@@ -162,6 +163,7 @@ export function AppIconButton({
         disabled={disabled}
         iconColor={color ?? theme.app.components.listRow.iconColor}
         size={size}
+        style={iconButtonTarget(size)}
         accessibilityLabel={tooltip}
         testID={testID}
       />
@@ -181,6 +183,16 @@ export const decorative = {
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
 } as const;
+
+/**
+ * A ref for a control drawn inside a larger one (the switch of a switch row):
+ * on the web its own input would still take a Tab stop of its own.
+ */
+export function skipTabStop(node: unknown): void {
+  if (Platform.OS === 'web' && node !== null && typeof node === 'object' && 'tabIndex' in node) {
+    (node as { tabIndex: number }).tabIndex = -1;
+  }
+}
 
 /** A theme icon that says nothing to assistive technology. */
 export function DecorativeIcon(props: ComponentProps<typeof Icon>) {

@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
+import { MIN_TARGET } from './targets';
+
 import { useAppTheme } from './components';
 import { Dialogs, type OpenDialog } from './dialogs';
 
@@ -8,7 +11,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, buttons = [], dismissable = true, testID } = dialog.options;
   const look = useAppTheme().app.components.dialog;
   return (
-    <Dialog
+    <AppDialog
       visible
       dismissable={dismissable}
       dismissableBackButton={dismissable}
@@ -53,6 +56,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
                 accessibilityLabel={button.label}
                 labelStyle={look.button.label}
                 style={{ borderRadius: look.button.borderRadius }}
+                contentStyle={{ minHeight: MIN_TARGET }}
               >
                 {button.label}
               </Button>
@@ -60,7 +64,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
           })}
         </Dialog.Actions>
       ) : null}
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -67,6 +67,7 @@ export function openDialog<T>(options: DialogOptions<T>): DialogHandle<T> {
   unregister = Overlays.register(
     () => close(undefined),
     options.owner === undefined ? Overlays.currentOwner() : options.owner,
+    { back: options.dismissable === false ? undefined : () => close(undefined) },
   );
   return { answer, close };
 }

@@ -1,14 +1,17 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, useAppTheme } from './components';
+import { NoticeClearance } from './notice_clearance';
 import { Notices, type Notice } from './notices';
+import { Overlays } from './overlays';
+import { MIN_TARGET } from './targets';
 
 const SWIPE_DISMISS_PX = 80;
 
-function NoticeView({ notice }: { notice: Notice }) {
+function NoticeView({ notice, onHeight }: { notice: Notice; onHeight: (height: number) => void }) {
   const look = useAppTheme().app.components.notice;
   const foreground = look.textColor;
   const [offset] = useState(() => new Animated.Value(0));
@@ -27,6 +30,7 @@ function NoticeView({ notice }: { notice: Notice }) {
     <Animated.View
       {...responder.panHandlers}
       testID="notice"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[
@@ -57,9 +61,23 @@ function NoticeView({ notice }: { notice: Notice }) {
           accessibilityLabel={notice.action.label}
           testID="notice-action"
           labelStyle={styles.action}
+          contentStyle={styles.target}
+          style={styles.flush}
         >
           {notice.action.label}
         </Button>
+      ) : null}
+      {notice.action ? (
+        // A notice that stays until used can also be put away without a swipe (a mouse cannot swipe).
+        <IconButton
+          icon="close"
+          iconColor={foreground}
+          size={20}
+          onPress={() => Notices.dismiss(notice.id)}
+          accessibilityLabel="Cerrar aviso"
+          testID="notice-close"
+          style={styles.close}
+        />
       ) : null}
     </Animated.View>
   );
@@ -68,11 +86,21 @@ function NoticeView({ notice }: { notice: Notice }) {
 /** The one place where notices are drawn, above every page. */
 export function NoticeHost() {
   const notice = useSyncExternalStore(Notices.subscribe, Notices.current, Notices.current);
+  useSyncExternalStore(NoticeClearance.subscribe, NoticeClearance.version, NoticeClearance.version);
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState(MIN_TARGET);
   if (!notice) return null;
+  // Above the bottom action of the page shown, never over it.
+  const bottom = NoticeClearance.bottomFor(
+    Overlays.currentOwner(),
+    insets.bottom + 12,
+    height,
+    window.height,
+  );
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 12 }]}>
-      <NoticeView key={notice.id} notice={notice} />
+    <View pointerEvents="box-none" style={[styles.host, { bottom }]}>
+      <NoticeView key={notice.id} notice={notice} onHeight={setHeight} />
     </View>
   );
 }
@@ -95,4 +123,14 @@ const styles = StyleSheet.create({
   lead: { marginRight: 12 },
   text: { flex: 1, fontSize: 14, lineHeight: 19 },
   action: { fontWeight: '700', letterSpacing: 0.2 },
+  target: { minHeight: MIN_TARGET },
+  // Full targets that leave the notice as tall as it was.
+  flush: { marginVertical: -4 },
+  close: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -4,
+    marginRight: -12,
+    marginLeft: 8,
+  },
 });

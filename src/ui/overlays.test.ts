@@ -54,3 +54,29 @@ describe('Overlays', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
+
+describe('Escape on the newest overlay', () => {
+  it('closes only the newest, as back would, and says whether it did', () => {
+    const closed: string[] = [];
+    Overlays.register(() => closed.push('hoja'), 'productos', {
+      back: () => closed.push('hoja'),
+    });
+    const unregister = Overlays.register(() => closed.push('diálogo'), 'productos', {
+      back: () => closed.push('diálogo'),
+    });
+    expect(Overlays.backTopmost()).toBe(true);
+    expect(closed).toEqual(['diálogo']);
+    unregister();
+    expect(Overlays.backTopmost()).toBe(true);
+    expect(closed).toEqual(['diálogo', 'hoja']);
+  });
+
+  it('leaves a dialog that back does not close, and what lies under it, alone', () => {
+    const below = jest.fn();
+    Overlays.register(below, 'productos', { back: below });
+    const unregister = Overlays.register(jest.fn(), 'productos');
+    expect(Overlays.backTopmost()).toBe(false);
+    expect(below).not.toHaveBeenCalled();
+    unregister();
+  });
+});

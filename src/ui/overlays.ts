@@ -8,12 +8,16 @@
  * registry which pages exist (`Overlays.attach`), the overlays register with it.
  */
 
+import { TapShield } from './tap_shield';
+
 /** A page's route key; `null` for an overlay that belongs to the whole app. */
 export type OverlayOwner = string | null;
 
 interface Registered {
   owner: OverlayOwner;
   close: () => void;
+  /** What Escape (on the web) does to it, as the system back would; absent: Escape passes it by. */
+  back?: () => void;
 }
 
 interface PageSource {
@@ -49,17 +53,36 @@ export const Overlays = {
    * stack. Returns the unregister function, to call when it closes by itself.
    * An overlay whose owner has already gone is closed at once.
    */
-  register(close: () => void, owner: OverlayOwner = Overlays.currentOwner()): () => void {
-    const entry: Registered = { owner, close };
+  register(
+    close: () => void,
+    owner: OverlayOwner = Overlays.currentOwner(),
+    { back }: { back?: () => void } = {},
+  ): () => void {
+    const entry: Registered = { owner, close, back };
     const unregister = () => {
-      registered.delete(entry);
+      // Whatever closed it, the rest of that tap must not reach what lay under it.
+      if (registered.delete(entry)) TapShield.raise();
     };
     if (isGone(owner)) {
       close();
       return unregister;
     }
     registered.add(entry);
+    // The second tap of a double tap must not land on the overlay that just opened.
+    TapShield.raise();
     return unregister;
+  },
+
+  /**
+   * Closes the newest overlay as the system back would. Answers false when
+   * there is none, or the newest does not close by back (it then keeps the key).
+   */
+  backTopmost(): boolean {
+    const entries = [...registered];
+    const top = entries[entries.length - 1];
+    if (!top?.back) return false;
+    top.back();
+    return true;
   },
 
   /** Closes every overlay whose owner page is no longer on the stack. */
@@ -67,6 +90,7 @@ export const Overlays = {
     for (const entry of [...registered]) {
       if (entry.owner !== null && !alive.has(entry.owner)) {
         registered.delete(entry);
+        TapShield.raise();
         entry.close();
       }
     }

@@ -12,9 +12,14 @@ export function usePageKey(): OverlayOwner {
  * Ties an overlay drawn by this page (a bottom sheet, a menu) to the page:
  * while `open`, the page leaving the stack, or this component going away,
  * calls `close` once; it must dismiss the overlay as the back action would
- * (answering undefined to whoever waits on it).
+ * (answering undefined to whoever waits on it). Escape on the web closes it the
+ * same way, unless `closesOnBack` is false.
  */
-export function usePageOverlay(open: boolean, close: () => void): void {
+export function usePageOverlay(
+  open: boolean,
+  close: () => void,
+  { closesOnBack = true }: { closesOnBack?: boolean } = {},
+): void {
   const owner = usePageKey();
   const latest = useRef(close);
   const dismissOpen = useRef<(() => void) | undefined>(undefined);
@@ -33,8 +38,8 @@ export function usePageOverlay(open: boolean, close: () => void): void {
       latest.current();
     };
     dismissOpen.current = dismiss;
-    return Overlays.register(dismiss, owner);
-  }, [open, owner]);
+    return Overlays.register(dismiss, owner, { back: closesOnBack ? dismiss : undefined });
+  }, [open, owner, closesOnBack]);
   // The page's content can unmount before the stack reports the change.
   useEffect(() => () => dismissOpen.current?.(), []);
 }

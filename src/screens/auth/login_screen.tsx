@@ -18,6 +18,7 @@ import { FormPage } from '../../ui/form_page';
 import { useScreenState } from '../../ui/screen_state';
 import { LoginState } from './login_state';
 import { PrefKeys } from '../../services/storage/preference_keys';
+import { MIN_TARGET, fieldIconTarget } from '../../ui/targets';
 
 const AYUDA =
   'Contacta con el administrador de tu restaurante para obtener tus credenciales de acceso.\n\nUsuario: Tu usuario de cajero\nContraseña: Tu contraseña del sistema';
@@ -42,6 +43,7 @@ export function ServidorButton() {
       accessibilityLabel="Cambiar servidor"
       testID="servidor-button"
       labelStyle={buttonTextStyle}
+      contentStyle={{ minHeight: MIN_TARGET }}
     >
       Servidor
     </Button>
@@ -105,6 +107,7 @@ export function LoginScreen() {
           <TextInput.Icon
             icon={state._ocultarPassword ? 'eye' : 'eye-off'}
             onPress={() => screen.toggleOcultarPassword()}
+            style={fieldIconTarget}
             accessibilityLabel={
               state._ocultarPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'
             }

@@ -6,6 +6,8 @@ import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { decorative, useAppTheme } from '../../ui/components';
+import { useOpener } from '../../ui/open_once';
+import { iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 
 export const COMANDAS_SIN_IMPRIMIR = 'Comandas sin imprimir';
@@ -13,6 +15,7 @@ export const COMANDAS_SIN_IMPRIMIR = 'Comandas sin imprimir';
 /** The tables screen's way to the unprinted tickets; there only while some are kept. */
 export function ComandasPendientesBoton() {
   const bar = useAppTheme().app.components.topBar;
+  const opener = useOpener();
   const count = useSyncExternalStore(
     ComandasPendientes.suscribir,
     ComandasPendientes.contar,
@@ -25,11 +28,11 @@ export function ComandasPendientesBoton() {
         <Appbar.Action
           icon="printer-alert"
           color={bar.foreground}
-          onPress={() => AppNavigator.push('ComandasPendientes')}
+          onPress={opener(() => AppNavigator.push('ComandasPendientes'))}
           accessibilityLabel={COMANDAS_SIN_IMPRIMIR}
           testID="mesas.comandas-pendientes"
-          // 48 across instead of 40, in the same room: the margin gives up what the target takes.
-          style={styles.target}
+          // A full target, 8 from its neighbours in the bar.
+          style={iconButtonTarget()}
         />
       </AppTooltip>
       <View style={styles.badge} pointerEvents="none" {...decorative}>
@@ -43,8 +46,7 @@ export function ComandasPendientesBoton() {
 
 const styles = StyleSheet.create({
   holder: { position: 'relative' },
-  target: { width: 48, height: 48, margin: 2 },
-  badge: { position: 'absolute', top: 4, right: 2 },
+  badge: { position: 'absolute', top: 6, right: 4 },
   badgeText: {
     backgroundColor: palette.error,
     color: palette.white,

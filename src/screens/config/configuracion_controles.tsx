@@ -5,6 +5,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../services/escpos/code_tables';
 import { DecorativeIcon, useAppTheme } from '../../ui/components';
+import { MIN_TARGET, TARGET_GAP } from '../../ui/targets';
 
 /** An outlined button whose icon gives way to a small progress circle while it works. */
 export function BusyOutlinedButton({
@@ -100,7 +101,7 @@ export function TablaChoice({
   testID: string;
 }) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.radios}>
       {CODE_TABLES.map((table) => (
         <TablaOption
           key={table}
@@ -115,7 +116,15 @@ export function TablaChoice({
 }
 
 const styles = StyleSheet.create({
-  radio: { paddingHorizontal: 0, paddingVertical: 10, borderRadius: 8 },
+  // Full targets, apart from each other.
+  radios: { gap: TARGET_GAP },
+  radio: {
+    paddingHorizontal: 0,
+    paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   radioLabel: { color: palette.text, fontSize: 16, textAlign: 'left', flex: 1 },
   button: { marginTop: 8 },

@@ -1,9 +1,18 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
-import { AppCard, AppText, AppTextField, DecorativeIcon, RaisedButton } from '../../ui/components';
+import {
+  AppCard,
+  AppText,
+  AppTextField,
+  DecorativeIcon,
+  RaisedButton,
+  decorative,
+  skipTabStop,
+} from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
 import { EstacionesSection } from './configuracion_estaciones_view';
 import { ConfiguracionState } from './configuracion_state';
@@ -11,8 +20,18 @@ import { ConfiguracionState } from './configuracion_state';
 export function ConfiguracionScreen() {
   const [screen, state] = useScreenState(() => new ConfiguracionState());
   const errors = state._errors;
+  const probar = useNoticeClearance();
+  const guardar = useNoticeClearance();
+  const { anchor: probarAnchor, onLayout: probarLayout } = probar;
+  const { anchor: guardarAnchor, onLayout: guardarLayout } = guardar;
+  const remeasure = () => {
+    probar.remeasure();
+    guardar.remeasure();
+  };
   return (
     <ScrollView
+      onScroll={remeasure}
+      scrollEventThrottle={100}
       testID="configuracion-screen"
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
@@ -71,19 +90,31 @@ export function ConfiguracionScreen() {
           style={styles.field}
         />
 
-        <View style={styles.switchRow} testID="configuracion.auto-row">
-          <View style={styles.switchText}>
-            <AppText variant="bodyLarge">Imprimir automáticamente</AppText>
-            <AppText variant="bodyMedium">Imprimir comanda al enviar orden a cocina</AppText>
+        {/* The whole row is the one control: a tap on the label toggles it too. */}
+        <TouchableRipple
+          onPress={() => screen.setImprimirAutomaticamente(!state._imprimirAutomaticamente)}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: state._imprimirAutomaticamente }}
+          aria-checked={state._imprimirAutomaticamente}
+          accessibilityLabel="Imprimir automáticamente"
+          testID="configuracion.auto-row"
+          style={styles.switchRow}
+        >
+          <View style={styles.switchLine}>
+            <View style={styles.switchText}>
+              <AppText variant="bodyLarge">Imprimir automáticamente</AppText>
+              <AppText variant="bodyMedium">Imprimir comanda al enviar orden a cocina</AppText>
+            </View>
+            <View {...decorative} pointerEvents="none">
+              <Switch
+                ref={skipTabStop}
+                value={state._imprimirAutomaticamente}
+                color={palette.primary}
+                testID="configuracion.auto"
+              />
+            </View>
           </View>
-          <Switch
-            value={state._imprimirAutomaticamente}
-            onValueChange={(value) => screen.setImprimirAutomaticamente(value)}
-            color={palette.primary}
-            accessibilityLabel="Imprimir automáticamente"
-            testID="configuracion.auto"
-          />
-        </View>
+        </TouchableRipple>
 
         <AppCard style={styles.tables} testID="configuracion.tabla">
           <AppText variant="titleSmall" style={styles.tablesTitle}>
@@ -104,21 +135,26 @@ export function ConfiguracionScreen() {
           />
         </AppCard>
 
-        <BusyOutlinedButton
-          label="PROBAR CONEXIÓN"
-          icon="wifi-refresh"
-          busy={state._probando}
-          onPress={() => void screen._probarConexion()}
-          testID="configuracion.probar"
-        />
+        {/* Notices sit above these buttons while they are on the screen. */}
+        <View ref={probarAnchor} onLayout={probarLayout}>
+          <BusyOutlinedButton
+            label="PROBAR CONEXIÓN"
+            icon="wifi-refresh"
+            busy={state._probando}
+            onPress={() => void screen._probarConexion()}
+            testID="configuracion.probar"
+          />
+        </View>
         <EstacionesSection screen={screen} state={state} />
-        <RaisedButton
-          label="GUARDAR CONFIGURACIÓN"
-          icon="content-save"
-          onPress={() => void screen._guardarConfiguracion()}
-          testID="configuracion.guardar"
-          style={styles.save}
-        />
+        <View ref={guardarAnchor} onLayout={guardarLayout}>
+          <RaisedButton
+            label="GUARDAR CONFIGURACIÓN"
+            icon="content-save"
+            onPress={() => void screen._guardarConfiguracion()}
+            testID="configuracion.guardar"
+            style={styles.save}
+          />
+        </View>
 
         <Text style={styles.footer}>Velmora</Text>
       </View>
@@ -132,14 +168,8 @@ const styles = StyleSheet.create({
   info: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16, gap: 8 },
   infoHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { marginBottom: 12 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
-    marginBottom: 12,
-  },
+  switchRow: { paddingVertical: 12, paddingHorizontal: 4, marginBottom: 12, borderRadius: 8 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   tables: { marginHorizontal: 0, marginTop: 0, marginBottom: 20, padding: 16 },
   tablesTitle: { marginBottom: 4 },

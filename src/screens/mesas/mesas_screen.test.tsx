@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
 import { palette } from '../../config/theme';
@@ -49,6 +49,12 @@ function cardOpacity(id: number): number | undefined {
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
+// A chip's colour is on its visible shape, inside the larger target.
+const chipColourOf = (testID: string) =>
+  StyleSheet.flatten(
+    (screen.getByTestId(testID).children[0] as { props: { style?: ViewStyle } }).props.style,
+  )?.backgroundColor;
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await StorageService.init();
@@ -92,10 +98,10 @@ describe('MesasScreen', () => {
 
   it('filters with the area chips; the selected one is filled blue', async () => {
     await show();
-    expect(colourOf('mesas.area.Todas')).toBe(palette.primary);
-    expect(colourOf('mesas.area.Terraza')).toBe(palette.white);
+    expect(chipColourOf('mesas.area.Todas')).toBe(palette.primary);
+    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.white);
     await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
-    expect(colourOf('mesas.area.Terraza')).toBe(palette.primary);
+    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.primary);
     expect(screen.getByTestId('mesas.card.3')).toBeTruthy();
     expect(screen.queryByTestId('mesas.card.1')).toBeNull();
   });

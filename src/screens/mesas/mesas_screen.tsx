@@ -14,7 +14,9 @@ import { palette, type AppThemeValue } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
+import { useOpener } from '../../ui/open_once';
 import { useScreenState } from '../../ui/screen_state';
+import { MIN_TARGET, iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 import { ComandasPendientesBoton } from '../comandas/comandas_boton';
 import { BUSQUEDA_DESDE } from './busqueda_mesa';
@@ -58,6 +60,7 @@ function BarAction({
         icon={icon}
         color={bar.foreground}
         onPress={onPress}
+        style={iconButtonTarget()}
         accessibilityLabel={tooltip}
         testID={testID}
       />
@@ -81,11 +84,13 @@ function AreaChip({
       accessibilityLabel={area}
       accessibilityState={{ selected }}
       testID={`mesas.area.${area}`}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      style={styles.chipTarget}
     >
-      <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
-        {area}
-      </Text>
+      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
+        <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
+          {area}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -136,7 +141,9 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
     (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
     [],
   );
-  const [onPress] = useState(() => (mesa: MesaModel) => void screen.abrirMesa(mesa));
+  // One opener for the cards and the bar: a double tap opens one page or one dialog.
+  const opener = useOpener();
+  const [onPress] = useState(() => opener((mesa: MesaModel) => screen.abrirMesa(mesa)));
   const [onArea] = useState(() => (area: string) => screen.seleccionarArea(area));
   const [recargar] = useState(() => () => void screen._cargarMesas());
   const [reintentarCaja] = useState(() => () => void screen._verificarCaja());
@@ -230,13 +237,13 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
           icon="cog"
           tooltip="Configuración de impresora"
           testID="mesas.impresora"
-          onPress={() => AppNavigator.push('Configuracion')}
+          onPress={opener(() => AppNavigator.push('Configuracion'))}
         />
         <BarAction
           icon="logout"
           tooltip="Cerrar sesión"
           testID="mesas.cerrar-sesion-button"
-          onPress={() => void screen._cerrarSesion()}
+          onPress={opener(() => screen._cerrarSesion())}
         />
       </Appbar.Header>
       {aviso ? (
@@ -271,6 +278,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   chipRow: { height: 48, justifyContent: 'center' },
   chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 8,

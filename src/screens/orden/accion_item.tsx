@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { StyleSheet, View } from 'react-native';
+
 import { DecorativeIcon } from '../../ui/components';
+import { MIN_TARGET } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 
 interface Props {
@@ -26,15 +28,25 @@ export function _AccionItem({ label, icon, color, onPress, disabled, testID }: P
         accessibilityLabel={label}
         accessibilityState={{ disabled: Boolean(disabled) }}
         testID={testID}
-        style={[styles.frame, { borderColor: color }, disabled && styles.disabled]}
+        style={styles.target}
       >
-        <DecorativeIcon source={icon} size={20} color={color} />
+        <View style={[styles.frame, { borderColor: color }, disabled && styles.disabled]}>
+          <DecorativeIcon source={icon} size={20} color={color} />
+        </View>
       </TouchableRipple>
     </AppTooltip>
   );
 }
 
 const styles = StyleSheet.create({
+  // The frame stays 40; the area a finger can hit around it is a full target.
+  target: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   frame: {
     width: 40,
     height: 40,

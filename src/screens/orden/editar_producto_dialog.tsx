@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import { AppIconButton, AppText, AppTextField, useAppTheme } from '../../ui/components';
+import { MIN_TARGET } from '../../ui/targets';
 
 /** What "GUARDAR" answers: the dialog's quantity and the note as typed (trimmed by the caller). */
 export interface EdicionProducto {
@@ -63,6 +64,7 @@ function EditarProducto({ quantity, observation, close }: Props) {
           textColor={look.textColor}
           labelStyle={look.label}
           style={{ borderRadius: look.borderRadius }}
+          contentStyle={styles.target}
           onPress={() => close(undefined)}
           testID="orden.editar.cancelar"
         >
@@ -74,6 +76,7 @@ function EditarProducto({ quantity, observation, close }: Props) {
           textColor={look.onFilledColor}
           labelStyle={look.label}
           style={{ borderRadius: look.borderRadius }}
+          contentStyle={styles.target}
           onPress={() => close({ cantidad, observacion })}
           testID="orden.editar.guardar"
         >
@@ -103,4 +106,5 @@ const styles = StyleSheet.create({
   quantity: { fontWeight: '700' },
   field: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  target: { minHeight: MIN_TARGET },
 });

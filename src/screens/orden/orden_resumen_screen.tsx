@@ -17,7 +17,10 @@ import {
   RaisedButton,
   useAppTheme,
 } from '../../ui/components';
+import { backButton } from '../../ui/back_button';
 import { useScreenState } from '../../ui/screen_state';
+import { useUnsentWork } from '../../ui/unsent_work';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { _AccionItem } from './accion_item';
 import type { OrdenResumenHandoff } from './orden_resumen_handoff';
 import {
@@ -156,6 +159,10 @@ function Resumen({
   const [screen, state] = useScreenState(() => new OrdenResumenState(handoff));
   const insets = useSafeAreaInsets();
   const enviando = state._enviando;
+  const { anchor: barAnchor, onLayout: barLayout } = useNoticeClearance();
+
+  // Closing or reloading the browser tab mid-send asks first.
+  useUnsentWork(enviando);
 
   // Every way back (arrow, Android's button and gesture, iOS swipe) ends up here. Only those
   // are refused: the app's own clearing of the stack (an expired session) goes through.
@@ -168,7 +175,7 @@ function Resumen({
     navigation.setOptions({
       title: `Resumen - ${screen.mesaNumero}`,
       headerBackVisible: !enviando,
-      headerLeft: enviando ? () => null : undefined,
+      headerLeft: enviando ? () => null : backButton,
       headerRight: enviando
         ? () => null
         : () => <AgregarMasButton onPress={() => screen._agregarMasProductos()} />,
@@ -198,7 +205,11 @@ function Resumen({
         contentContainerStyle={styles.list}
         testID="orden.lista"
       />
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View
+        style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}
+        ref={barAnchor}
+        onLayout={barLayout}
+      >
         <View style={styles.totalRow}>
           <AppText variant="titleMedium">TOTAL</AppText>
           <AppText variant="headlineSmall" color={palette.primary} testID="orden.total">

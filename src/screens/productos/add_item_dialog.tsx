@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, TextInput } from 'react-native-paper';
+import { Button, Icon, Portal, TextInput } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
+import { AppDialog } from '../../ui/app_dialog';
 import { AppText, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
+import { MIN_TARGET } from '../../ui/targets';
 import type { AddItemModel } from './add_item_model';
 
 function StepperButton({
@@ -30,13 +32,15 @@ function StepperButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       testID={testID}
-      style={[styles.stepper, { borderColor: look.stepperBorder }]}
+      style={styles.stepperTarget}
     >
-      <Icon
-        source={icon}
-        size={20}
-        color={disabled ? look.stepperDisabled : (iconColor ?? look.stepperIcon)}
-      />
+      <View style={[styles.stepper, { borderColor: look.stepperBorder }]}>
+        <Icon
+          source={icon}
+          size={20}
+          color={disabled ? look.stepperDisabled : (iconColor ?? look.stepperIcon)}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -58,14 +62,14 @@ export function _stepperButton(
   );
 }
 
+const NOTE_LINE = 20;
+
 /** How many units of one product, and a note for the kitchen. */
 export function AddItemDialog(props: {
   model: AddItemModel;
   onAgregar: () => void;
   onCancelar: () => void;
 }) {
-  // Called here, not in the portal: the portal is drawn outside the page and cannot tell which it is.
-  usePageOverlay(true, props.onCancelar);
   // The values are read inside the portal, so that each change redraws the dialog itself.
   return (
     <Portal>
@@ -87,8 +91,10 @@ function AddItemDialogBody({
   const look = theme.app.components.productos;
   const { cantidad, nota } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const producto = model.producto;
+  // Belongs to the page: Escape closes it as back does, and it goes when the page goes.
+  usePageOverlay(true, onCancelar);
   return (
-    <Dialog
+    <AppDialog
       visible
       onDismiss={onCancelar}
       style={[styles.dialog, { backgroundColor: theme.app.palette.white }]}
@@ -138,6 +144,7 @@ function AddItemDialogBody({
           multiline
           numberOfLines={2}
           style={[styles.note, { backgroundColor: theme.app.palette.white }]}
+          contentStyle={styles.noteText}
           outlineColor={theme.app.palette.outline}
           activeOutlineColor={theme.app.palette.primary}
           textColor={theme.app.palette.text}
@@ -150,6 +157,7 @@ function AddItemDialogBody({
             onPress={onCancelar}
             textColor={look.cancelar}
             style={[styles.cancelar, { borderColor: look.cancelar }]}
+            contentStyle={styles.actionTarget}
             labelStyle={[buttonTextStyle, styles.label]}
             accessibilityLabel="Cancelar"
             testID="productos.dialog.cancelar"
@@ -162,6 +170,7 @@ function AddItemDialogBody({
             buttonColor={theme.app.palette.primary}
             textColor={theme.app.palette.white}
             style={styles.agregar}
+            contentStyle={styles.actionTarget}
             labelStyle={[buttonTextStyle, styles.label]}
             accessibilityLabel="Agregar"
             testID="productos.dialog.agregar"
@@ -170,7 +179,7 @@ function AddItemDialogBody({
           </Button>
         </View>
       </View>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -179,6 +188,14 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 24, paddingBottom: 14, borderBottomWidth: 1, gap: 4 },
   body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 20, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The frame stays 40; the target around it is a full one, taking no extra room in the row.
+  stepperTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    margin: -(MIN_TARGET - 40) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepper: {
     width: 40,
     height: 40,
@@ -190,7 +207,17 @@ const styles = StyleSheet.create({
   quantity: { width: 56, textAlign: 'center' },
   subtotal: { flex: 1, alignItems: 'flex-end' },
   note: { maxHeight: 76 },
+  // Two lines and no more inside the frame: the field scrolls within its text box, whose
+  // padding would otherwise show the lines scrolled past.
+  noteText: {
+    height: 2 * NOTE_LINE,
+    lineHeight: NOTE_LINE,
+    paddingTop: 0,
+    paddingBottom: 0,
+    marginVertical: (76 - 2 * NOTE_LINE) / 2,
+  },
   actions: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  actionTarget: { minHeight: MIN_TARGET },
   cancelar: { flex: 1, borderRadius: 8, borderWidth: 1.5 },
   agregar: { flex: 2, borderRadius: 8 },
   // Paper's own side margins would cut "Cancelar" short in the narrow column.

@@ -2,9 +2,12 @@ import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
   BottomSheetFooter,
+  BottomSheetHandle,
   BottomSheetModal,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +16,7 @@ import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
+import { iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
@@ -48,6 +52,11 @@ function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   );
 }
 
+/** The sheet's white ground; the library's own is a control named in English. */
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
 /** Heights the sheet rests at; it opens at the middle one and never fills the screen. */
 export const SNAP_POINTS = ['50%', '70%', '95%'];
 const OPEN_AT = 1;
@@ -71,17 +80,35 @@ export function OrdenActualSheet({
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const ref = useRef<BottomSheetModal>(null);
-  usePageOverlay(open, onClose);
 
   const presented = useRef(false);
+  /** This side asked it to close and its closing has not ended yet. */
+  const closing = useRef(false);
+  // Escape closes it as back does; its closing raises the tap shield.
+  usePageOverlay(open, onClose);
 
   // A dismiss before the first present would leave the modal unable to open.
   useEffect(() => {
     if (open === presented.current) return;
     presented.current = open;
-    if (open) ref.current?.present();
-    else ref.current?.dismiss();
+    if (!open) {
+      closing.current = true;
+      ref.current?.dismiss();
+    } else if (!closing.current) {
+      ref.current?.present();
+    }
+    // Opened again while still closing: a present now would be lost; the end of the closing presents.
   }, [open]);
+  const onDismiss = useCallback(() => {
+    if (closing.current) {
+      closing.current = false;
+      if (presented.current) ref.current?.present();
+      return;
+    }
+    // Closed by the sheet itself (backdrop, drag): the screen hears of it.
+    presented.current = false;
+    onClose();
+  }, [onClose]);
   // The sheet must not outlive the screen that opened it.
   useEffect(() => {
     const sheet = ref.current;
@@ -114,7 +141,7 @@ export function OrdenActualSheet({
           <Button
             mode="contained"
             icon="printer"
-            buttonColor={look.reprint}
+            buttonColor={look.reprintButton}
             textColor={look.reprintText}
             onPress={onReimprimir}
             labelStyle={buttonTextStyle}
@@ -133,9 +160,27 @@ export function OrdenActualSheet({
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        accessibilityLabel="Cerrar"
+        accessibilityHint="Cierra la orden actual"
+      />
     ),
     [],
+  );
+  // The library's own parts are named in English; these say the same in Spanish.
+  const handle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+        accessibilityLabel="Tirador de la hoja"
+        accessibilityHint="Arrastra hacia arriba o hacia abajo para cambiar el alto"
+      />
+    ),
+    [look],
   );
 
   return (
@@ -145,11 +190,13 @@ export function OrdenActualSheet({
       index={OPEN_AT}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onDismiss={onClose}
+      onDismiss={onDismiss}
       backdropComponent={backdrop}
       footerComponent={lines.length === 0 ? undefined : footer}
-      handleIndicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
+      handleComponent={handle}
+      backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+      accessibilityLabel="Orden actual"
     >
       <View style={styles.content} testID="productos.sheet">
         <View style={styles.header}>
@@ -167,6 +214,7 @@ export function OrdenActualSheet({
           <IconButton
             icon="close"
             onPress={onClose}
+            style={iconButtonTarget()}
             accessibilityLabel="Cerrar"
             testID="productos.sheet.close"
           />

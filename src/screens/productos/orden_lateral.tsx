@@ -5,6 +5,7 @@ import { Divider, Icon } from 'react-native-paper';
 import type { OrdenItemModel } from '../../models/orden_model';
 import type { ProductoModel } from '../../models/producto_model';
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import {
   _calcularTotal,
   _construirItems,
@@ -176,6 +177,8 @@ export const OrdenLateral = memo(function OrdenLateral({
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the cart is edited in place; its version says when
   const items = useMemo(() => _construirItems(carrito, porId), [carrito, porId, cartVersion]);
   const unidades = carrito.totalUnits();
+  // Notices sit above the total and "Ver Orden", not over them.
+  const { anchor, onLayout } = useNoticeClearance();
   return (
     <View
       style={[
@@ -207,7 +210,7 @@ export const OrdenLateral = memo(function OrdenLateral({
         )}
       </ScrollView>
       <Divider />
-      <View style={styles.pie}>
+      <View style={styles.pie} ref={anchor} onLayout={onLayout}>
         <View style={styles.fila}>
           <AppText variant="titleSmall" style={styles.texto}>
             TOTAL

@@ -1,29 +1,47 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Divider, FAB, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import type { ProductoModel } from '../../models/producto_model';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppText, RaisedButton, decorative, useAppTheme } from '../../ui/components';
+import { useOpener, type Opener } from '../../ui/open_once';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { AppTooltip } from '../../ui/tooltip';
 import { useScreenState } from '../../ui/screen_state';
+import { MIN_TARGET, TARGET_GAP, fieldIconTarget, iconButtonTarget } from '../../ui/targets';
 import { AddItemDialog } from './add_item_dialog';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
 import { ProductoCard } from './producto_card';
+import { useSalidaSinEnviar } from './productos_salida';
 import { ProductosState } from './productos_state';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
   navigation: Pick<
     NativeStackScreenProps<RootStackParamList, 'Productos'>['navigation'],
-    'setOptions'
+    'setOptions' | 'dispatch'
   >;
 };
 
 /** The top bar's actions: the ordered-lines pill, "Actualizar menú" and the cart. */
-export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
+export function ProductosTopBarActions({
+  screen,
+  opener,
+}: {
+  screen: ProductosState;
+  opener: Opener;
+}) {
   const state = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const look = useAppTheme().app.components.productos;
   const foreground = useAppTheme().app.components.topBar.foreground;
@@ -32,18 +50,20 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
     <View style={styles.actions}>
       {state._itemsYaPedidos.length > 0 ? (
         <Pressable
-          onPress={() => screen._mostrarOrdenActual()}
-          style={[styles.pill, { backgroundColor: look.pillFill }]}
+          onPress={opener(() => screen._mostrarOrdenActual())}
+          style={styles.pillTarget}
           accessibilityRole="button"
           accessibilityLabel={`Orden actual: ${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
           testID="productos.pill"
         >
-          <View {...decorative}>
-            <Icon source="receipt-text-outline" size={18} color={look.receipt} />
+          <View style={[styles.pill, { backgroundColor: look.pillFill }]}>
+            <View {...decorative}>
+              <Icon source="receipt-text-outline" size={18} color={look.receipt} />
+            </View>
+            <AppText variant="labelMedium" color={look.pillText} style={styles.bold}>
+              {`${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
+            </AppText>
           </View>
-          <AppText variant="labelMedium" color={look.pillText} style={styles.bold}>
-            {`${screen._cantidadTotalYaPedido} · S/ ${screen._totalYaPedido.toFixed(2)}`}
-          </AppText>
         </Pressable>
       ) : null}
       <AppTooltip title="Actualizar menú">
@@ -51,6 +71,7 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           icon="refresh"
           iconColor={foreground}
           onPress={() => void screen._cargarProductos({ forceRefresh: true })}
+          style={iconButtonTarget()}
           accessibilityLabel="Actualizar menú"
           testID="productos.refresh"
         />
@@ -60,7 +81,8 @@ export function ProductosTopBarActions({ screen }: { screen: ProductosState }) {
           <IconButton
             icon="cart"
             iconColor={foreground}
-            onPress={() => void screen._abrirResumen()}
+            onPress={opener(() => screen._abrirResumen())}
+            style={iconButtonTarget()}
             accessibilityLabel={`Ver carrito (${unidades})`}
             testID="productos.cart"
           />
@@ -112,17 +134,24 @@ const Chips = memo(function Chips({
             accessibilityLabel={categoria}
             accessibilityState={{ selected }}
             testID={`productos.chip.${categoria}`}
-            style={[
-              styles.chip,
-              {
-                backgroundColor: selected ? look.chipSelectedFill : look.chipFill,
-                borderColor: selected ? look.chipSelectedBorder : look.chipBorder,
-              },
-            ]}
+            style={styles.chipTarget}
           >
-            <AppText variant="labelMedium" color={selected ? look.chipSelectedText : look.chipText}>
-              {categoria}
-            </AppText>
+            <View
+              style={[
+                styles.chip,
+                {
+                  backgroundColor: selected ? look.chipSelectedFill : look.chipFill,
+                  borderColor: selected ? look.chipSelectedBorder : look.chipBorder,
+                },
+              ]}
+            >
+              <AppText
+                variant="labelMedium"
+                color={selected ? look.chipSelectedText : look.chipText}
+              >
+                {categoria}
+              </AppText>
+            </View>
           </Pressable>
         );
       })}
@@ -134,14 +163,16 @@ const ProductList = memo(function ProductList({
   productos,
   screen,
   cartVersion,
+  opener,
 }: {
   productos: readonly ProductoModel[];
   screen: ProductosState;
   cartVersion: number;
+  opener: Opener;
 }) {
   const abrir = useCallback(
-    (producto: ProductoModel) => screen._agregarAlCarrito(producto),
-    [screen],
+    (producto: ProductoModel) => opener(() => screen._agregarAlCarrito(producto))(),
+    [screen, opener],
   );
   return (
     <FlashList
@@ -170,11 +201,30 @@ function Centered({ children, testID }: { children: React.ReactNode; testID: str
   );
 }
 
+/** Asks before a stray back drops the cart; only inside a navigator (not in a lone screen test). */
+function SalidaSinEnviar({
+  screen,
+  navigation,
+}: { screen: ProductosState } & Pick<Props, 'navigation'>) {
+  useSalidaSinEnviar({
+    mesaNumero: screen.mesaNumero,
+    unidades: screen._totalItemsCarrito,
+    enviado: () => screen.enviado,
+    dispatch: (action) => navigation.dispatch(action),
+  });
+  return null;
+}
+
 export function ProductosScreen({ route, navigation }: Props) {
   const { mesaId, mesaNumero, mesaEstado } = route.params;
   const [screen, state] = useScreenState(
     () => new ProductosState({ mesaId, mesaNumero, mesaEstado }),
   );
+  const opener = useOpener();
+  // The sheet is a surface of its own: its button does not wait for the pill that opened it.
+  const sheetOpener = useOpener();
+  const { anchor: fabAnchor, onLayout: fabLayout } = useNoticeClearance();
+  const inNavigator = useContext(NavigationContext) !== undefined;
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   // The field follows every keystroke; the list catches up when it can.
@@ -182,11 +232,13 @@ export function ProductosScreen({ route, navigation }: Props) {
   const unidades = screen._totalItemsCarrito;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <ProductosTopBarActions screen={screen} /> });
-  }, [navigation, screen]);
+    navigation.setOptions({
+      headerRight: () => <ProductosTopBarActions screen={screen} opener={opener} />,
+    });
+  }, [navigation, screen, opener]);
 
   const select = useCallback((c: string) => screen.seleccionarCategoria(c), [screen]);
-  const verOrden = useCallback(() => void screen._abrirResumen(), [screen]);
+  const verOrden = useCallback(() => opener(() => screen._abrirResumen())(), [screen, opener]);
   const ventana = useWindowDimensions();
   const lateral = ordenAlLado(ventana.width, ventana.height)
     ? anchoOrdenLateral(ventana.width)
@@ -218,7 +270,14 @@ export function ProductosScreen({ route, navigation }: Props) {
       </Centered>
     );
   } else if (shown.length > 0) {
-    main = <ProductList productos={shown} screen={screen} cartVersion={state._cartVersion} />;
+    main = (
+      <ProductList
+        productos={shown}
+        screen={screen}
+        cartVersion={state._cartVersion}
+        opener={opener}
+      />
+    );
   } else {
     main = (
       <Centered testID="productos.empty">
@@ -256,6 +315,7 @@ export function ProductosScreen({ route, navigation }: Props) {
               <TextInput.Icon
                 icon="close"
                 onPress={() => screen.setBusqueda('')}
+                style={fieldIconTarget}
                 accessibilityLabel="Limpiar búsqueda"
                 testID="productos.search-clear"
               />
@@ -291,15 +351,17 @@ export function ProductosScreen({ route, navigation }: Props) {
         />
       ) : null}
       {unidades > 0 && lateral === undefined ? (
-        <FAB
-          icon="silverware-fork-knife"
-          label={`Ver Orden (${unidades})`}
-          onPress={() => void screen._abrirResumen()}
-          color={theme.app.components.fab.foreground}
-          style={[styles.fab, { backgroundColor: theme.app.components.fab.backgroundColor }]}
-          accessibilityLabel={`Ver Orden (${unidades})`}
-          testID="productos.fab"
-        />
+        <View style={styles.fab} ref={fabAnchor} onLayout={fabLayout}>
+          <FAB
+            icon="silverware-fork-knife"
+            label={`Ver Orden (${unidades})`}
+            onPress={verOrden}
+            color={theme.app.components.fab.foreground}
+            style={{ backgroundColor: theme.app.components.fab.backgroundColor }}
+            accessibilityLabel={`Ver Orden (${unidades})`}
+            testID="productos.fab"
+          />
+        </View>
       ) : null}
       {state._dialogo ? (
         <AddItemDialog
@@ -315,8 +377,9 @@ export function ProductosScreen({ route, navigation }: Props) {
         mesaNumero={screen.mesaNumero}
         total={screen._totalYaPedido}
         onClose={() => screen._cerrarHoja()}
-        onReimprimir={() => screen._reimprimirDesdeHoja()}
+        onReimprimir={sheetOpener(() => screen._reimprimirDesdeHoja())}
       />
+      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
     </View>
   );
 }
@@ -324,6 +387,7 @@ export function ProductosScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  pillTarget: { minHeight: MIN_TARGET, justifyContent: 'center', marginRight: TARGET_GAP / 2 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -335,8 +399,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 6,
+    right: 6,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
@@ -345,10 +409,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontWeight: '700', fontSize: 11, lineHeight: 14 },
-  search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  // One more below than before: the clear button's full target stays 8 from the chips.
+  search: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 7 },
   searchOutline: { borderRadius: 12 },
   chipRow: { height: 50, flexGrow: 0 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
+  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   main: { flex: 1 },
   listContent: { paddingTop: 6, paddingBottom: 96 },

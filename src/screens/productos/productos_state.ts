@@ -62,6 +62,8 @@ export class ProductosState extends ScreenState<ProductosFields> {
   private index: CatalogueIndex = indexar([]);
   private unsubscribeCart: (() => void) | undefined;
   private confirmation: Confirmation | undefined;
+  /** The cart went to the kitchen: the page may close without asking. */
+  enviado = false;
 
   constructor(
     params: ProductosParams,
@@ -276,6 +278,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
     if (result === 'vaciar') {
       this._carrito.clear();
     } else if (result === true && this.mounted) {
+      this.enviado = true;
       AppNavigator.pop(true);
     }
   }

@@ -4,6 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 import { AppTheme, buttonTextStyle } from '../../config/theme';
 import { AppText } from '../../ui/components';
 import { openDialog } from '../../ui/dialogs';
+import { MIN_TARGET } from '../../ui/targets';
 
 export interface Confirmation {
   /** true for "SÍ, REIMPRIMIR", false for "CANCELAR", undefined when dismissed. */
@@ -44,6 +45,7 @@ export function confirmarReimpresion(
             testID="productos.reimprimir.cancelar"
             accessibilityLabel="CANCELAR"
             labelStyle={buttonTextStyle}
+            contentStyle={styles.target}
           >
             CANCELAR
           </Button>
@@ -56,6 +58,7 @@ export function confirmarReimpresion(
             testID="productos.reimprimir.confirmar"
             accessibilityLabel="SÍ, REIMPRIMIR"
             labelStyle={buttonTextStyle}
+            contentStyle={styles.target}
             style={styles.confirm}
           >
             SÍ, REIMPRIMIR
@@ -72,4 +75,5 @@ const styles = StyleSheet.create({
   text: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   confirm: { borderRadius: 8 },
+  target: { minHeight: MIN_TARGET },
 });

@@ -1,0 +1,11 @@
+/** Browser-only events; on the device there is no Escape key and no tab to close. See the .web file. */
+
+/** Calls `handler` on Escape; it answers whether it used the key. */
+export function listenEscape(_handler: () => boolean): () => void {
+  return () => undefined;
+}
+
+/** Asks the browser's own "leave the page?" question while `shouldAsk` answers true. */
+export function listenBeforeUnload(_shouldAsk: () => boolean): () => void {
+  return () => undefined;
+}
