@@ -148,12 +148,11 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     return this._fase;
   }
 
-  private pasarA(fase: Fase): void {
-    const before = this._fase;
+  private pasarA(fase: Exclude<Fase, 'salida'>): void {
     this._fase = fase;
     // The view's flag: on from the first press; only a failed send turns it off again.
-    if (before === 'editando' && fase !== 'salida') this.setState({ _enviando: true });
-    if (fase === 'editando') this.setState({ _enviando: false });
+    const enviando = fase !== 'editando';
+    if (enviando !== this.state._enviando) this.setState({ _enviando: enviando });
   }
 
   /** True while a back action must be refused. */
