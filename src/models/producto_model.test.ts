@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ProductoModel, _hasStock, _parsePrice, leerCatalogo } from './producto_model';
+import type { JsonObject } from '../utils/json';
 
 describe('_parsePrice', () => {
   it.each([
@@ -132,6 +133,22 @@ describe('ProductoModel.fromJson', () => {
     );
   });
 
+  it('reads inherited members as absent', () => {
+    const inherited = Object.create({
+      description: 'Heredado',
+      amount_sale_unit_price: 9,
+      category_description: 'Fondo',
+      stock: 0,
+    }) as Record<string, unknown>;
+    expect({ ...ProductoModel.fromJson(inherited) }).toMatchObject({
+      name: 'Producto sin nombre',
+      description: undefined,
+      price: 0,
+      category: undefined,
+      hasStock: true,
+    });
+  });
+
   it.each([null, [{}], 'producto'])('refuses %j, which is not an object', (value) => {
     expect(() => ProductoModel.fromJson(value as unknown as Record<string, unknown>)).toThrow(
       TypeError,
@@ -174,12 +191,14 @@ describe('ProductoModel.fromJson', () => {
 
 describe('leerCatalogo', () => {
   const agua = { id: 1, description: 'Agua', price: '2.50' };
+  const productos = (list: readonly unknown[]) =>
+    list.map((item) => ProductoModel.fromJson(item as JsonObject));
 
   it('reads the list under "data" and keeps its JSON for the cache', () => {
-    expect(leerCatalogo({ data: [agua] })).toEqual({
+    expect(leerCatalogo({ data: [agua] }, productos)).toEqual({
       ok: true,
       valor: {
-        productos: [expect.objectContaining({ id: 1, name: 'Agua', price: 2.5 })],
+        catalogo: [expect.objectContaining({ id: 1, name: 'Agua', price: 2.5 })],
         json: [agua],
       },
     });
@@ -193,6 +212,6 @@ describe('leerCatalogo', () => {
     ['no "data" at all', { items: [agua] }, 'sin_lista'],
     ['a product that is no object, after a good one', { data: [agua, 'Agua'] }, 'ilegible'],
   ])('fails on %s', (_name, body, fallo) => {
-    expect(leerCatalogo(body)).toEqual({ ok: false, fallo });
+    expect(leerCatalogo(body, productos)).toEqual({ ok: false, fallo });
   });
 });

@@ -18,7 +18,14 @@ import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
-import { TODOS, categoriasDe, filtrar, indexar, type CatalogueIndex } from './catalogue_filter';
+import {
+  TODOS,
+  catalogoDe,
+  filtrar,
+  indexar,
+  type CatalogueIndex,
+  type Catalogo,
+} from './catalogue_filter';
 import {
   cantidadTotal,
   lineasDeTicket,
@@ -104,11 +111,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
 
   // ---- catalogue
 
-  private withCatalogue(productos: readonly ProductoModel[]): Partial<ProductosFields> {
-    this.index = indexar(productos);
+  private withCatalogue({ productos, categorias, index }: Catalogo): Partial<ProductosFields> {
+    this.index = index;
     return {
       _productos: productos,
-      _categorias: categoriasDe(productos),
+      _categorias: categorias,
       _productosFiltrados: filtrar(
         this.index,
         this.state._busqueda,
@@ -129,7 +136,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
       if (cached) {
         this.setState({
-          ...this.withCatalogue(cached.map(ProductoModel.fromJson)),
+          ...this.withCatalogue(catalogoDe(cached)),
           _isLoading: false,
         });
         return;
@@ -148,7 +155,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
 
-    const catalogo = leerCatalogo(result.data);
+    const catalogo = leerCatalogo(result.data, catalogoDe);
     if (!catalogo.ok) {
       // The last good catalogue stays, behind the error view.
       const message = catalogo.fallo === 'sin_lista' ? 'Formato de respuesta inválido' : PROCESAR;
@@ -160,7 +167,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       // A cache that could not be kept is left empty; the catalogue shows all the same.
       await CatalogueCache.write(catalogo.valor.json, Date.now());
       if (!this.mounted) return;
-      change = this.withCatalogue(catalogo.valor.productos);
+      change = this.withCatalogue(catalogo.valor.catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
       if (this.mounted) this.setState({ _errorMessage: PROCESAR, _isLoading: false });
