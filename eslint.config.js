@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // App code runs on Hermes and in the browser, never on Node.
 const nodeOnly = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require'];
@@ -75,5 +77,33 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // The label names the control; a hint on every one would add speech, not sense.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // This Testing Library's fireEvent answers a promise: an unawaited one is the fault.
+      'testing-library/no-await-sync-events': 'off',
+      'testing-library/await-async-events': ['error', { eventModule: ['fireEvent', 'userEvent'] }],
+      // act around fireEvent also waits out an async handler's later steps; fireEvent alone
+      // would let them land outside act.
+      'testing-library/no-unnecessary-act': 'off',
+    },
+  },
+  {
+    // Modules that import each other load half-initialised on Hermes, in whichever order Metro picks.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'bench/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
 ]);

@@ -53,7 +53,11 @@ test('a long shift of the tables screen', async () => {
   // measured as the screen's.
   let requests = 0;
   const real = { caja: ApiService.verificarCajaAbierta, mesas: ApiService.getMesas };
-  ApiService.verificarCajaAbierta = async () => ({ success: true, cajaAbierta: true });
+  ApiService.verificarCajaAbierta = async () => ({
+    success: true,
+    cajaAbierta: true,
+    data: { cash: { id: 1 } },
+  });
   ApiService.getMesas = async () => {
     requests += 1;
     return answer();

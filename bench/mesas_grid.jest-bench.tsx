@@ -8,7 +8,7 @@ import { memo, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../src/config/theme';
-import { ApiService } from '../src/services/api_service';
+import { ApiService, type ApiResult } from '../src/services/api_service';
 import { MesaCardView, sameCard, type MesaCardProps } from '../src/screens/mesas/mesa_card';
 import { MesasGrid } from '../src/screens/mesas/mesas_screen';
 import { MesasState } from '../src/screens/mesas/mesas_state';
@@ -47,7 +47,7 @@ function Grid({ state, Card }: { state: MesasState; Card: ComponentType<MesaCard
 const statuses = Array.from({ length: TABLES }, () => 'libre');
 
 /** The server's answer: every table as new JSON, with one status changed since the last. */
-function answer(round: number) {
+function answer(round: number): ApiResult {
   if (round >= 0) {
     const i = (round * 7) % TABLES;
     statuses[i] = statuses[i] === 'libre' ? 'ocupada' : 'libre';
@@ -76,6 +76,7 @@ test('300-table refresh', async () => {
   jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
     success: true,
     cajaAbierta: true,
+    data: { cash: { id: 1 } },
   });
   const getMesas = jest.spyOn(ApiService, 'getMesas');
   const results: Record<string, { ms: number; cards: number; mounted: number }> = {};

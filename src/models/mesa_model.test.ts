@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { MesaModel } from './mesa_model';
+import { MesaModel, leerMesas } from './mesa_model';
 
 describe('_parseInt', () => {
   it.each([
@@ -158,5 +158,26 @@ describe('MesaModel', () => {
     expect(JSON.stringify(model.toJson())).toBe(
       '{"id":2,"number":"2","area":null,"status":"ocupada","current_order_id":null,"area_name":"Terraza"}',
     );
+  });
+});
+
+describe('leerMesas', () => {
+  const mesa = { id: 3, number: '3', status_table: 'libre' };
+
+  it.each([
+    ['the list under "data"', { data: [mesa] }],
+    ['a bare list', [mesa]],
+  ])('reads %s', (_name, body) => {
+    const read = leerMesas(body);
+    expect(read.ok && read.valor.map((m) => m.id)).toEqual([3]);
+  });
+
+  it.each([
+    ['"data" that is no list', { data: { id: 3 } }, 'sin_lista'],
+    ['an object without "data"', { mesas: [mesa] }, 'sin_lista'],
+    ['"data" null', { data: null }, 'sin_lista'],
+    ['a table that is no object, after a good one', { data: [mesa, 7] }, 'ilegible'],
+  ])('fails on %s', (_name, body, fallo) => {
+    expect(leerMesas(body)).toEqual({ ok: false, fallo });
   });
 });

@@ -1,4 +1,12 @@
-import { jsonText, member, parseJsonInt, requireJsonObject, type JsonObject } from '../utils/json';
+import {
+  isJsonObject,
+  jsonText,
+  member,
+  parseJsonInt,
+  requireJsonObject,
+  type JsonObject,
+} from '../utils/json';
+import { fallido, leido, type Lectura } from './lectura';
 
 export interface MesaFields {
   id: number;
@@ -61,5 +69,20 @@ export class MesaModel {
       current_order_id: this.currentOrderId ?? null,
       area_name: this.areaName ?? null,
     };
+  }
+}
+
+/**
+ * The table list of a successful answer: the body's "data" when present and not null, else the
+ * body itself. Nothing is kept from a list that fails half-way.
+ */
+export function leerMesas(body: unknown): Lectura<MesaModel[]> {
+  const data = isJsonObject(body) ? member(body, 'data') : undefined;
+  const list = data !== undefined && data !== null ? data : body;
+  if (!Array.isArray(list)) return fallido('sin_lista');
+  try {
+    return leido(list.map((element: unknown) => MesaModel.fromJson(element as JsonObject)));
+  } catch {
+    return fallido('ilegible');
   }
 }

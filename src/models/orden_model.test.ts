@@ -1,4 +1,4 @@
-import { OrdenItemModel } from './orden_model';
+import { OrdenItemModel, leerOrdenAbierta, leerOrdenDeMesa, leerOrdenEnviada } from './orden_model';
 
 describe('OrdenItemModel', () => {
   it.each([
@@ -38,5 +38,50 @@ describe('OrdenItemModel', () => {
       new OrdenItemModel({ itemId: 1, name: 'x', quantity: 1, price: 1, observation: '' })
         .observation,
     ).toBeUndefined();
+  });
+});
+
+describe('readers of the open order', () => {
+  it.each([
+    ['a number', { data: 42 }, { ok: true, valor: { ordenId: 42 } }],
+    ['null: a free table', { data: null }, { ok: true, valor: { ordenId: null } }],
+    ['no "data": a free table', {}, { ok: true, valor: { ordenId: null } }],
+    ['a number as text', { data: '42' }, { ok: false, fallo: 'ilegible' }],
+    ['a fraction', { data: 4.2 }, { ok: false, fallo: 'ilegible' }],
+    ['a body that is no object', 42, { ok: false, fallo: 'ilegible' }],
+  ])('leerOrdenDeMesa reads %s', (_name, body, expected) => {
+    expect(leerOrdenDeMesa(body)).toEqual(expected);
+  });
+
+  const pendiente = { id: 7, status_orden_id: 1, description: 'Ceviche' };
+  const servida = { id: 8, status_orden_id: 2, description: 'Agua' };
+
+  it.each([
+    [
+      'the pending lines in order, beside every line',
+      { data: { id: 9, items: [servida, pendiente, 'x'] } },
+      { ok: true, valor: { id: 9, items: [servida, pendiente, 'x'], pendientes: [pendiente] } },
+    ],
+    [
+      'no lines when "items" is no list, and no number that is not one',
+      { data: { id: '9', items: { a: pendiente } } },
+      { ok: true, valor: { id: undefined, items: [], pendientes: [] } },
+    ],
+    ['a failure when "data" is no object', { data: [pendiente] }, { ok: false, fallo: 'ilegible' }],
+    ['a failure for a body that is no object', null, { ok: false, fallo: 'ilegible' }],
+  ])('leerOrdenAbierta gives %s', (_name, body, expected) => {
+    expect(leerOrdenAbierta(body)).toEqual(expected);
+  });
+
+  it.each([
+    [{ ordenId: 15 }, { ok: true, valor: { ordenId: 15 } }],
+    [{ ordenId: ' 15 ' }, { ok: true, valor: { ordenId: 15 } }],
+    [{ ordenId: -0 }, { ok: true, valor: { ordenId: 0 } }],
+    [{ ordenId: '1e3' }, { ok: false, fallo: 'ilegible' }],
+    [{ ordenId: 2 ** 53 }, { ok: false, fallo: 'ilegible' }],
+    [{ data: { ordenId: 15 } }, { ok: false, fallo: 'ilegible' }],
+    ['15', { ok: false, fallo: 'ilegible' }],
+  ])('leerOrdenEnviada reads %j', (body, expected) => {
+    expect(leerOrdenEnviada(body)).toEqual(expected);
   });
 });

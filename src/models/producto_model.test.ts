@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { ProductoModel, _hasStock, _parsePrice } from './producto_model';
+import { ProductoModel, _hasStock, _parsePrice, leerCatalogo } from './producto_model';
+import type { JsonObject } from '../utils/json';
 
 describe('_parsePrice', () => {
   it.each([
@@ -185,5 +186,32 @@ describe('ProductoModel.fromJson', () => {
         },
       ),
     );
+  });
+});
+
+describe('leerCatalogo', () => {
+  const agua = { id: 1, description: 'Agua', price: '2.50' };
+  const productos = (list: readonly unknown[]) =>
+    list.map((item) => ProductoModel.fromJson(item as JsonObject));
+
+  it('reads the list under "data" and keeps its JSON for the cache', () => {
+    expect(leerCatalogo({ data: [agua] }, productos)).toEqual({
+      ok: true,
+      valor: {
+        catalogo: [expect.objectContaining({ id: 1, name: 'Agua', price: 2.5 })],
+        json: [agua],
+      },
+    });
+  });
+
+  it.each([
+    ['a body that is no object', [agua], 'ilegible'],
+    ['null', null, 'ilegible'],
+    ['"data" that is no list', { data: { page: 1 } }, 'sin_lista'],
+    ['"data" null', { data: null }, 'sin_lista'],
+    ['no "data" at all', { items: [agua] }, 'sin_lista'],
+    ['a product that is no object, after a good one', { data: [agua, 'Agua'] }, 'ilegible'],
+  ])('fails on %s', (_name, body, fallo) => {
+    expect(leerCatalogo(body, productos)).toEqual({ ok: false, fallo });
   });
 });

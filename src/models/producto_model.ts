@@ -1,4 +1,5 @@
-import { jsonText, parseJsonInt, type JsonObject } from '../utils/json';
+import { isJsonObject, jsonText, member, parseJsonInt, type JsonObject } from '../utils/json';
+import { fallido, leido, type Lectura } from './lectura';
 
 const NO_NAME = 'Producto sin nombre';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -154,5 +155,31 @@ export class ProductoModel {
       has_stock: this.hasStock,
       internal_id: this.internalId ?? null,
     };
+  }
+}
+
+/** The catalogue read, and the list it came from: the cache keeps the server's own JSON. */
+export interface CatalogoLeido<T> {
+  catalogo: T;
+  json: unknown[];
+}
+
+/**
+ * The whole catalogue of a successful answer: the body's "data" when present, else the body,
+ * read by `leerLista` (which throws on a product it cannot read). Nothing is kept from a list
+ * that fails half-way.
+ */
+export function leerCatalogo<T>(
+  body: unknown,
+  leerLista: (list: readonly unknown[]) => T,
+): Lectura<CatalogoLeido<T>> {
+  if (!isJsonObject(body)) return fallido('ilegible');
+  const entry = member(body, 'data');
+  const list = entry === undefined ? body : entry;
+  if (!Array.isArray(list)) return fallido('sin_lista');
+  try {
+    return leido({ catalogo: leerLista(list), json: list });
+  } catch {
+    return fallido('ilegible');
   }
 }

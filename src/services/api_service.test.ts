@@ -5,7 +5,7 @@ import net, { type AddressInfo } from 'node:net';
 import * as SecureStore from 'expo-secure-store';
 
 import { OrdenItemModel } from '../models/orden_model';
-import { ApiService, type ApiResult } from './api_service';
+import { ApiService, type ApiFailure, type ApiResult, type ApiSuccess } from './api_service';
 import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
@@ -209,7 +209,7 @@ const FRAMED = Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[];
 const json = (value: unknown) => JSON.stringify(value);
 
 describe('answers through the common frame', () => {
-  const fail = (message: string): ApiResult => ({ success: false, message });
+  const fail = (message: string): ApiFailure => ({ success: false, message });
   // A send accepted by its status whose body cannot be read may well have been stored.
   const unreadableSend = (op: keyof typeof DEFAULTS, message: string): ApiResult =>
     op === 'enviarOrden' ? { ...fail(message), outcomeUnknown: true } : fail(message);
@@ -337,10 +337,10 @@ describe('login', () => {
 });
 
 describe('verificarCajaAbierta', () => {
-  const open = (data: unknown): ApiResult => ({ success: true, cajaAbierta: true, data });
-  const shut = (data: unknown): ApiResult => ({ success: true, cajaAbierta: false, data });
+  const open = (data: unknown): ApiSuccess => ({ success: true, cajaAbierta: true, data });
+  const shut = (data: unknown): ApiSuccess => ({ success: true, cajaAbierta: false, data });
   const failed: ApiResult = { success: false, cajaAbierta: false };
-  const unchecked = (result: ApiResult): ApiResult => ({ ...result, cajaSinVerificar: true });
+  const unchecked = (result: ApiSuccess): ApiResult => ({ ...result, cajaSinVerificar: true });
   it.each([
     [
       'an open register',

@@ -19,22 +19,39 @@ import { idempotencyHeaders } from './http/idempotency';
 import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
-/** What every operation answers. Failures are values: no operation throws. */
-export type ApiResult = {
-  success: boolean;
-  message?: string;
-  /** The decoded JSON answer, on success. */
-  data?: unknown;
-  sessionExpired?: boolean;
+/**
+ * What every operation answers. Failures are values: no operation throws. Both sides name
+ * every member, so that a member can be read before `success` has told them apart.
+ */
+export type ApiResult = ApiSuccess | ApiFailure;
+
+export interface ApiSuccess {
+  success: true;
+  /** The decoded JSON answer. */
+  data: unknown;
+  message?: undefined;
+  sessionExpired?: undefined;
+  outcomeUnknown?: undefined;
+  /** Cash check only. */
   cajaAbierta?: boolean;
+  /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
+  cajaSinVerificar?: true;
+}
+
+export interface ApiFailure {
+  success: false;
+  data?: undefined;
+  message?: string;
+  sessionExpired?: true;
   /**
    * Only on a failed send that had no clear answer (a time-out, a connection lost under
    * way, an accepting status with a body that cannot be read): the order may be stored.
    */
   outcomeUnknown?: true;
-  /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
-  cajaSinVerificar?: true;
-};
+  /** Cash check only: no usable answer reads as closed. */
+  cajaAbierta?: false;
+  cajaSinVerificar?: undefined;
+}
 
 /** The order sent to the kitchen; `ordenId` only when adding to an open order. */
 export interface OrdenRequest {
@@ -99,7 +116,7 @@ export class ApiService {
     return buildHeaders(withAuth ? await StorageService.getSecureToken() : undefined);
   }
 
-  static _sesionExpirada(): ApiResult {
+  static _sesionExpirada(): ApiFailure {
     return { success: false, sessionExpired: true, message: MSG_SESSION_EXPIRED };
   }
 
@@ -208,7 +225,7 @@ export class ApiService {
       }
       const cash = member(answer.value, 'cash');
       const open = isJsonObject(cash) && member(cash, 'id') != null;
-      const result: ApiResult = { success: true, cajaAbierta: open, data: answer.value };
+      const result: ApiSuccess = { success: true, cajaAbierta: open, data: answer.value };
       const answered = (answer.status >= 200 && answer.status < 300) || answer.status === 401;
       if (!answered) result.cajaSinVerificar = true;
       return result;

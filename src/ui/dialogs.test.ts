@@ -1,4 +1,4 @@
-import { Dialogs, showDialog } from './dialogs';
+import { Dialogs, openDialog, showDialog } from './dialogs';
 
 describe('showDialog', () => {
   it.each([
@@ -35,5 +35,20 @@ describe('showDialog', () => {
     Dialogs.dismissAll();
     await expect(second).resolves.toBe('b');
     await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('openDialog', () => {
+  it('closes its own dialog, not the one drawn above it', async () => {
+    const below = openDialog<string>({ title: 'uno' });
+    const above = openDialog<string>({ title: 'dos' });
+    expect(Dialogs.top()?.options.title).toBe('dos');
+    below.close('a');
+    below.close('otra');
+    await expect(below.answer).resolves.toBe('a');
+    expect(Dialogs.open().map((d) => d.options.title)).toEqual(['dos']);
+    above.close();
+    await expect(above.answer).resolves.toBeUndefined();
+    expect(Dialogs.top()).toBeUndefined();
   });
 });

@@ -43,30 +43,46 @@ function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let unregister = () => {};
-    const close = (value: unknown) => {
-      if (!open.some((dialog) => dialog.id === id)) return;
-      unregister();
-      open = open.filter((dialog) => dialog.id !== id);
-      emit();
-      resolve(value as T | undefined);
-    };
-    open = [...open, { id, options: options as DialogOptions<unknown>, close }];
+/** An open dialog as its caller holds it: the answer to wait for, and a way to close it. */
+export interface DialogHandle<T> {
+  answer: Promise<T | undefined>;
+  /** Closes it answering `value` (undefined: dismissed); nothing once it has closed. */
+  close: (value?: T) => void;
+}
+
+export function openDialog<T>(options: DialogOptions<T>): DialogHandle<T> {
+  const id = nextId++;
+  let resolve: (value: T | undefined) => void = () => {};
+  const answer = new Promise<T | undefined>((settle) => (resolve = settle));
+  let unregister = () => {};
+  const close = (value: unknown) => {
+    if (!open.some((dialog) => dialog.id === id)) return;
+    unregister();
+    open = open.filter((dialog) => dialog.id !== id);
     emit();
-    unregister = Overlays.register(
-      () => close(undefined),
-      options.owner === undefined ? Overlays.currentOwner() : options.owner,
-      { back: options.dismissable === false ? undefined : () => close(undefined) },
-    );
-  });
+    resolve(value as T | undefined);
+  };
+  open = [...open, { id, options: options as DialogOptions<unknown>, close }];
+  emit();
+  unregister = Overlays.register(
+    () => close(undefined),
+    options.owner === undefined ? Overlays.currentOwner() : options.owner,
+    { back: options.dismissable === false ? undefined : () => close(undefined) },
+  );
+  return { answer, close };
+}
+
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+  return openDialog(options).answer;
 }
 
 export const Dialogs = {
   open(): readonly OpenDialog[] {
     return open;
+  },
+  /** The dialog drawn above the others, if any. */
+  top(): OpenDialog | undefined {
+    return open[open.length - 1];
   },
   /** Dismisses every open dialog, each answering undefined. */
   dismissAll(): void {

@@ -50,6 +50,7 @@ export function FormPage({ testID, children }: { testID: string; children: React
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column} onLayout={onColumnLayout}>
+        {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-ignores-invert-colors -- the logo inverts with the page today; keeping its colours is a change of its own */}
         <Image source={logo} style={styles.logo} accessibilityLabel="Kovalta Vaza" />
         {children}
       </View>

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
-import { ApiService } from '../services/api_service';
+import { ApiService, type ApiResult } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { Dialogs, showDialog } from '../ui/dialogs';
 import { Notices } from '../ui/notices';
@@ -35,13 +35,17 @@ afterEach(async () => {
 });
 
 describe('SessionHelper.handleSessionExpired', () => {
-  it.each([
+  it.each<{ name: string; result: ApiResult }>([
     {
       name: 'a connection failure',
       result: { success: false, message: 'Sin conexión a internet.' },
     },
     { name: 'a success', result: { success: true, data: [] } },
-    { name: 'sessionExpired false', result: { success: false, sessionExpired: false } },
+    {
+      name: 'sessionExpired false',
+      // Outside the type, as a value built by hand could be.
+      result: { success: false, sessionExpired: false } as unknown as ApiResult,
+    },
   ])('leaves $name alone', async ({ result }) => {
     const navigator = { pushAndClear: jest.fn() };
     const notices = { show: jest.fn() };
@@ -91,7 +95,7 @@ describe('SessionHelper.handleSessionExpired', () => {
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    const expired = { success: false, sessionExpired: true };
+    const expired: ApiResult = { success: false, sessionExpired: true };
     await act(async () => {
       SessionHelper.handleSessionExpired(appContext, expired);
       SessionHelper.handleSessionExpired(appContext, expired);

@@ -145,7 +145,7 @@ describe('LoginState._iniciarSesion', () => {
     expect(replaceNamed).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<{ name: string; result: ApiResult; message: string }>([
     {
       name: 'the server text',
       result: { success: false, message: 'Usuario o contraseña incorrectos' },

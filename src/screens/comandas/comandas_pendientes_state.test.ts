@@ -114,7 +114,7 @@ describe('IMPRIMIR', () => {
 
 describe('DESCARTAR', () => {
   const answer = (value: boolean | undefined) => {
-    const dialog = Dialogs.open().at(-1);
+    const dialog = Dialogs.top();
     if (!dialog) throw new Error('nothing was asked');
     expect(dialog.options.content).toBe('La comanda de la Mesa 7 (#ORDEN: 102) no se imprimirá.');
     dialog.close(value);

@@ -1,6 +1,6 @@
 import { ComandasPendientes, type ComandaPendiente } from '../../services/comandas_pendientes';
 import type { PrintResult } from '../../services/printer_service';
-import { Dialogs, showDialog, type OpenDialog } from '../../ui/dialogs';
+import { openDialog, type DialogHandle } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { conMesa, mostrarImprimiendo, mostrarResultado } from './aviso_impresion';
@@ -37,7 +37,7 @@ function printingIds(comandas: readonly ComandaPendiente[]): ReadonlySet<string>
 /** The list of tickets that did not print, with their print and discard actions. */
 export class ComandasPendientesState extends ScreenState<ComandasPendientesFields> {
   private unsubscribe: (() => void) | undefined;
-  private readonly dialogs = new Set<OpenDialog>();
+  private readonly dialogs = new Set<DialogHandle<boolean>>();
 
   constructor() {
     const comandas = ComandasPendientes.listar();
@@ -71,7 +71,7 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
   /** Asks first; a ticket let go is never printed. */
   async _descartar(comanda: ComandaPendiente): Promise<void> {
     if (this.state._imprimiendo.has(comanda.id) || this.dialogs.size > 0) return;
-    const answer = showDialog<boolean>({
+    const dialog = openDialog<boolean>({
       title: 'Descartar comanda',
       content: `La comanda de la Mesa ${comanda.mesaNumero.trim()} (#ORDEN: ${comanda.ordenId}) no se imprimirá.`,
       buttons: [
@@ -80,10 +80,9 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
       ],
       testID: 'comandas.descartar',
     });
-    const dialog = Dialogs.open().at(-1);
-    if (dialog) this.dialogs.add(dialog);
-    const yes = await answer;
-    if (dialog) this.dialogs.delete(dialog);
+    this.dialogs.add(dialog);
+    const yes = await dialog.answer;
+    this.dialogs.delete(dialog);
     if (yes !== true || !this.mounted) return;
     // A print that started meanwhile decides: it leaves the list by itself when it prints.
     if (ComandasPendientes.imprimiendo(comanda.id)) return;

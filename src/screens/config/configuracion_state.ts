@@ -3,7 +3,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import type { CodeTable } from '../../models/code_table';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { claveDe } from '../../models/estacion_model';
-import { Dialogs, showDialog } from '../../ui/dialogs';
+import { openDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import {
@@ -231,7 +231,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     const index = this.state._estaciones.findIndex((own) => own.clave === clave);
     const form = this.state._estaciones[index];
     if (!form || this._dialogos.size > 0) return;
-    const answer = showDialog<boolean>({
+    const { answer, close } = openDialog<boolean>({
       title: 'Quitar estación',
       content: `¿Quitar la estación ${tituloDeEstacion(form, index)}? Sus categorías se imprimirán en la cocina.`,
       buttons: [
@@ -240,8 +240,6 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       ],
       testID: 'configuracion.quitar',
     });
-    const opened = Dialogs.open().at(-1);
-    const close = () => opened?.close(undefined);
     this._dialogos.add(close);
     const confirmed = await answer;
     this._dialogos.delete(close);

@@ -36,6 +36,7 @@ beforeEach(async () => {
   jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
     success: true,
     cajaAbierta: true,
+    data: { cash: { id: 1 } },
   });
 });
 

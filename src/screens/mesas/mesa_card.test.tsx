@@ -123,7 +123,7 @@ describe('the card', () => {
     const card = screen.getByTestId('mesas.card.8');
     expect(card.props.accessibilityLabel).toBe('Mesa 8, OCUPADA, Orden #55');
     expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe('#FAEEDA');
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(table);
   });
 
@@ -137,7 +137,7 @@ describe('the card', () => {
       frame = frame.parent;
     }
     expect(StyleSheet.flatten(frame?.props.style).opacity).toBeLessThan(1);
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(table);
   });
 

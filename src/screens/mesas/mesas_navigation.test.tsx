@@ -33,6 +33,7 @@ beforeEach(() => {
   jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
     success: true,
     cajaAbierta: true,
+    data: { cash: { id: 1 } },
   });
 });
 

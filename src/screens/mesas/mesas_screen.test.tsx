@@ -28,7 +28,7 @@ const environment: MesasEnvironment = {
 
 async function show(
   tables: unknown = { data: TABLES },
-  cash: ApiResult = { success: true, cajaAbierta: true },
+  cash: ApiResult = { success: true, cajaAbierta: true, data: { cash: { id: 1 } } },
 ) {
   getMesas.mockResolvedValue({ success: true, data: tables });
   caja.mockResolvedValue(cash);
@@ -156,7 +156,14 @@ describe('MesasScreen', () => {
     expect(getMesas).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  it.each<{
+    name: string;
+    testID: string;
+    cash: ApiResult;
+    title: string;
+    line: string;
+    retry: boolean;
+  }>([
     {
       name: 'closed',
       testID: 'mesas.caja-cerrada',

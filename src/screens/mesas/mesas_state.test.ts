@@ -378,7 +378,7 @@ describe('overlapping loads', () => {
     expect(state.state._isLoading).toBe(false);
   });
 
-  it.each([
+  it.each<{ name: string; first: ApiResult; last: ApiResult; error: string | undefined }>([
     {
       name: 'a failure answered last shows its error',
       first: ok([mesa(5)]),

@@ -1,10 +1,9 @@
-import { MesaModel } from '../../models/mesa_model';
+import { leerMesas, type MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { StorageService } from '../../services/storage_service';
-import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { showDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
@@ -35,20 +34,6 @@ export function filtrarMesas(
 ): MesaModel[] {
   const enArea = area === TODAS ? mesas : mesas.filter((mesa) => mesa.areaName === area);
   return filtrarPorNumero(enArea, busqueda);
-}
-
-class FormatoInvalido extends Error {}
-
-/**
- * The table list of a successful answer: the body's "data" when present and not null, else the
- * body itself. Throws FormatoInvalido when that is no list, and the reader's TypeError for an
- * element that is not an object; nothing is kept from a list that fails half-way.
- */
-function leerMesas(body: unknown): MesaModel[] {
-  const data = isJsonObject(body) ? member(body, 'data') : undefined;
-  const list = data !== undefined && data !== null ? data : body;
-  if (!Array.isArray(list)) throw new FormatoInvalido();
-  return list.map((element: unknown) => MesaModel.fromJson(element as JsonObject));
 }
 
 export interface MesasFields {
@@ -199,13 +184,18 @@ export class MesasState extends ScreenState<MesasFields> {
       const result = await this._consultar();
       if (result === undefined) return;
       if (result.success) {
-        try {
-          // An earlier full load that failed after this one started must not outlive its answer.
-          this._aplicarMesas(leerMesas(result.data), { _errorMessage: undefined });
-        } catch (error) {
+        const mesas = leerMesas(result.data);
+        if (mesas.ok) {
+          try {
+            // An earlier full load that failed after this one started must not outlive its answer.
+            this._aplicarMesas(mesas.valor, { _errorMessage: undefined });
+          } catch {
+            this.setState({ _errorMessage: 'Error al procesar datos' });
+          }
+        } else {
           this.setState({
             _errorMessage:
-              error instanceof FormatoInvalido
+              mesas.fallo === 'sin_lista'
                 ? 'Formato de respuesta inválido'
                 : 'Error al procesar datos',
           });
@@ -222,12 +212,9 @@ export class MesasState extends ScreenState<MesasFields> {
   async _cargarMesasSilencioso(): Promise<void> {
     const result = await this._consultar();
     if (result === undefined) return;
-    let mesas: MesaModel[] | undefined;
-    try {
-      if (result.success) mesas = leerMesas(result.data);
-    } catch {
-      // An unreadable answer leaves the grid as stale as no answer.
-    }
+    const leidas = result.success ? leerMesas(result.data) : undefined;
+    // An unreadable answer leaves the grid as stale as no answer.
+    const mesas = leidas?.ok ? leidas.valor : undefined;
     if (mesas === undefined) {
       // The grid keeps the last good tables and says since when.
       if (!this.state._sinConexion) this.setState({ _sinConexion: true });

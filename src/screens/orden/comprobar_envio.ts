@@ -1,6 +1,6 @@
-import type { OrdenItemModel } from '../../models/orden_model';
+import { leerOrdenAbierta, leerOrdenDeMesa, type OrdenItemModel } from '../../models/orden_model';
 import { ApiService } from '../../services/api_service';
-import { isJsonObject, member, type JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../utils/json';
 import type { Cart } from '../productos/cart';
 import { cantidadDe, descripcionDe, toOrderedLine } from '../productos/ordered_line';
 
@@ -45,9 +45,6 @@ export function lineasAlFinal(
   });
 }
 
-const entero = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-
 /** Reads the table's open order and looks for the lines at its end. Never throws. */
 export async function comprobarMesa(
   mesaId: number,
@@ -55,23 +52,19 @@ export async function comprobarMesa(
 ): Promise<Comprobacion> {
   try {
     const byTable = await ApiService.getOrderIdByTable(mesaId);
-    if (!byTable.success || !isJsonObject(byTable.data)) return { kind: 'fallida' };
-    const id = member(byTable.data, 'data');
+    if (!byTable.success) return { kind: 'fallida' };
+    const mesa = leerOrdenDeMesa(byTable.data);
+    if (!mesa.ok) return { kind: 'fallida' };
+    const { ordenId } = mesa.valor;
     // No open order: the table is free, so nothing of the earlier send was stored.
-    if (id === null || id === undefined) return { kind: 'ausente' };
-    const ordenId = entero(id);
-    if (ordenId === undefined) return { kind: 'fallida' };
+    if (ordenId === null) return { kind: 'ausente' };
 
     const byId = await ApiService.getOrdenById(ordenId);
-    if (!byId.success || !isJsonObject(byId.data)) return { kind: 'fallida' };
-    const order = member(byId.data, 'data');
-    if (!isJsonObject(order)) return { kind: 'fallida' };
-    const items = member(order, 'items');
-    const pendientes = (Array.isArray(items) ? items : []).filter(
-      (item): item is JsonObject => isJsonObject(item) && member(item, 'status_orden_id') === 1,
-    );
-    if (!lineasAlFinal(pendientes, enviadas)) return { kind: 'ausente' };
-    return { kind: 'encontrada', ordenId: entero(member(order, 'id')) ?? ordenId };
+    if (!byId.success) return { kind: 'fallida' };
+    const orden = leerOrdenAbierta(byId.data);
+    if (!orden.ok) return { kind: 'fallida' };
+    if (!lineasAlFinal(orden.valor.pendientes, enviadas)) return { kind: 'ausente' };
+    return { kind: 'encontrada', ordenId: orden.valor.id ?? ordenId };
   } catch {
     return { kind: 'fallida' };
   }

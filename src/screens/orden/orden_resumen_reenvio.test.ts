@@ -93,7 +93,7 @@ async function press(state: OrdenResumenState): Promise<OpenDialog | undefined> 
     });
   });
   await asked;
-  return Dialogs.open().at(-1);
+  return Dialogs.top();
 }
 
 const lost = [
@@ -121,6 +121,7 @@ describe('a send whose answer was lost after the order was stored', () => {
         expect(error?.options).toMatchObject({ title: 'Error', testID: 'orden.error' });
         expect(messageOf(error)).toBe(message);
         expect(state.state._enviando).toBe(false);
+        expect(state.fase).toBe('editando');
         expect(stored('sin cebolla 1')).toBe(1);
         error!.close(true);
 
@@ -135,6 +136,7 @@ describe('a send whose answer was lost after the order was stored', () => {
           ['ENVIAR DE NUEVO', 'text'],
           ['VOLVER A MESAS', 'contained'],
         ]);
+        expect(state.fase).toBe('comprobando');
         expect(state.salidaBloqueada).toBe(true);
         question!.close('volver');
         await printer.waitForJob(1);
@@ -171,6 +173,7 @@ describe('a send whose answer was lost after the order was stored', () => {
     await Promise.resolve();
     expect(first.state.state._enviando).toBe(false);
     expect(first.state.salidaBloqueada).toBe(false);
+    expect(first.state.fase).toBe('editando');
     first.state.detach();
 
     const again = summary(carrito);

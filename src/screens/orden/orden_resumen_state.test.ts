@@ -340,6 +340,7 @@ describe('sending the order', () => {
     const { state, pop } = shown({ carrito: cartOf([1, 2, 'Sin cebolla'], [99, 1]), ordenId });
     const sending = state._enviarOrden();
     expect(state.state._enviando).toBe(true);
+    expect(state.fase).toBe('enviando');
     expect(state.salidaBloqueada).toBe(true);
     await sending;
     expect(server.bodies).toEqual([body]);
@@ -624,7 +625,12 @@ describe('the order of the steps after a success', () => {
     expect(Notices.current()?.message).toBe('✅ Comanda enviada a cocina');
     expect(pop).not.toHaveBeenCalled();
     expect(state.state._enviando).toBe(true);
+    expect(state.fase).toBe('cerrando');
     expect(state.salidaBloqueada).toBe(true);
+    // The lines are in the kitchen: nothing of them may change now.
+    void state._eliminarProducto(1);
+    void state._editarProducto(1, 1, undefined);
+    expect(Dialogs.open()).toHaveLength(0);
 
     printed({ success: true, message: '✓ Comanda impresa' });
     await jest.advanceTimersByTimeAsync(499);
@@ -633,6 +639,7 @@ describe('the order of the steps after a success', () => {
     await jest.advanceTimersByTimeAsync(1);
     await sending;
     expect(pop.mock.calls).toEqual([[true]]);
+    expect(state.fase).toBe('salida');
   });
 
   it('shows the wait notice once for a burst of back attempts', () => {

@@ -1,13 +1,12 @@
-import { OrdenItemModel } from '../../models/orden_model';
+import { OrdenItemModel, leerOrdenEnviada } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
 import { categoriaPorId, nombreDeReparto, repartirLineas } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
-import { Dialogs, showDialog, type DialogOptions, type OpenDialog } from '../../ui/dialogs';
+import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
-import { isJsonObject, member } from '../../utils/json';
 import type { Cart } from '../productos/cart';
 import { guardarFallida } from '../comandas/aviso_impresion';
 import { ClaveEnvio } from './clave_envio';
@@ -68,12 +67,9 @@ export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number
 
 /** The order the server stored the lines in; 0 when the answer names none it can be read as. */
 export function ordenIdDeRespuesta(data: unknown): number {
-  if (!isJsonObject(data)) return 0;
-  const value = member(data, 'ordenId');
-  // A lenient server may send the number as text; anything else has no number to print.
-  const number =
-    typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number + 0 : 0;
+  const enviada = leerOrdenEnviada(data);
+  // The order is stored all the same; its ticket prints without a number to go by.
+  return enviada.ok ? enviada.valor.ordenId : 0;
 }
 
 export function cuerpoOrden(
@@ -83,6 +79,17 @@ export function cuerpoOrden(
 ): OrdenRequest {
   return ordenId === undefined ? { tableId, items } : { ordenId, tableId, items };
 }
+
+/**
+ * Where the summary is: `editando` until a send starts; `comprobando` while the table's order
+ * is read before a resend (and its question is open); `enviando` while the request is out;
+ * `cerrando` once the order is stored (tickets, then a short pause); `salida` once the page
+ * has asked the stack to close it, and for good.
+ */
+export type Fase = 'editando' | 'comprobando' | 'enviando' | 'cerrando' | 'salida';
+
+/** Back is refused from the first press until the outcome is settled and the page is leaving. */
+const SALIDA_RECHAZADA: ReadonlySet<Fase> = new Set(['comprobando', 'enviando', 'cerrando']);
 
 export interface OrdenResumenFields {
   _enviando: boolean;
@@ -102,14 +109,13 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   readonly ordenId: number | undefined;
   private readonly productos: ReadonlyMap<number, ProductoModel>;
   private readonly navigator: ResumenNavigator;
-  /** Set before the first wait of a send, so that a second press in the same frame finds it. */
-  private sending = false;
-  /** The closing after a success is the one removal allowed while sending. */
-  private closing = false;
-  /** This page has asked to close: a second tap must not close the page under it. */
-  private left = false;
+  /**
+   * Changed before the first wait of a step, so that a second press in the same frame finds it;
+   * `salida` keeps a second tap from closing the page under this one.
+   */
+  private _fase: Fase = 'editando';
   private unsubscribe: (() => void) | undefined;
-  private readonly dialogs = new Set<OpenDialog>();
+  private readonly dialogs = new Set<() => void>();
 
   constructor(handoff: OrdenResumenHandoff, navigator: ResumenNavigator = AppNavigator) {
     super({ _enviando: false, _version: handoff.carrito.changeCount });
@@ -131,16 +137,27 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     // A dialog of a page that has left answers nothing and touches nothing.
-    for (const dialog of [...this.dialogs]) dialog.close(undefined);
+    for (const close of [...this.dialogs]) close();
   }
 
   _construirItems(): OrdenItemModel[] {
     return _construirItems(this.carrito, this.productos);
   }
 
-  /** True while a back action must be refused: from the first press until the outcome is settled. */
+  get fase(): Fase {
+    return this._fase;
+  }
+
+  private pasarA(fase: Exclude<Fase, 'salida'>): void {
+    this._fase = fase;
+    // The view's flag: on from the first press; only a failed send turns it off again.
+    const enviando = fase !== 'editando';
+    if (enviando !== this.state._enviando) this.setState({ _enviando: enviando });
+  }
+
+  /** True while a back action must be refused. */
   get salidaBloqueada(): boolean {
-    return this.sending && !this.closing;
+    return SALIDA_RECHAZADA.has(this._fase);
   }
 
   /** What the view does for a refused back: tell the waiter to wait (once, not a queue of them). */
@@ -152,28 +169,25 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
 
   /** "Agregar más productos": back to the products screen with the cart as it now is. */
   _agregarMasProductos(): void {
-    if (this.sending) return;
+    if (this.salidaBloqueada) return;
     this.leave(undefined);
   }
 
   private leave(result: OrdenResumenResult | undefined): void {
-    if (this.left) return;
-    this.left = true;
+    if (this._fase === 'salida') return;
+    this._fase = 'salida';
     this.navigator.pop(result);
   }
 
   /** One dialog at a time: a double tap must not stack two for the same line. */
   private get busy(): boolean {
-    return this.sending || this.left || this.dialogs.size > 0;
+    return this._fase !== 'editando' || this.dialogs.size > 0;
   }
 
   private open<T>(options: DialogOptions<T>): Promise<T | undefined> {
-    const answer = showDialog(options);
-    const dialog = Dialogs.open().at(-1);
-    if (dialog) {
-      this.dialogs.add(dialog);
-      void answer.then(() => this.dialogs.delete(dialog));
-    }
+    const { answer, close } = openDialog(options);
+    this.dialogs.add(close);
+    void answer.then(() => this.dialogs.delete(close));
     return answer;
   }
 
@@ -189,7 +203,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       content: (close) => editarProductoContent({ quantity, observation, close }),
       testID: 'orden.editar',
     });
-    if (!answer || !this.mounted || this.sending) return;
+    if (!answer || !this.mounted || this._fase !== 'editando') return;
     this.carrito.set(itemId, {
       cantidad: answer.cantidad,
       observacion: answer.observacion.trim(),
@@ -207,19 +221,19 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       ],
       testID: 'orden.eliminar',
     });
-    if (answer !== true || !this.mounted || this.sending) return;
+    if (answer !== true || !this.mounted || this._fase !== 'editando') return;
     this.carrito.remove(itemId);
     if (this.carrito.size === 0) this.leave('vaciar');
   }
 
   async _enviarOrden(): Promise<void> {
-    if (this.sending || this.left) return;
-    this.sending = true;
-    this.setState({ _enviando: true });
+    if (this._fase !== 'editando') return;
+    this.pasarA(EnvioIncierto.pendiente(this.carrito) ? 'comprobando' : 'enviando');
 
     const items = this._construirItems();
     const ordenIdEnviada = await this._enviarUnaVez(items);
     if (ordenIdEnviada === undefined) return;
+    this.pasarA('cerrando');
 
     Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
 
@@ -266,7 +280,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
 
     await delay(PAUSA_ANTES_DE_CERRAR_MS);
     if (!this.mounted) return;
-    this.closing = true;
     this.leave(true);
   }
 
@@ -310,6 +323,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       }
     }
 
+    this.pasarA('enviando');
     const request = cuerpoOrden(this.ordenId, this.mesaId, items);
     const result = await ApiService.enviarOrden(request, {
       idempotencyKey: ClaveEnvio.para(this.carrito, request),
@@ -336,8 +350,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   }
 
   private volverAEditar(): void {
-    this.sending = false;
-    this.setState({ _enviando: false });
+    this.pasarA('editando');
   }
 }
 

@@ -60,16 +60,16 @@ async function waiter(carrito: Cart, tally: Record<string, number>): Promise<End
           resolve(value);
         };
         const check = () => {
-          if (Dialogs.open().at(-1)?.options.testID === 'orden.yaEnviada') end('asked');
+          if (Dialogs.top()?.options.testID === 'orden.yaEnviada') end('asked');
           else if (Notices.current()?.message === '✅ Comanda enviada a cocina') end('sent');
         };
         stops.push(Dialogs.subscribe(check), Notices.subscribe(check));
-        void sending.then(() => end(Dialogs.open().at(-1)?.options.testID ?? 'sent'));
+        void sending.then(() => end(Dialogs.top()?.options.testID ?? 'sent'));
       });
       tally[step] = (tally[step] ?? 0) + 1;
       if (step === 'sent') return 'sent';
       if (step === 'asked') {
-        Dialogs.open().at(-1)!.close('volver');
+        Dialogs.top()!.close('volver');
         continue;
       }
       Dialogs.dismissAll();

@@ -1,5 +1,5 @@
-import type { OrdenItemModel } from '../../models/orden_model';
-import { ProductoModel } from '../../models/producto_model';
+import { leerOrdenAbierta, leerOrdenDeMesa, type OrdenItemModel } from '../../models/orden_model';
+import { ProductoModel, leerCatalogo } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
@@ -13,7 +13,6 @@ import {
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
-import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
@@ -156,20 +155,19 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
 
+    const catalogo = leerCatalogo(result.data, catalogoDe);
+    if (!catalogo.ok) {
+      // The last good catalogue stays, behind the error view.
+      const message = catalogo.fallo === 'sin_lista' ? 'Formato de respuesta inválido' : PROCESAR;
+      this.setState({ _errorMessage: message, _isLoading: false });
+      return;
+    }
     let change: Partial<ProductosFields>;
     try {
-      if (!isJsonObject(result.data)) throw new TypeError('data is not an object');
-      const entry = member(result.data, 'data');
-      const list = entry === undefined ? result.data : entry;
-      if (!Array.isArray(list)) {
-        this.setState({ _errorMessage: 'Formato de respuesta inválido', _isLoading: false });
-        return;
-      }
-      const catalogo = catalogoDe(list);
       // A cache that could not be kept is left empty; the catalogue shows all the same.
-      await CatalogueCache.write(list, Date.now());
+      await CatalogueCache.write(catalogo.valor.json, Date.now());
       if (!this.mounted) return;
-      change = this.withCatalogue(catalogo);
+      change = this.withCatalogue(catalogo.valor.catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
       if (this.mounted) this.setState({ _errorMessage: PROCESAR, _isLoading: false });
@@ -209,29 +207,24 @@ export class ProductosState extends ScreenState<ProductosFields> {
     try {
       const byTable = await ApiService.getOrderIdByTable(this.mesaId);
       if (!this.mounted || byTable.success !== true) return;
-      const id = isJsonObject(byTable.data) ? member(byTable.data, 'data') : undefined;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+      const mesa = leerOrdenDeMesa(byTable.data);
+      if (!mesa.ok || mesa.valor.ordenId === null) return;
+      const id = mesa.valor.ordenId;
       this.setState({ _ordenId: id });
 
       const byId = await ApiService.getOrdenById(id);
       if (!this.mounted || byId.success !== true) return;
-      const order = isJsonObject(byId.data) ? member(byId.data, 'data') : undefined;
-      if (!isJsonObject(order)) return;
-      const items = member(order, 'items');
-      if (!Array.isArray(items) || items.length === 0) return;
+      const orden = leerOrdenAbierta(byId.data);
+      if (!orden.ok || orden.valor.items.length === 0) return;
 
-      const pending = items.filter(
-        (item): item is JsonObject => isJsonObject(item) && member(item, 'status_orden_id') === 1,
-      );
-      if (pending.length === 0) {
+      const { pendientes } = orden.valor;
+      if (pendientes.length === 0) {
         this.setState({ _ordenId: undefined, _itemsYaPedidos: [] });
         return;
       }
-      const orderId = member(order, 'id');
       this.setState({
-        _ordenId:
-          typeof orderId === 'number' && Number.isSafeInteger(orderId) ? orderId : undefined,
-        _itemsYaPedidos: pending.map(toOrderedLine),
+        _ordenId: orden.valor.id,
+        _itemsYaPedidos: pendientes.map(toOrderedLine),
       });
     } catch {
       // An open order that cannot be read shows no ordered lines.

@@ -49,7 +49,7 @@ async function occupied(items: unknown[], orderId: number | null = 44, mesaNumer
 }
 
 function answerConfirmation(value: boolean | undefined): void {
-  const dialog = Dialogs.open().at(-1);
+  const dialog = Dialogs.top();
   if (!dialog) throw new Error('no confirmation was asked');
   dialog.close(value);
 }

@@ -3,7 +3,7 @@ import { Button, Icon } from 'react-native-paper';
 
 import { AppTheme, buttonTextStyle } from '../../config/theme';
 import { AppText } from '../../ui/components';
-import { Dialogs, showDialog } from '../../ui/dialogs';
+import { openDialog } from '../../ui/dialogs';
 import { MIN_TARGET } from '../../ui/targets';
 
 export interface Confirmation {
@@ -25,7 +25,7 @@ export function confirmarReimpresion(
   estaciones = 1,
 ): Confirmation {
   const look = AppTheme.lightTheme.app.components.productos;
-  const answer = showDialog<boolean>({
+  const { answer, close: cancel } = openDialog<boolean>({
     testID: 'productos.reimprimir-dialog',
     content: (close) => (
       <View>
@@ -67,8 +67,7 @@ export function confirmarReimpresion(
       </View>
     ),
   });
-  const opened = Dialogs.open().at(-1);
-  return { answer, cancel: () => opened?.close(undefined) };
+  return { answer, cancel: () => cancel() };
 }
 
 const styles = StyleSheet.create({

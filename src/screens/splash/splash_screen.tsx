@@ -15,6 +15,7 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { backgroundColor: look.backgroundColor }]} testID="splash-screen">
       <View style={styles.center}>
+        {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-ignores-invert-colors -- the logo inverts with the page today; keeping its colours is a change of its own */}
         <Image
           source={splashImage}
           style={{ width: logo, height: logo }}
