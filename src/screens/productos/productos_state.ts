@@ -157,6 +157,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
     }
 
     let change: Partial<ProductosFields>;
+    let written: Promise<boolean>;
     try {
       if (!isJsonObject(result.data)) throw new TypeError('data is not an object');
       const entry = member(result.data, 'data');
@@ -166,9 +167,9 @@ export class ProductosState extends ScreenState<ProductosFields> {
         return;
       }
       const catalogo = catalogoDe(list);
-      // A cache that could not be kept is left empty; the catalogue shows all the same.
-      await CatalogueCache.write(list, Date.now());
-      if (!this.mounted) return;
+      // The catalogue shows first and the cache is kept behind it; one that could not be
+      // kept is left empty.
+      written = CatalogueCache.write(list, Date.now());
       change = this.withCatalogue(catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
@@ -176,6 +177,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
     this.setState({ ...change, _isLoading: false });
+    await written;
   }
 
   _aplicarFiltros(): void {
