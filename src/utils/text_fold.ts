@@ -7,31 +7,22 @@ function slowFold(lowered: string): string {
 
 // Latin letters up to U+024F fold on their own, whatever stands beside them, so a table
 // built by the slow rule gives the same keys without running normalize() on every name.
-// Each entry is lowered as well: toLowerCase() on a name with an accent is the costly part.
 const LATIN_END = 0x250;
 const LATIN: readonly string[] = Array.from({ length: LATIN_END }, (_, code) =>
-  slowFold(String.fromCharCode(code).toLowerCase()),
+  slowFold(String.fromCharCode(code)),
 );
-const UNCHANGED = Uint8Array.from(LATIN, (folded, code) =>
-  folded === String.fromCharCode(code) ? 1 : 0,
-);
-
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) return false;
-  return true;
-}
 
 /** Lower case, decomposed, with the combining marks dropped. */
 export function foldForSearch(text: string): string {
-  if (isAscii(text)) return text.toLowerCase();
+  const lowered = text.toLowerCase();
   let folded = '';
   let kept = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= LATIN_END) return slowFold(text.toLowerCase());
-    if (UNCHANGED[code] === 1) continue;
-    folded += text.slice(kept, i) + (LATIN[code] as string);
+  for (let i = 0; i < lowered.length; i++) {
+    const code = lowered.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code >= LATIN_END) return slowFold(lowered);
+    folded += lowered.slice(kept, i) + (LATIN[code] as string);
     kept = i + 1;
   }
-  return kept === 0 ? text : folded + text.slice(kept);
+  return kept === 0 ? lowered : folded + lowered.slice(kept);
 }
