@@ -8,6 +8,16 @@ export const CATALOGUE_TTL_MS = 12 * 60 * 60 * 1000;
 const nonEmpty = (list: JsonObject[] | undefined) =>
   list !== undefined && list.length > 0 ? list : undefined;
 
+async function keep(products: readonly JsonObject[], now: number): Promise<boolean> {
+  try {
+    await catalogueStore.write(products, now);
+    return true;
+  } catch {
+    await CatalogueCache.clear();
+    return false;
+  }
+}
+
 /**
  * The device copy of the catalogue: the server's own product objects and the
  * device time of the load that fetched them. Not tied to a server or a user;
@@ -38,17 +48,11 @@ export const CatalogueCache = {
   /**
    * The list as received with its time, or nothing: a write that fails part-way
    * leaves no cache, so the next load asks the server. Answers whether it was kept;
-   * throws only for a product that is not a JSON object.
+   * throws at once, before anything is stored, for a product that is not a JSON object.
    */
-  async write(products: readonly unknown[], now: number = Date.now()): Promise<boolean> {
+  write(products: readonly unknown[], now: number = Date.now()): Promise<boolean> {
     if (!products.every(isJsonObject)) throw new TypeError('a product is not a JSON object');
-    try {
-      await catalogueStore.write(products, now);
-      return true;
-    } catch {
-      await CatalogueCache.clear();
-      return false;
-    }
+    return keep(products, now);
   },
 
   /** Never fails: sign-out goes on whatever the store says. */

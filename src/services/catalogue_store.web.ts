@@ -58,6 +58,8 @@ export const catalogueStore: CatalogueStore = {
   },
 
   async write(products, savedAt) {
+    // Turning 10,000 products into text blocks the page: the first cards are drawn before it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const record: CatalogueRecord = {
       version: VERSION,
       savedAt,

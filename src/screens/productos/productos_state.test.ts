@@ -109,6 +109,25 @@ describe('catalogue cache', () => {
     expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBe(NOW);
   });
 
+  it('shows a server load before its cache write has finished, and ends with the write', async () => {
+    let finish: (kept: boolean) => void = () => undefined;
+    jest
+      .spyOn(CatalogueCache, 'write')
+      .mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    serve(CATALOGUE);
+    const state = shown();
+    const load = state._cargarProductos({ forceRefresh: true });
+    let ended = false;
+    void load.then(() => (ended = true));
+    await settle();
+    expect(state.state._isLoading).toBe(false);
+    expect(names(state)).toEqual(CATALOGUE.map((p) => p.description));
+    expect(ended).toBe(false);
+    finish(true);
+    await load;
+    expect(CatalogueCache.write).toHaveBeenCalledWith(CATALOGUE, NOW);
+  });
+
   it('"Actualizar menú" asks the server despite a fresh cache and rewrites both entries', async () => {
     await storeCache(CATALOGUE, NOW - HOUR);
     const state = shown();

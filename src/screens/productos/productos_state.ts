@@ -163,10 +163,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
     let change: Partial<ProductosFields>;
+    let written: Promise<boolean>;
     try {
-      // A cache that could not be kept is left empty; the catalogue shows all the same.
-      await CatalogueCache.write(catalogo.valor.json, Date.now());
-      if (!this.mounted) return;
+      // The catalogue shows first and the cache is kept behind it; one that could not be
+      // kept is left empty.
+      written = CatalogueCache.write(catalogo.valor.json, Date.now());
       change = this.withCatalogue(catalogo.valor.catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
@@ -174,6 +175,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
     this.setState({ ...change, _isLoading: false });
+    await written;
   }
 
   _aplicarFiltros(): void {

@@ -276,4 +276,50 @@ describe('EscPosPrinter', () => {
     expect(printer.styleState).toEqual(INITIAL_STYLE_STATE);
     expect(chunks[1]).toEqual(bytes(0x1b, 0x40));
   });
+
+  it.each(['default', 'pc850', 'wpc1252'] as const)(
+    'gives a buffer the same bytes as a sink that keeps each chunk (%s table)',
+    (table) => {
+      const drive = (printer: EscPosPrinter) => {
+        printer.initialise();
+        printer.textLine('Ají de gallina ✓ café', TicketStyles.title);
+        printer.row(
+          { text: 'Mesa: 12 con un nombre largo de mesa', style: TicketStyles.table },
+          { text: '#ORDEN: 7 €', style: TicketStyles.orderNumber },
+        );
+        printer.feed(1);
+        printer.textLine('      *sin sal', TicketStyles.note);
+        printer.cut();
+      };
+      const chunks: Uint8Array[] = [];
+      drive(new EscPosPrinter((chunk) => chunks.push(chunk), table));
+      const buffer = new ByteBuffer();
+      drive(new EscPosPrinter(buffer.sink, table));
+      expect(buffer.bytes()).toEqual(Uint8Array.from(chunks.flatMap((chunk) => [...chunk])));
+    },
+  );
+
+  it('leaves a buffer as it was when an operation throws', () => {
+    const buffer = new ByteBuffer();
+    const printer = new EscPosPrinter(buffer.sink);
+    printer.textLine('antes', TicketStyles.boldLeft);
+    const before = buffer.bytes();
+    const state = printer.styleState;
+    expect(() => printer.feed(256)).toThrow(RangeError);
+    expect(() =>
+      printer.textLine(
+        {
+          length: 3,
+          charCodeAt: () => {
+            throw new Error('roto');
+          },
+        } as never,
+        TicketStyles.title,
+      ),
+    ).toThrow('roto');
+    expect(buffer.bytes()).toEqual(before);
+    expect(printer.styleState).toBe(state);
+    printer.feed(1);
+    expect(Array.from(buffer.bytes().subarray(before.length))).toEqual([0x1b, 0x64, 1]);
+  });
 });

@@ -1,8 +1,9 @@
 // ESC/POS byte generation. Pure: every operation takes the connection's style state and
 // returns the bytes with the state that follows them; nothing here touches a socket.
+import { ByteWriter } from './byte_writer';
 import { characterWidth, columnSpan, roundDots } from './geometry';
 import type { Alignment, StyleState, TicketStyle } from './styles';
-import { encodeTicketText, type TicketTextEncoder } from './text_encoding';
+import { encodeTicketText, writeTicketText, type TicketTextEncoder } from './text_encoding';
 
 export const ESC = 0x1b;
 export const GS = 0x1d;
@@ -12,6 +13,11 @@ export const LF = 0x0a;
 export interface Encoded {
   readonly bytes: Uint8Array;
   readonly state: StyleState;
+}
+
+/** Where command bytes go, at most four at a time: a plain array or a ByteWriter. */
+export interface ByteOut {
+  push(a: number, b?: number, c?: number, d?: number): unknown;
 }
 
 export interface Column {
@@ -35,10 +41,20 @@ export function initialise(): Uint8Array {
 
 /** ESC d n: print what is buffered and feed n lines. */
 export function feed(lines: number): Uint8Array {
+  checkFeed(lines);
+  return Uint8Array.of(ESC, 0x64, lines);
+}
+
+/** `feed` written into `out`. */
+export function writeFeed(out: ByteWriter, lines: number): void {
+  checkFeed(lines);
+  out.push(ESC, 0x64, lines);
+}
+
+function checkFeed(lines: number): void {
   if (!Number.isInteger(lines) || lines < 0 || lines > 255) {
     throw new RangeError(`feed of ${lines} lines`);
   }
-  return Uint8Array.of(ESC, 0x64, lines);
 }
 
 /** Five line feeds to bring the last line past the blade, then GS V 48: full cut. */
@@ -50,7 +66,7 @@ export function cut(): Uint8Array {
  * Only what differs from the state is sent, always in this order, and FS . closes every
  * block so that no printer left in Kanji mode turns the Latin-1 bytes into double-byte glyphs.
  */
-export function styleCommands(state: StyleState, style: TicketStyle, out: number[]): StyleState {
+export function styleCommands(state: StyleState, style: TicketStyle, out: ByteOut): StyleState {
   let { align, bold, height, width, font } = state;
   if (style.align !== align) {
     align = style.align;
@@ -70,16 +86,21 @@ export function styleCommands(state: StyleState, style: TicketStyle, out: number
     out.push(GS, 0x21, 16 * (width - 1) + (height - 1));
   }
   out.push(FS, 0x2e);
+  if (
+    align === state.align &&
+    bold === state.bold &&
+    height === state.height &&
+    width === state.width &&
+    font === state.font
+  ) {
+    return state;
+  }
   return { align, bold, height, width, font };
 }
 
-function position(dots: number, out: number[]): void {
+function position(dots: number, out: ByteOut): void {
   const value = roundDots(Math.max(0, dots));
   out.push(ESC, 0x24, value % 256, Math.floor(value / 256));
-}
-
-function pushAll(out: number[], bytes: Uint8Array): void {
-  for (const byte of bytes) out.push(byte);
 }
 
 /** One full-width line; a text too long for the paper is folded by the printer itself. */
@@ -89,13 +110,24 @@ export function textLine(
   style: TicketStyle,
   encode: TicketTextEncoder = encodeTicketText,
 ): Encoded {
-  const encoded = encode(text);
-  const out: number[] = [];
+  const out = new ByteWriter(text.length + 24);
+  const next = writeTextLine(out, state, text, style, encode);
+  return { bytes: out.copy(), state: next };
+}
+
+/** `textLine` written into `out`; returns the state that follows. */
+export function writeTextLine(
+  out: ByteWriter,
+  state: StyleState,
+  text: string,
+  style: TicketStyle,
+  encode: TicketTextEncoder,
+): StyleState {
   position(0, out);
   const next = styleCommands(state, style, out);
-  pushAll(out, encoded);
+  writeTicketText(out, text, encode);
   out.push(LF);
-  return { bytes: Uint8Array.from(out), state: next };
+  return next;
 }
 
 /**
@@ -109,8 +141,20 @@ export function row(
   units: readonly number[] = ROW_COLUMN_UNITS,
   encode: TicketTextEncoder = encodeTicketText,
 ): Encoded {
+  const out = new ByteWriter();
+  const next = writeRow(out, state, columns, units, encode);
+  return { bytes: out.copy(), state: next };
+}
+
+/** `row` written into `out`; returns the state that follows. */
+export function writeRow(
+  out: ByteWriter,
+  state: StyleState,
+  columns: readonly Column[],
+  units: readonly number[],
+  encode: TicketTextEncoder,
+): StyleState {
   let rests = columns.map((column) => encode(column.text));
-  const out: number[] = [];
   let current = state;
   do {
     const kept: Uint8Array[] = [];
@@ -141,12 +185,12 @@ export function row(
           break;
       }
       current = styleCommands(current, column.style, out);
-      pushAll(out, shown);
+      out.append(shown);
     });
     out.push(LF);
     rests = kept;
   } while (rests.some((rest) => rest.length > 0));
-  return { bytes: Uint8Array.from(out), state: current };
+  return current;
 }
 
 /** The ticket's row: left column on units 0–5, right column on units 6–11. */

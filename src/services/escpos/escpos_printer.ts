@@ -1,37 +1,38 @@
+import { ByteWriter } from './byte_writer';
 import { CODE_TABLE_NUMBER, type CodeTable } from './code_tables';
 import {
   cut,
   feed,
   initialise,
+  ROW_COLUMN_UNITS,
   selectCodeTable,
-  textLine,
-  twoColumnRow,
+  writeFeed,
+  writeRow,
+  writeTextLine,
   type Column,
-  type Encoded,
 } from './commands';
 import { INITIAL_STYLE_STATE, type StyleState, type TicketStyle } from './styles';
 import { ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
 
 export type ByteSink = (bytes: Uint8Array) => void;
 
+const CUT = cut();
+
+// The writer behind each ByteBuffer's sink, so a printer on that sink can write into it directly.
+const WRITERS = new WeakMap<ByteSink, ByteWriter>();
+
 /** Gathers a whole job in memory, so that it can reach the connection in one write. */
 export class ByteBuffer {
-  private readonly chunks: Uint8Array[] = [];
-  private size = 0;
+  private readonly writer = new ByteWriter(8192);
 
-  readonly sink: ByteSink = (bytes) => {
-    this.chunks.push(bytes);
-    this.size += bytes.length;
-  };
+  readonly sink: ByteSink = (bytes) => this.writer.append(bytes);
+
+  constructor() {
+    WRITERS.set(this.sink, this.writer);
+  }
 
   bytes(): Uint8Array {
-    const out = new Uint8Array(this.size);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    return this.writer.copy();
   }
 }
 
@@ -43,12 +44,18 @@ export class ByteBuffer {
 export class EscPosPrinter {
   private _state: StyleState = INITIAL_STYLE_STATE;
   private readonly encode: TicketTextEncoder;
+  /** The buffer's own writer when the sink is a ByteBuffer's, else a scratch one. */
+  private readonly out: ByteWriter;
+  private readonly direct: boolean;
 
   constructor(
     private readonly sink: ByteSink,
     readonly codeTable: CodeTable = 'default',
   ) {
     this.encode = ticketTextEncoder(codeTable);
+    const writer = WRITERS.get(sink);
+    this.direct = writer !== undefined;
+    this.out = writer ?? new ByteWriter();
   }
 
   get styleState(): StyleState {
@@ -70,23 +77,40 @@ export class EscPosPrinter {
   }
 
   textLine(text: string, style: TicketStyle): void {
-    this.emit(textLine(this._state, text, style, this.encode));
+    this.emit((out, state) => writeTextLine(out, state, text, style, this.encode));
   }
 
   row(left: Column, right: Column): void {
-    this.emit(twoColumnRow(this._state, left, right, this.encode));
+    this.emit((out, state) => writeRow(out, state, [left, right], ROW_COLUMN_UNITS, this.encode));
   }
 
   feed(lines: number): void {
-    this.sink(feed(lines));
+    if (this.direct) writeFeed(this.out, lines);
+    else this.sink(feed(lines));
   }
 
   cut(): void {
-    this.sink(cut());
+    this.put(CUT);
   }
 
-  private emit({ bytes, state }: Encoded): void {
-    this.sink(bytes);
+  /** Fixed bytes: straight into the buffer, or a copy of their own for any other sink. */
+  private put(bytes: Uint8Array): void {
+    if (this.direct) this.out.append(bytes);
+    else this.sink(bytes === CUT ? cut() : bytes);
+  }
+
+  private emit(write: (out: ByteWriter, state: StyleState) => StyleState): void {
+    const out = this.out;
+    const start = this.direct ? out.length : 0;
+    out.length = start;
+    let state: StyleState;
+    try {
+      state = write(out, this._state);
+    } catch (error) {
+      out.length = start;
+      throw error;
+    }
+    if (!this.direct) this.sink(out.copy());
     this._state = state;
   }
 }

@@ -1,4 +1,5 @@
 // The one place that decides how ticket text becomes printer bytes, for each code table.
+import type { ByteWriter } from './byte_writer';
 import { cp850Bytes, type CodeTable } from './code_tables';
 
 const REPLACEMENTS: Readonly<Record<string, string>> = {
@@ -74,16 +75,18 @@ function encoderFor(high: HighByte): TicketTextEncoder {
     if (code < 0x80) return code;
     return high(code);
   };
+  // Every character up to FF has one fixed byte, so Latin-1 text is a table look-up per char.
+  const table = new Uint8Array(0x100);
+  for (let code = 0; code < 0x100; code += 1) {
+    const char = String.fromCharCode(code);
+    table[code] = byteOf((REPLACEMENTS[char] ?? char).charCodeAt(0)) ?? UNPRINTABLE_BYTE;
+  }
   const latin1Only = (text: string): Uint8Array => {
     const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i += 1) {
-      const char = text[i]!;
-      const replaced = REPLACEMENTS[char];
-      bytes[i] = byteOf((replaced ?? char).charCodeAt(0)) ?? UNPRINTABLE_BYTE;
-    }
+    for (let i = 0; i < text.length; i += 1) bytes[i] = table[text.charCodeAt(i)]!;
     return bytes;
   };
-  return (text) => {
+  const encode: TicketTextEncoder = (text) => {
     if (allLatin1(text)) return latin1Only(text);
     const codes: number[] = [];
     // for…of walks code points, so an emoji is one character rather than two halves.
@@ -116,6 +119,33 @@ function encoderFor(high: HighByte): TicketTextEncoder {
     }
     return length === bytes.length ? bytes : bytes.slice(0, length);
   };
+  LATIN1_TABLES.set(encode, table);
+  return encode;
+}
+
+const LATIN1_TABLES = new WeakMap<TicketTextEncoder, Uint8Array>();
+
+/**
+ * Writes `text` as `encode` would turn it into bytes; for this module's own encoders, Latin-1
+ * text goes straight into the writer without an array of its own.
+ */
+export function writeTicketText(out: ByteWriter, text: string, encode: TicketTextEncoder): void {
+  const table = LATIN1_TABLES.get(encode);
+  if (table) {
+    const data = out.reserve(text.length);
+    const start = out.length;
+    let i = 0;
+    for (; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code > 0xff) break;
+      data[start + i] = table[code]!;
+    }
+    if (i === text.length) {
+      out.length = start + i;
+      return;
+    }
+  }
+  out.append(encode(text));
 }
 
 const ENCODERS: Readonly<Record<CodeTable, TicketTextEncoder>> = {
