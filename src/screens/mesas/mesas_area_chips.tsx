@@ -1,8 +1,8 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
-import { MIN_TARGET } from '../../ui/targets';
+import { FilterChip } from '../../ui/filter_chip';
 
 function AreaChip({
   area,
@@ -14,20 +14,17 @@ function AreaChip({
   onPress: (area: string) => void;
 }) {
   return (
-    <Pressable
-      onPress={() => onPress(area)}
-      accessibilityRole="button"
-      accessibilityLabel={area}
-      accessibilityState={{ selected }}
+    <FilterChip
+      value={area}
+      selected={selected}
+      onSelect={onPress}
       testID={`mesas.area.${area}`}
-      style={styles.chipTarget}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
-      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
-        <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
-          {area}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
+        {area}
+      </Text>
+    </FilterChip>
   );
 }
 
@@ -62,7 +59,6 @@ export function AreaChips({
 const styles = StyleSheet.create({
   chipRow: { height: 48, justifyContent: 'center' },
   chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 8,

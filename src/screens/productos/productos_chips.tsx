@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppText, useAppTheme } from '../../ui/components';
-import { MIN_TARGET } from '../../ui/targets';
+import { FilterChip } from '../../ui/filter_chip';
 
 /** One chip per category; the selected one is filled. */
 export const ProductosChips = memo(function ProductosChips({
@@ -26,32 +26,24 @@ export const ProductosChips = memo(function ProductosChips({
       {categorias.map((categoria) => {
         const selected = categoria === seleccionada;
         return (
-          <Pressable
+          <FilterChip
             key={categoria}
-            onPress={() => onSelect(categoria)}
-            accessibilityRole="button"
-            accessibilityLabel={categoria}
-            accessibilityState={{ selected }}
+            value={categoria}
+            selected={selected}
+            onSelect={onSelect}
             testID={`productos.chip.${categoria}`}
-            style={styles.chipTarget}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: selected ? look.chipSelectedFill : look.chipFill,
+                borderColor: selected ? look.chipSelectedBorder : look.chipBorder,
+              },
+            ]}
           >
-            <View
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: selected ? look.chipSelectedFill : look.chipFill,
-                  borderColor: selected ? look.chipSelectedBorder : look.chipBorder,
-                },
-              ]}
-            >
-              <AppText
-                variant="labelMedium"
-                color={selected ? look.chipSelectedText : look.chipText}
-              >
-                {categoria}
-              </AppText>
-            </View>
-          </Pressable>
+            <AppText variant="labelMedium" color={selected ? look.chipSelectedText : look.chipText}>
+              {categoria}
+            </AppText>
+          </FilterChip>
         );
       })}
     </ScrollView>
@@ -61,6 +53,5 @@ export const ProductosChips = memo(function ProductosChips({
 const styles = StyleSheet.create({
   chipRow: { height: 50, flexGrow: 0 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
-  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
 });

@@ -99,7 +99,9 @@ export function ProductosScreen({ route, navigation }: Props) {
         icon="silverware-fork-knife"
         iconColor={look.muted}
         message={
-          state._busqueda.length > 0 ? 'No se encontraron productos' : 'No hay productos disponibles'
+          state._busqueda.length > 0
+            ? 'No se encontraron productos'
+            : 'No hay productos disponibles'
         }
         testID="productos.empty"
       />
