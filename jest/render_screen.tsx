@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { render, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { UserEventConfig } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -40,3 +40,10 @@ export async function setupScreen(ui: ReactElement, options?: Partial<UserEventC
 /** Icon glyphs live in the private-use planes; text assertions read past them. */
 export const withoutIcons = (text: string) =>
   text.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '');
+
+/** What a waiter reads in an element that nothing visible names (a line, a badge, a total). */
+export function expectReads(testID: string, expected: string) {
+  expect(screen.getByTestId(testID, { includeHiddenElements: true })).toHaveTextContent(expected, {
+    normalizer: withoutIcons,
+  });
+}

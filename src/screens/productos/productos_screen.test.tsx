@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { useMemo, useState, type ReactNode } from 'react';
 
-import { setupScreen, withoutIcons } from '../../../jest/render_screen';
+import { expectReads, setupScreen, withoutIcons } from '../../../jest/render_screen';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { StorageService } from '../../services/storage_service';
@@ -63,12 +63,6 @@ async function show(mesaEstado?: string) {
 
 const all = { includeHiddenElements: true } as const;
 
-/** The text a waiter reads in an element that nothing visible names (a line, a badge). */
-const reads = (testID: string, expected: string) =>
-  expect(screen.getByTestId(testID, all)).toHaveTextContent(expected, {
-    normalizer: withoutIcons,
-  });
-
 beforeEach(async () => {
   await StorageService.init();
   await CatalogueCache.clear();
@@ -104,7 +98,7 @@ describe('ProductosScreen', () => {
     expect(screen.queryByRole('button', { name: 'Agregar' })).toBeNull();
     const card = screen.getByRole('button', { name: 'Ceviche clásico, S/ 12.50, en la orden x3' });
     expect(within(card).getByText('x3')).toBeTruthy();
-    reads('productos.cart-badge', '3');
+    expectReads('productos.cart-badge', '3');
     expect(screen.getByRole('button', { name: 'Ver carrito (3)' })).toBeTruthy();
     expect(screen.getByText('Ver Orden (3)')).toBeTruthy();
     expect(screen.getByText('Ceviche clásico agregado (x3)')).toBeTruthy();
@@ -190,10 +184,10 @@ describe('ProductosScreen', () => {
     expect(pill).toHaveTextContent('8 · S/ 48.00', { normalizer: withoutIcons });
     await press('Orden actual: 8 · S/ 48.00');
 
-    reads('productos.sheet.line.0', '2xLomoS/ 12.50 c/uS/ 25.00sin sal');
-    reads('productos.sheet.line.1', '1xChichaS/ 8.00 c/uS/ 8.00');
-    reads('productos.sheet.mesa', '5');
-    reads('productos.sheet.total', 'TOTALS/ 48.00');
+    expectReads('productos.sheet.line.0', '2xLomoS/ 12.50 c/uS/ 25.00sin sal');
+    expectReads('productos.sheet.line.1', '1xChichaS/ 8.00 c/uS/ 8.00');
+    expectReads('productos.sheet.mesa', '5');
+    expectReads('productos.sheet.total', 'TOTALS/ 48.00');
 
     await press('REIMPRIMIR COMANDA');
     expect(
