@@ -5,6 +5,37 @@ const expoConfig = require('eslint-config-expo/flat');
 // App code runs on Hermes and in the browser, never on Node.
 const nodeOnly = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require'];
 
+const nodeOnlyImports = {
+  patterns: [{ group: ['node:*'], message: 'Node-only: not available on the device.' }],
+  paths: [
+    ...['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+    // Paper's tooltip wraps its button in a second, nameless Tab stop on the web.
+    { name: 'react-native-paper', importNames: ['Tooltip'], message: 'Use AppTooltip from src/ui/tooltip.' },
+  ],
+};
+
+// Each room imports only downwards. Flat config lets the last matching block set a rule, so a
+// block that narrows the imports repeats the wider ones.
+const testFolders = (message) => ({ group: ['**/jest/*', '**/jest', '**/e2e/*', '**/e2e'], message });
+const appImports = {
+  ...nodeOnlyImports,
+  patterns: [
+    ...nodeOnlyImports.patterns,
+    testFolders('App code does not depend on the tests.'),
+    { group: ['**/tools/*', '**/tools'], message: 'App code does not depend on the tools.' },
+  ],
+};
+const recordImports = {
+  ...appImports,
+  patterns: [
+    ...appImports.patterns,
+    {
+      group: ['**/services/*', '**/services', '**/ui/*', '**/ui', '**/navigation/*', '**/navigation', '**/screens/*', '**/screens'],
+      message: 'A record is a plain value: the layers that use it import it, not the other way round.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'] },
@@ -13,20 +44,22 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...nodeOnly.map((name) => ({ name, message: 'Node-only: not available on the device.' }))],
+      'no-restricted-imports': ['error', appImports],
+      'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],
+    },
+  },
+  {
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', recordImports] },
+  },
+  {
+    files: ['tools/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['node:*'], message: 'Node-only: not available on the device.' },
-          ],
-          paths: [
-            ...['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
-            // Paper's tooltip wraps its button in a second, nameless Tab stop on the web.
-            { name: 'react-native-paper', importNames: ['Tooltip'], message: 'Use AppTooltip from src/ui/tooltip.' },
-          ],
-        },
+        { patterns: [testFolders('Tools do not depend on the tests: what both use lives in tools/node/.')] },
       ],
-      'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],
     },
   },
   {

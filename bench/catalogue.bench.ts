@@ -1,6 +1,8 @@
 // The catalogue on the device: 10,000 products (about 5 MB of JSON) read from
 // the cache into records, chips and the shown list, against JSON.parse of the
-// same text; and one search keystroke against a bare loop over the lowered names.
+// same text; and one search keystroke against a bare loop over the folded names.
+// Names carry accents, as a Peruvian menu's do: folding them is part of the cost.
+import { foldForSearch } from '../src/utils/text_fold';
 import { stubDeviceStores } from './device_stubs';
 import { median } from './stats';
 
@@ -9,12 +11,26 @@ const ROUNDS = 40;
 const WARMUP = 5;
 const KEYSTROKES = 50;
 
+const DISHES = [
+  'Ají de gallina con arroz',
+  'Piña colada de la casa',
+  'Chicharrón de cerdo con camote',
+  'Café pasado de Chanchamayo',
+  'Ñoquis a la huancaína',
+  'Jalea mixta para compartir',
+  'Suspiro limeño',
+  'Anticuchos de corazón',
+  'Té de manzanilla',
+  'Pisco sour catedral',
+];
+const ASCII_DISHES = DISHES.map((dish) => dish.normalize('NFD').replace(/[\u0300-\u036f]/g, ''));
+
 // Shaped like a real server's records: many members the app does not read.
-function product(id: number): Record<string, unknown> {
+function product(id: number, dishes: readonly string[]): Record<string, unknown> {
   return {
     id,
     item_id: id,
-    description: `Lomo saltado de la casa con papas fritas ${id}`,
+    description: `${dishes[id % dishes.length]} ${id}`,
     second_name: null,
     internal_id: `P${String(id).padStart(5, '0')}`,
     barcode: `775${String(id).padStart(10, '0')}`,
@@ -42,49 +58,70 @@ export async function run(): Promise<void> {
   const { StorageService } = await import('../src/services/storage_service');
   const { CatalogueCache } = await import('../src/services/catalogue_cache');
   const { PrefKeys } = await import('../src/services/storage/preference_keys');
-  const { ProductoModel } = await import('../src/models/producto_model');
-  const { TODOS, categoriasDe, filtrar, indexar } =
-    await import('../src/screens/productos/catalogue_filter');
+  const { TODOS, catalogoDe, filtrar } = await import('../src/screens/productos/catalogue_filter');
 
-  const objects = Array.from({ length: COUNT }, (_, i) => product(i + 1));
-  const text = JSON.stringify(objects);
   await StorageService.init();
-  await StorageService.saveString(PrefKeys.productosCache, text);
-  await StorageService.saveInt(PrefKeys.productosCacheTime, Date.now());
+  const fill = async (dishes: readonly string[]) => {
+    const objects = Array.from({ length: COUNT }, (_, i) => product(i + 1, dishes));
+    const text = JSON.stringify(objects);
+    await StorageService.saveString(PrefKeys.productosCache, text);
+    await StorageService.saveInt(PrefKeys.productosCacheTime, Date.now());
+    return { objects, text };
+  };
 
   const fromCache = () => {
     const stored = CatalogueCache.read(Date.now());
     if (!stored || stored instanceof Promise) throw new Error('the cache was not read at once');
-    const productos = stored.map(ProductoModel.fromJson);
-    const chips = categoriasDe(productos);
-    const shown = filtrar(indexar(productos), '', TODOS);
-    return chips.length + shown.length;
+    const { categorias, index } = catalogoDe(stored);
+    const shown = filtrar(index, '', TODOS);
+    return categorias.length + shown.length;
   };
-  if (fromCache() !== COUNT + 25) throw new Error('unexpected catalogue');
-
-  const load = { app: [] as number[], parse: [] as number[] };
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    const t0 = performance.now();
-    fromCache();
-    const t1 = performance.now();
-    if (!Array.isArray(JSON.parse(text))) throw new Error('not a list');
-    const t2 = performance.now();
-    if (round >= WARMUP) {
-      load.app.push(t1 - t0);
-      load.parse.push(t2 - t1);
+  const measureLoad = async (dishes: readonly string[]) => {
+    const { objects, text } = await fill(dishes);
+    if (fromCache() !== COUNT + 25) throw new Error('unexpected catalogue');
+    const load = { app: [] as number[], parse: [] as number[], ratio: [] as number[] };
+    const parse = () => {
+      if (!Array.isArray(JSON.parse(text))) throw new Error('not a list');
+    };
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      // Taking turns at going first, so that neither side always inherits the other's garbage.
+      const first = round % 2 ? parse : fromCache;
+      const second = round % 2 ? fromCache : parse;
+      const t0 = performance.now();
+      first();
+      const t1 = performance.now();
+      second();
+      const t2 = performance.now();
+      if (round >= WARMUP) {
+        const [app, bare] = round % 2 ? [t2 - t1, t1 - t0] : [t1 - t0, t2 - t1];
+        load.app.push(app);
+        load.parse.push(bare);
+        load.ratio.push(app / bare);
+      }
     }
-  }
+    return {
+      objects,
+      text,
+      app: median(load.app),
+      parse: median(load.parse),
+      ratio: median(load.ratio),
+    };
+  };
+  const ascii = await measureLoad(ASCII_DISHES);
+  const accented = await measureLoad(DISHES);
+  const { objects, text } = accented;
 
-  const index = indexar(objects.map(ProductoModel.fromJson));
-  const { productos, nombres } = index;
+  const { productos, index } = catalogoDe(objects);
+  const folded = productos.map((producto) => foldForSearch(producto.name));
   const bare = (q: string) => {
     const out: unknown[] = [];
-    for (let i = 0; i < nombres.length; i++) {
-      if ((nombres[i] as string).includes(q)) out.push(productos[i]);
+    for (let i = 0; i < folded.length; i++) {
+      if ((folded[i] as string).includes(q)) out.push(productos[i]);
     }
     return out;
   };
-  const queries = ['l', 'lo', 'lom', 'lomo', 'lomo ', 'lomo s', 'casa 99', 'papas fritas 1'];
+  // Typed without accents, as a hurried waiter does; the bare side gets them folded already.
+  const queries = ['p', 'pi', 'pin', 'pina', 'pina ', 'pina c', 'aji de', 'nandu', 'cafe 99'];
   for (const q of queries) {
     if (filtrar(index, q, TODOS).length !== bare(q).length) throw new Error(`filter differs: ${q}`);
   }
@@ -103,14 +140,16 @@ export async function run(): Promise<void> {
   }
 
   const mb = (text.length / 1e6).toFixed(1);
-  const [app, parse] = [median(load.app), median(load.parse)];
-  console.log(`${COUNT} products, ${mb} MB of JSON in the cache`);
-  console.log(`  cache → records, chips, list  median ${app.toFixed(1)} ms`);
-  console.log(`  JSON.parse of the same text   median ${parse.toFixed(1)} ms`);
-  console.log(`  ratio                         ${(app / parse).toFixed(2)}× (aim ≤ 1.5×)`);
+  console.log(`${COUNT} products with accented names, ${mb} MB of JSON in the cache`);
+  console.log(`  cache → records, chips, list  median ${accented.app.toFixed(1)} ms`);
+  console.log(`  JSON.parse of the same text   median ${accented.parse.toFixed(1)} ms`);
+  console.log(
+    `  ratio                         ${accented.ratio.toFixed(2)}× (median of paired rounds; aim ≤ 1.3×)`,
+  );
+  console.log(`  ratio with ASCII names        ${ascii.ratio.toFixed(2)}×`);
   const [filter, loop] = [median(keys.app), median(keys.bare)];
   console.log(`one search keystroke over ${COUNT} products`);
   console.log(`  filter                        median ${(filter * 1000).toFixed(0)} µs`);
-  console.log(`  bare loop over lowered names  median ${(loop * 1000).toFixed(0)} µs`);
+  console.log(`  bare loop over folded names   median ${(loop * 1000).toFixed(0)} µs`);
   console.log(`  ratio                         ${(filter / loop).toFixed(2)}× (aim ≤ 1.2×)`);
 }

@@ -1,7 +1,10 @@
 import Module from 'node:module';
 
-// The storage facade imports the device stores; under plain Node they are
-// replaced by in-memory stand-ins before the app modules load.
+import TcpSocket from '../tools/node/tcp_socket_node';
+
+// The storage facade imports the device stores, and the printer the native TCP socket; under
+// plain Node they are replaced by in-memory stand-ins and Node's own TCP before the app modules
+// load.
 export function stubDeviceStores(): void {
   const values = new Map<string, string>();
   const secure = new Map<string, string>();
@@ -14,6 +17,7 @@ export function stubDeviceStores(): void {
         remove: (key: string) => values.delete(key),
       }),
     },
+    'react-native-tcp-socket': { __esModule: true, default: TcpSocket },
     'expo-secure-store': {
       getItemAsync: async (key: string) => secure.get(key) ?? null,
       setItemAsync: async (key: string, value: string) => void secure.set(key, value),

@@ -1,40 +1,44 @@
-// A 100-line kitchen ticket generated and delivered to a loopback listener, against writing the
-// same bytes with a bare socket. Both timings run from the start to the listener having every
-// byte and the end of the connection.
+// A 100-line kitchen ticket printed by PrinterService.imprimirComanda to a loopback listener,
+// against a bare socket writing the same bytes, generated once beforehand. Both timings run from
+// the start to the listener having every byte and the end of the connection; the ticket side
+// also counts the socket writes it made.
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import TcpSocket from '../jest/tcp_socket_node';
-import { EscPosPrinter, writeTicket, type TicketLine } from '../src/services/escpos';
-import { createTcpConnector } from '../src/services/tcp/tcp_connector';
+import TcpSocket from '../tools/node/tcp_socket_node';
+import { stubDeviceStores } from './device_stubs';
+import { median } from './stats';
 
 const WARM_UP = 20;
 const ROUNDS = 200;
 
-const LINES: TicketLine[] = Array.from({ length: 100 }, (_, i) => ({
+const LINES = Array.from({ length: 100 }, (_, i) => ({
   quantity: (i % 4) + 1,
   name: `Plato número ${i + 1} con guarnición`,
   observation: i % 3 === 0 ? 'Sin ají, término medio' : '',
 }));
 const AT = new Date(2026, 11, 16, 14, 5);
-const ORDER = { mesaNumero: '12', lines: LINES, ordenId: 4567, meseroNombre: 'Ana Pérez', now: AT };
-
-function ticketBytes(): Uint8Array {
-  const chunks: number[] = [];
-  const printer = new EscPosPrinter((bytes) => chunks.push(...bytes));
-  printer.initialise();
-  writeTicket(printer, ORDER);
-  return Uint8Array.from(chunks);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 export async function run(): Promise<void> {
-  const expected = ticketBytes().length;
+  stubDeviceStores();
+  const { PrinterService } = await import('../src/services/printer_service');
+  const { StorageService } = await import('../src/services/storage_service');
+  const { PrinterConfigModel } = await import('../src/models/printer_config_model');
+  const { OrdenItemModel } = await import('../src/models/orden_model');
+  const { createTcpConnector } = await import('../src/services/tcp/tcp_connector');
+  const { ByteBuffer, EscPosPrinter, writeTicket } = await import('../src/services/escpos');
+
+  const lines = LINES.map(
+    (line, i) => new OrdenItemModel({ itemId: i + 1, price: 10, ...line }),
+  );
+  const order = { mesaNumero: '12', lines, ordenId: 4567, meseroNombre: 'Ana Pérez', now: AT };
+  const buffer = new ByteBuffer();
+  const printer = new EscPosPrinter(buffer.sink);
+  printer.initialise();
+  writeTicket(printer, order);
+  const bytesOnce = buffer.bytes();
+  const expected = bytesOnce.length;
+
   let finished: ((received: number) => void) | undefined;
   const server = net.createServer((socket) => {
     let received = 0;
@@ -43,7 +47,23 @@ export async function run(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
+
+  await StorageService.init();
+  await PrinterService.saveConfig(
+    new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana Pérez' }),
+  );
+  PrinterService._now = () => AT;
+  let writes = 0;
   const connect = createTcpConnector(TcpSocket);
+  PrinterService._connect = async (host, to, limit) => {
+    const connection = await connect(host, to, limit);
+    const write = connection.write.bind(connection);
+    connection.write = (bytes: Uint8Array) => {
+      writes += 1;
+      write(bytes);
+    };
+    return connection;
+  };
 
   const delivered = () =>
     new Promise<void>((resolve, reject) => {
@@ -51,22 +71,18 @@ export async function run(): Promise<void> {
         received === expected ? resolve() : reject(new Error(`${received} of ${expected} bytes`));
     });
 
-  const viaTicket = async () => {
+  const viaService = async () => {
     const arrived = delivered();
-    const connection = await connect('127.0.0.1', port, 5000);
-    const printer = new EscPosPrinter((bytes) => connection.write(bytes));
-    printer.initialise();
-    writeTicket(printer, ORDER);
-    await connection.close();
+    const result = await PrinterService.imprimirComanda(lines, '12', 'Ana Pérez', 4567);
+    if (!result.success) throw new Error(result.message);
     await arrived;
   };
 
   const bare = async () => {
     const arrived = delivered();
-    const bytes = ticketBytes();
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end(bytes);
+        socket.end(bytesOnce);
         resolve();
       });
       socket.on('error', reject);
@@ -75,32 +91,31 @@ export async function run(): Promise<void> {
   };
 
   const timings: Record<'ticket' | 'bare', number[]> = { ticket: [], bare: [] };
+  const ratios: number[] = [];
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
     // Alternate so that neither side always runs on a warmer machine.
-    for (const [name, task] of round % 2
-      ? ([
-          ['bare', bare],
-          ['ticket', viaTicket],
-        ] as const)
-      : ([
-          ['ticket', viaTicket],
-          ['bare', bare],
-        ] as const)) {
+    const order = round % 2 ? (['bare', 'ticket'] as const) : (['ticket', 'bare'] as const);
+    const took: Partial<Record<'ticket' | 'bare', number>> = {};
+    for (const name of order) {
       const started = performance.now();
-      await task();
-      if (round >= WARM_UP) timings[name].push(performance.now() - started);
+      await (name === 'ticket' ? viaService() : bare());
+      took[name] = performance.now() - started;
+    }
+    if (round >= WARM_UP) {
+      timings.ticket.push(took.ticket!);
+      timings.bare.push(took.bare!);
+      ratios.push(took.ticket! / took.bare!);
     }
   }
   await new Promise<void>((resolve) => server.close(() => resolve()));
 
-  const ticket = median(timings.ticket);
-  const plain = median(timings.bare);
   console.log(`100-line ticket, ${expected} bytes, ${ROUNDS} rounds each, loopback listener`);
   console.log(
-    `  generated and delivered through the printer transport: median ${ticket.toFixed(3)} ms`,
+    `  PrinterService.imprimirComanda:              median ${median(timings.ticket).toFixed(3)} ms`,
   );
   console.log(
-    `  same bytes written with a bare socket:                 median ${plain.toFixed(3)} ms`,
+    `  the same bytes, made once, on a bare socket: median ${median(timings.bare).toFixed(3)} ms`,
   );
-  console.log(`  ratio: ${(ticket / plain).toFixed(2)}×`);
+  console.log(`  socket writes per ticket: ${writes / (WARM_UP + ROUNDS)}`);
+  console.log(`  ratio: ${median(ratios).toFixed(2)}× (median of paired rounds; aim ≤ 1.2×)`);
 }

@@ -1,19 +1,22 @@
 // The products screen in Chromium on the web build: product cards in the page
 // once the list shows, and the time from the tap on a table to the first card,
-// with the demo server's catalogue at 10,000 products and at 50.
+// with the demo server's catalogue at 10,000 products and at 50. The first opening from the
+// server is set against a bare fetch of the same 50 pages from the same page.
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/node/chromium';
 import { freePort } from '../tools/cli';
 import { startDemoServer } from '../tools/demo_server/server';
 import { exportWeb, startStaticServer } from '../tools/static_server';
 import { median } from './stats';
 
 const OPENINGS = 4;
+const FIRST_OPENINGS = 3;
+const PAGES = 50;
 const CARD =
   '[data-testid^="productos.card."]:not([data-testid$=".badge"]):not([data-testid$=".plus"])';
 
@@ -61,6 +64,61 @@ async function open(page: Page): Promise<{ ms: number; cards: number }> {
   return result;
 }
 
+/** The 50 catalogue pages fetched and parsed one after another in the page, as bare as it gets. */
+async function bareFetch(page: Page, demoPort: number): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const base = 'http://demo.localhost:${demoPort}';
+    const login = await fetch(base + '/api/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: 'mesero@demo.test', password: 'demo123' }),
+    });
+    const { token } = await login.json();
+    const started = performance.now();
+    let products = 0;
+    for (let page = 1; page <= ${PAGES}; page++) {
+      const response = await fetch(base + '/api/restaurant/items/records?page=' + page, {
+        headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
+      });
+      products += JSON.parse(await response.text()).data.length;
+    }
+    if (products !== ${PAGES * 200}) throw new Error('bare fetch got ' + products);
+    return performance.now() - started;
+  })()`)) as number;
+}
+
+/** Each first opening in a fresh browser profile, so that it always loads from the server. */
+async function measureFirstOpen(browser: Browser, url: string, demoPort: number) {
+  const demo = await startDemoServer({
+    port: demoPort,
+    host: '127.0.0.1',
+    quiet: true,
+    productCount: PAGES * 200,
+    pageSize: 200,
+  });
+  const runs: { app: number; bare: number }[] = [];
+  try {
+    for (let i = 0; i < FIRST_OPENINGS; i++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const page = await context.newPage();
+        if (!(await signIn(page, url, demoPort))) return undefined;
+        // Taking turns at going first, so that neither side always meets a warmer server.
+        const bareFirst = i % 2 === 1;
+        const bare0 = bareFirst ? await bareFetch(page, demoPort) : 0;
+        const app = (await open(page)).ms;
+        const bare = bareFirst ? bare0 : await bareFetch(page, demoPort);
+        runs.push({ app, bare });
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await demo.close();
+  }
+  return runs;
+}
+
 async function measure(browser: Browser, url: string, demoPort: number, count: number) {
   const demo = await startDemoServer({
     port: demoPort,
@@ -103,9 +161,10 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
+    const first = await measureFirstOpen(browser, web.url, demoPort);
     const big = await measure(browser, web.url, demoPort, 10_000);
     const small = await measure(browser, web.url, demoPort, 50);
-    if (!big || !small) {
+    if (!first || !big || !small) {
       console.log('skipped: the tables screen shows no card "mesas.card.1" to tap');
       return;
     }
@@ -119,6 +178,21 @@ export async function run(): Promise<void> {
       );
     }
     console.log(`  ratio (cache)    ${(big.cached / small.cached).toFixed(2)}×`);
+    const stats = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return `${sorted.map((v) => v.toFixed(2)).join(' / ')}`;
+    };
+    console.log(
+      `first opening from the server, ${PAGES} pages of 200 products, in a fresh profile each time`,
+    );
+    for (const [i, run] of first.entries()) {
+      console.log(
+        `  opening ${i + 1}: tap → first card ${run.app.toFixed(0)} ms, bare fetch of the pages ${run.bare.toFixed(0)} ms`,
+      );
+    }
+    console.log(
+      `  ratio min / median / max  ${stats(first.map((r) => r.app / r.bare))}× (aim ≤ 1.3×)`,
+    );
   } finally {
     await browser.close();
     await web.close();

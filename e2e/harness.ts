@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SecureKeys, type PrefKey } from '../src/services/storage/preference_keys';
 import { webSecureKey } from '../src/services/storage/secure_token_store.web';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
-import { findChromium } from './chromium';
+import { findChromium } from '../tools/node/chromium';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:4111';
 export const demoPort = Number(process.env.E2E_DEMO_PORT ?? 4110);

@@ -14,7 +14,7 @@ import { freePort, runMain } from '../tools/cli';
 import { startDemoServer } from '../tools/demo_server/server';
 import { createSampleData } from '../tools/demo_server/sample_data';
 import { exportWeb, startStaticServer } from '../tools/static_server';
-import { findChromium } from './chromium';
+import { findChromium } from '../tools/node/chromium';
 
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 

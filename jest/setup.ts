@@ -3,6 +3,11 @@ import 'react-native-gesture-handler/jestSetup';
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
 
+// The preset's performance.now is a jest.fn, which keeps every call it answers. React asks it
+// the time thousands of times a render: a long test of a refreshing screen kept them all (about
+// 0.3 MiB a refresh of the tables). The same clock, without the record.
+globalThis.performance.now = () => Date.now();
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

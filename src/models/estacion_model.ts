@@ -1,4 +1,4 @@
-import { CODE_TABLES, type CodeTable } from '../services/escpos/code_tables';
+import { CODE_TABLES, type CodeTable } from './code_table';
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 
 export const DEFAULT_ESTACION_PORT = 9100;

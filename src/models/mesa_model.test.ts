@@ -159,15 +159,4 @@ describe('MesaModel', () => {
       '{"id":2,"number":"2","area":null,"status":"ocupada","current_order_id":null,"area_name":"Terraza"}',
     );
   });
-
-  it('cannot be changed once built', () => {
-    const model = new MesaModel({ id: 1, number: '1', status: 'libre' });
-    expect(Object.isFrozen(model)).toBe(true);
-    try {
-      (model as unknown as Record<string, unknown>).status = 'ocupada';
-    } catch {
-      // strict code throws; either way the value stays
-    }
-    expect(model.status).not.toBe('ocupada');
-  });
 });

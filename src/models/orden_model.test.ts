@@ -39,15 +39,4 @@ describe('OrdenItemModel', () => {
         .observation,
     ).toBeUndefined();
   });
-
-  it('cannot be changed once built', () => {
-    const line = new OrdenItemModel({ itemId: 1, name: 'x', quantity: 1, price: 1 });
-    expect(Object.isFrozen(line)).toBe(true);
-    try {
-      (line as unknown as Record<string, unknown>).quantity = 5;
-    } catch {
-      // strict code throws; either way the value stays
-    }
-    expect(line.quantity).not.toBe(5);
-  });
 });

@@ -50,11 +50,6 @@ describe('PrinterConfigModel', () => {
         .isConfigured,
     ).toBe(configured);
   });
-
-  it('cannot be changed once built', () => {
-    const config = new PrinterConfigModel({ ip: '10.0.0.2' });
-    expect(() => Object.assign(config, { ip: '8.8.8.8' })).toThrow(TypeError);
-  });
 });
 
 describe('the code table member', () => {

@@ -1,4 +1,4 @@
-import { CODE_TABLES, type CodeTable } from '../services/escpos/code_tables';
+import { CODE_TABLES, type CodeTable } from './code_table';
 import { EstacionModel, leerEstaciones, type EstacionJson } from './estacion_model';
 
 export const DEFAULT_PRINTER_PORT = 9100;

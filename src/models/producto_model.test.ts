@@ -132,6 +132,22 @@ describe('ProductoModel.fromJson', () => {
     );
   });
 
+  it('reads inherited members as absent', () => {
+    const inherited = Object.create({
+      description: 'Heredado',
+      amount_sale_unit_price: 9,
+      category_description: 'Fondo',
+      stock: 0,
+    }) as Record<string, unknown>;
+    expect({ ...ProductoModel.fromJson(inherited) }).toMatchObject({
+      name: 'Producto sin nombre',
+      description: undefined,
+      price: 0,
+      category: undefined,
+      hasStock: true,
+    });
+  });
+
   it.each([null, [{}], 'producto'])('refuses %j, which is not an object', (value) => {
     expect(() => ProductoModel.fromJson(value as unknown as Record<string, unknown>)).toThrow(
       TypeError,

@@ -1,4 +1,4 @@
-import { jsonText, member, parseJsonInt, requireJsonObject, type JsonObject } from '../utils/json';
+import { jsonText, parseJsonInt, type JsonObject } from '../utils/json';
 
 const NO_NAME = 'Producto sin nombre';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -30,15 +30,29 @@ export function _hasStock(value: unknown): boolean {
   return true;
 }
 
-function nameOf(json: JsonObject): string {
-  const description = member(json, 'description');
-  const secondName = member(json, 'second_name');
-  const internalId = member(json, 'internal_id');
+/**
+ * The object with only its own members reachable by name. What JSON.parse makes already is
+ * one (Object.prototype names none of the members read here), and a catalogue reads ten
+ * members of each of thousands of products per load: checking each read for ownership
+ * would cost more than the rest of the reading.
+ */
+function ownMembers(json: JsonObject): JsonObject {
+  const prototype: unknown = Object.getPrototypeOf(json);
+  if (prototype === Object.prototype || prototype === null) return json;
+  return Object.fromEntries(Object.entries(json));
+}
+
+/** `jsonText`, without leaving the module for the usual case of a text. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : jsonText(value);
+}
+
+function nameOf(description: unknown, secondName: unknown, internalId: unknown): string {
   let name: string;
   if (description !== undefined && description !== null) {
-    name = (jsonText(description) ?? '').trim();
+    name = (textOf(description) ?? '').trim();
   } else if (secondName !== undefined && secondName !== null) {
-    name = (jsonText(secondName) ?? '').trim();
+    name = (textOf(secondName) ?? '').trim();
   } else if (internalId !== undefined && internalId !== null) {
     name = jsonText(internalId) ?? '';
   } else {
@@ -47,12 +61,14 @@ function nameOf(json: JsonObject): string {
   return name === '' ? NO_NAME : name;
 }
 
+/** The first price member present and not null, of the three the servers use. */
 function priceOf(json: JsonObject): number {
-  for (const key of ['amount_sale_unit_price', 'sale_unit_price', 'price']) {
-    const value = member(json, key);
-    if (value !== undefined && value !== null) return _parsePrice(value);
+  let value = json['amount_sale_unit_price'];
+  if (value === undefined || value === null) {
+    value = json['sale_unit_price'];
   }
-  return 0;
+  if (value === undefined || value === null) value = json['price'];
+  return value === undefined || value === null ? 0 : _parsePrice(value);
 }
 
 export interface ProductoFields {
@@ -105,16 +121,21 @@ export class ProductoModel {
 
   /** Never throws on a JSON object; throws a TypeError on anything else. */
   static fromJson(value: JsonObject): ProductoModel {
-    const json = requireJsonObject(value, 'ProductoModel');
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('ProductoModel.fromJson needs a JSON object');
+    }
+    const json = ownMembers(value);
+    const description = json['description'];
+    const internalId = json['internal_id'];
     return new ProductoModel({
-      id: parseJsonInt(member(json, 'id')) ?? 0,
-      name: nameOf(json),
-      description: jsonText(member(json, 'description')),
+      id: parseJsonInt(json['id']) ?? 0,
+      name: nameOf(description, json['second_name'], internalId),
+      description: textOf(description),
       price: priceOf(json),
-      category: jsonText(member(json, 'category_description')),
-      categoryId: jsonText(member(json, 'category_id')),
-      hasStock: _hasStock(member(json, 'stock')),
-      internalId: jsonText(member(json, 'internal_id')),
+      category: textOf(json['category_description']),
+      categoryId: jsonText(json['category_id']),
+      hasStock: _hasStock(json['stock']),
+      internalId: textOf(internalId),
     });
   }
 

@@ -10,7 +10,8 @@ import { OrdenItemModel } from '../models/orden_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
-import type { PrinterConnection, PrinterConnector } from './tcp/types';
+import { createTcpConnector } from './tcp/tcp_connector';
+import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './tcp/types';
 import { freePort } from '../../tools/cli';
 import { PrefKeys } from './storage/preference_keys';
 import TcpSocket from 'react-native-tcp-socket';
@@ -386,52 +387,59 @@ describe('printer failures', () => {
 
 // A loopback listener with a backlog of 0 that never accepts: once one connection fills its
 // queue, the kernel ignores further attempts, which then hang exactly like a switched-off printer.
+// Node accepts every connection itself, so the listener is a Python one; .ci/run installs it.
 const havePython = spawnSync('python3', ['-c', 'pass']).status === 0;
 
-(havePython ? describe : describe.skip)('a printer that never accepts the connection', () => {
-  let listener: ChildProcess;
-  let port: number;
-  let filler: net.Socket;
+(havePython ? describe : describe.skip)(
+  havePython
+    ? 'a printer that never accepts the connection'
+    : 'a printer that never accepts the connection (skipped: no python3 to listen without accepting)',
+  () => {
+    let listener: ChildProcess;
+    let port: number;
+    let filler: net.Socket;
 
-  beforeAll(async () => {
-    listener = spawn('python3', [
-      '-c',
-      [
-        'import socket, time',
-        's = socket.socket()',
-        "s.bind(('127.0.0.1', 0))",
-        's.listen(0)',
-        'print(s.getsockname()[1], flush=True)',
-        'time.sleep(60)',
-      ].join('\n'),
-    ]);
-    port = await new Promise<number>((resolve) =>
-      listener.stdout!.once('data', (data) => resolve(Number(String(data).trim()))),
-    );
-    filler = net.connect(port, '127.0.0.1');
-    await new Promise((resolve) => filler.once('connect', resolve));
-  });
+    beforeAll(async () => {
+      listener = spawn('python3', [
+        '-c',
+        [
+          'import socket, time',
+          's = socket.socket()',
+          "s.bind(('127.0.0.1', 0))",
+          's.listen(0)',
+          'print(s.getsockname()[1], flush=True)',
+          'time.sleep(60)',
+        ].join('\n'),
+      ]);
+      port = await new Promise<number>((resolve) =>
+        listener.stdout!.once('data', (data) => resolve(Number(String(data).trim()))),
+      );
+      filler = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => filler.once('connect', resolve));
+    });
 
-  afterAll(async () => {
-    filler.destroy();
-    // A child still running when the suite ends keeps the Jest worker from exiting.
-    if (listener.exitCode === null && listener.signalCode === null) {
-      const exited = new Promise((resolve) => listener.once('exit', resolve));
-      listener.kill();
-      await exited;
-    }
-  });
+    afterAll(async () => {
+      filler.destroy();
+      // A child still running when the suite ends keeps the Jest worker from exiting.
+      if (listener.exitCode === null && listener.signalCode === null) {
+        const exited = new Promise((resolve) => listener.once('exit', resolve));
+        listener.kill();
+        await exited;
+      }
+    });
 
-  it('answers "No se pudo conectar a la impresora" once the 5 seconds have passed', async () => {
-    await configure(port);
-    const started = Date.now();
-    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1);
-    const elapsed = Date.now() - started;
-    expect(result).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });
-    // It must not give up before the limit; the test's own time-out bounds it from above.
-    expect(elapsed).toBeGreaterThanOrEqual(4900);
-  }, 10_000);
-});
+    // The exact 5 seconds are proved with a fake clock above; here a real socket that hangs in the
+    // kernel is cut at the connector's limit, a short one.
+    it('gives up on a real connection that hangs, at the limit asked for', async () => {
+      const connect = createTcpConnector(TcpSocket);
+      const started = Date.now();
+      await expect(connect('127.0.0.1', port, 300)).rejects.toEqual(
+        new PrinterConnectError('timeout'),
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    });
+  },
+);
 
 /** A text in a code page, as the system's iconv writes it. */
 function iconvBytes(text: string, charset: string): number[] {

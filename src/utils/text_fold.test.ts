@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { foldForSearch } from './text_fold';
 
 describe('foldForSearch', () => {
@@ -17,5 +19,35 @@ describe('foldForSearch', () => {
 
   it('leaves characters with no accent to drop as they are', () => {
     expect(foldForSearch('Ração 🍕 北京')).toBe('racao 🍕 北京');
+  });
+});
+
+describe('foldForSearch against the plain rule', () => {
+  // The table shortcut must give the keys that decomposing the whole lowered text gives.
+  const plainRule = (text: string) =>
+    text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+  it('agrees on every Latin letter, alone and between others', () => {
+    for (let code = 0; code < 0x300; code++) {
+      const char = String.fromCharCode(code);
+      for (const text of [char, `Ab${char}Z`, `${char}${char}é`]) {
+        expect(foldForSearch(text)).toBe(plainRule(text));
+      }
+    }
+  });
+
+  it('agrees on any text', () => {
+    const pieces = fc.oneof(
+      fc.string({ unit: 'grapheme' }),
+      fc.string({ unit: fc.integer({ min: 0, max: 0x36f }).map((c) => String.fromCharCode(c)) }),
+    );
+    fc.assert(fc.property(pieces, (text) => foldForSearch(text) === plainRule(text)));
+  });
+
+  it.each([
+    { name: 'dotted capital I lowers to i and a combining dot', input: 'İnca', expected: 'inca' },
+    { name: 'a Greek final sigma lowers by context', input: 'ΟΔΟΣ', expected: 'οδος' },
+  ])('$name', ({ input, expected }) => {
+    expect(foldForSearch(input)).toBe(expected);
   });
 });

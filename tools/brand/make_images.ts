@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../node/chromium';
 
 const out = path.join(__dirname, '../../assets/images');
 

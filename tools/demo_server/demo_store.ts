@@ -27,6 +27,17 @@ function isObject(value: unknown): value is Record<string, unknown> {
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
+/** The longest note a line may carry, in characters. */
+export const MAX_NOTE_CHARS = 500;
+/**
+ * The most lines one order may hold, all sends to its table together. Orders are only ever
+ * opened on a free table and never closed here, so there are at most as many as tables: what
+ * grows with every send is the lines of the open orders.
+ */
+export const MAX_ORDER_LINES = 200;
+/** The most recent orders the state route shows. */
+export const STATE_ORDERS = 100;
+
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
@@ -54,10 +65,17 @@ export class DemoStore {
     this.nextLineId = Math.max(0, ...this.data.orders.flatMap((o) => o.items.map((i) => i.id))) + 1;
   }
 
-  snapshot(): { tables: SampleData['tables']; orders: Order[]; productCount: number } {
+  /** The tables, the most recent orders (STATE_ORDERS of them) and how many are kept. */
+  snapshot(): {
+    tables: SampleData['tables'];
+    orders: Order[];
+    orderCount: number;
+    productCount: number;
+  } {
     return {
       tables: copy(this.data.tables),
-      orders: copy(this.data.orders),
+      orders: copy(this.data.orders.slice(-STATE_ORDERS)),
+      orderCount: this.data.orders.length,
       productCount: this.data.products.length,
     };
   }
@@ -171,6 +189,9 @@ export class DemoStore {
       if (note !== undefined && note !== null && typeof note !== 'string') {
         return fail(422, 'Observación inválida');
       }
+      if (typeof note === 'string' && [...note].length > MAX_NOTE_CHARS) {
+        return fail(422, `La observación pasa de ${MAX_NOTE_CHARS} caracteres`);
+      }
       lines.push({
         id: 0,
         item_id: product.id,
@@ -195,6 +216,9 @@ export class DemoStore {
         422,
         `La orden ${String(body.ordenId)} no es la orden abierta de la mesa ${table.number}`,
       );
+    }
+    if ((open?.items.length ?? 0) + lines.length > MAX_ORDER_LINES) {
+      return fail(422, `Una orden no puede pasar de ${MAX_ORDER_LINES} líneas`);
     }
     for (const entry of lines) entry.id = this.nextLineId++;
     if (open) {

@@ -242,11 +242,69 @@ describe('orders sent to the demo server', () => {
       { tableId: 7, items: [line(1, 1)] },
       'La mesa 7 está pendiente de pago',
     ],
+    [
+      'a table waiting for payment, spelt as one word',
+      { tableId: 14, items: [line(1, 1)] },
+      'La mesa 14 está pendiente de pago',
+    ],
+    [
+      'a note of 501 characters',
+      { tableId: 1, items: [line(1, 1, 'ñ'.repeat(501))] },
+      'La observación pasa de 500 caracteres',
+    ],
+    [
+      'more lines than an order holds',
+      { tableId: 1, items: Array.from({ length: 201 }, () => line(1, 1)) },
+      'Una orden no puede pasar de 200 líneas',
+    ],
   ])('refuses %s with its reason', async (_label, order, message) => {
     await signIn();
     const before = demo.state;
     await expect(ApiService.enviarOrden(order)).resolves.toEqual({ success: false, message });
     expect(demo.state.orders).toEqual(before.orders);
+  });
+
+  it('takes a note of 500 characters, counted as characters, not UTF-16 units', async () => {
+    await signIn();
+    const note = '🌶'.repeat(500);
+    await expect(
+      ApiService.enviarOrden({ tableId: 1, items: [line(1, 1, note)] }),
+    ).resolves.toMatchObject({ success: true });
+  });
+
+  it('refuses the send that would take an open order past 200 lines, and keeps the order', async () => {
+    await signIn();
+    const lines = (n: number) => Array.from({ length: n }, () => line(1, 1));
+    expect((await ApiService.enviarOrden({ tableId: 1, items: lines(150) })).success).toBe(true);
+    const ordenId = demo.state.tables.find((t) => t.id === 1)?.current_order_id;
+    expect(await ApiService.enviarOrden({ tableId: 1, items: lines(51) })).toEqual({
+      success: false,
+      message: 'Una orden no puede pasar de 200 líneas',
+    });
+    expect((await ApiService.enviarOrden({ tableId: 1, items: lines(50) })).success).toBe(true);
+    expect(demo.state.orders.find((o) => o.id === ordenId)?.items).toHaveLength(200);
+  });
+
+  it('shows the most recent 100 orders in its state, with the count of all', async () => {
+    const big = await startDemoServer({ port: 0, quiet: true, tableCount: 150 });
+    try {
+      await StorageService.saveString('server_url', big.url);
+      await signIn();
+      const free = big.state.tables.filter((t) => t.status_table === 'libre').slice(0, 110);
+      for (const table of free)
+        await ApiService.enviarOrden({ tableId: table.id, items: [line(1, 1)] });
+      const state = (await (await fetch(big.url + '/__demo/state')).json()) as {
+        orders: { id: number }[];
+        orderCount: number;
+      };
+      expect(state.orderCount).toBe(big.state.orderCount);
+      expect(state.orderCount).toBeGreaterThanOrEqual(110);
+      expect(state.orders).toHaveLength(100);
+      const newest = big.state.tables.find((t) => t.id === free.at(-1)?.id)?.current_order_id;
+      expect(state.orders.at(-1)?.id).toBe(newest);
+    } finally {
+      await big.close();
+    }
   });
 
   it('forgets sent orders on reset', async () => {

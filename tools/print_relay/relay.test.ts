@@ -8,7 +8,6 @@ import { StorageService } from '../../src/services/storage_service';
 import { createRelayConnector } from '../../src/services/tcp/relay_connector';
 import { PrinterConnectError } from '../../src/services/tcp/types';
 import { startVirtualPrinter, type VirtualPrinter } from '../virtual_printer/virtual_printer';
-import { freePort } from '../cli';
 import { isAllowedTarget, isLoopbackAddress, startPrintRelay, type PrintRelay } from './relay';
 
 interface Answer {
@@ -29,6 +28,26 @@ const closed = (ws: WebSocket) =>
   new Promise<number>((resolve) =>
     ws.readyState === WebSocket.CLOSED ? resolve(-1) : ws.once('close', (code) => resolve(code)),
   );
+
+/** Resolves true when the event comes before `ms` is up, false otherwise. */
+const within = (ms: number, event: Promise<unknown>) => {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)));
+  // A timer left running would keep the Jest worker alive after the suite.
+  return Promise.race([event.then(() => true), late]).finally(() => clearTimeout(timer));
+};
+
+/** Waits until the condition holds; fails after `ms`, a guard against a state never reached. */
+async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the state waited for never came');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const MiB = 1 << 20;
+const frame = Buffer.alloc(MiB - 64, 0x41);
 
 const relayConnector = (relay: PrintRelay) =>
   createRelayConnector(relay.url, (url) => new WebSocket(url));
@@ -96,6 +115,15 @@ describe('forwarding', () => {
     expect(Buffer.from(relayed.bytes).equals(Buffer.from(direct.bytes))).toBe(true);
   });
 
+  it('passes binary frames only: text from the app never reaches the printer', async () => {
+    const { ws } = await ask(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
+    ws.send('\x1d\x56\x30 texto');
+    ws.send(Buffer.from('\x1b@', 'latin1'));
+    ws.close();
+    const job = await printer.waitForJob(1);
+    expect(Buffer.from(job.bytes).toString('latin1')).toBe('\x1b@');
+  });
+
   it('closes the client when the printer hangs up', async () => {
     const server = net.createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -110,6 +138,47 @@ describe('forwarding', () => {
   });
 });
 
+describe('letting go of a client that sends nothing', () => {
+  let tcp: net.Socket | undefined;
+  async function idleRelay(firstFrameMs = 300, idleMs = 600): Promise<string> {
+    await restartRelay({
+      allowedPorts: [printer.port],
+      firstFrameMs,
+      idleMs,
+      openTcp: (host, port) => (tcp = net.connect({ host, port })),
+    });
+    return `${relay.url}/?host=127.0.0.1&port=${printer.port}`;
+  }
+
+  it.each([
+    { name: 'nothing after connecting', frames: [] as string[] },
+    { name: 'nothing after its first frame', frames: ['\x1b@'] },
+    { name: 'nothing after text frames, which do not count', frames: ['texto'] },
+  ])('closes a client that sends $name and frees the printer', async ({ frames }) => {
+    const url = await idleRelay();
+    const { ws } = await ask(url);
+    for (const text of frames) ws.send(text === 'texto' ? text : Buffer.from(text, 'latin1'));
+    expect(await within(5000, closed(ws))).toBe(true);
+    await until(() => tcp?.closed === true);
+  });
+
+  it('keeps a client that sends a frame within each limit', async () => {
+    const url = await idleRelay(1000, 1000);
+    const { ws } = await ask(url);
+    let stillOpen = true;
+    void closed(ws).then(() => (stillOpen = false));
+    // Six gaps of a quarter of the limit: together well past both limits.
+    for (let i = 0; i < 6; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      ws.send(Buffer.from('x'));
+    }
+    expect(stillOpen).toBe(true);
+    ws.close();
+    const job = await printer.waitForJob(1);
+    expect(Buffer.from(job.bytes).toString('latin1')).toBe('xxxxxx');
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['a public address', 'host=8.8.8.8&port=9100', 'forbidden'],
@@ -121,7 +190,8 @@ describe('refusals', () => {
     ['port 0', 'host=127.0.0.1&port=0', 'bad-request'],
   ])('refuses %s before any traffic is sent', async (_, query, kind) => {
     await relay.close();
-    const openTcp = jest.fn((host: string, port: number) => net.connect({ host, port }));
+    // A stub: were the filter broken, the test must fail, not send traffic off the machine.
+    const openTcp = jest.fn(() => new net.Socket());
     relay = await startPrintRelay({ port: 0, openTcp });
     const { ws, answer } = await ask(`${relay.url}/?${query}`);
     expect(answer).toEqual(expect.objectContaining({ type: 'error', kind }));
@@ -130,11 +200,14 @@ describe('refusals', () => {
   });
 
   it('answers the app’s test with the relay’s reason', async () => {
+    const openTcp = jest.fn(() => new net.Socket());
+    await restartRelay({ openTcp });
     PrinterService._connect = relayConnector(relay);
     expect(await PrinterService.testConnection('8.8.8.8', 9100)).toEqual({
       success: false,
       message: 'No se pudo conectar: el relé de impresión no permite esa dirección',
     });
+    expect(openTcp).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -224,8 +297,19 @@ describe('refusals', () => {
 
 describe('connection failures reported to the app', () => {
   it('reports a refused port, which the app shows as its usual message', async () => {
-    const port = await freePort();
-    await restartRelay({ allowedPorts: [port] });
+    // A refusal from the kernel, without a port that some other process could take meanwhile.
+    const port = 9107;
+    await restartRelay({
+      allowedPorts: [port],
+      openTcp: () => {
+        const socket = new net.Socket();
+        const refused = Object.assign(new Error(`connect ECONNREFUSED 127.0.0.1:${port}`), {
+          code: 'ECONNREFUSED',
+        });
+        setImmediate(() => socket.destroy(refused));
+        return socket;
+      },
+    });
     const { answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
     expect(answer).toEqual(expect.objectContaining({ type: 'error', kind: 'refused' }));
 
@@ -271,12 +355,26 @@ describe('connection failures reported to the app', () => {
     expect(Date.now() - started).toBeLessThan(4000);
   });
 
+  it('holds the app to the relay’s own limit when it asks for a longer one', async () => {
+    await restartRelay({ connectTimeoutMs: 200, openTcp: () => new net.Socket() });
+    const answer = ask(`${relay.url}/?host=10.1.2.3&port=9100&timeout=600000`);
+    expect(await within(4000, answer)).toBe(true);
+    expect((await answer).answer.kind).toBe('connect-timeout');
+  });
+
   it('tells the app when there is no relay to talk to', async () => {
-    const port = await freePort();
-    const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
-    await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
-      new PrinterConnectError('relay-unavailable'),
-    );
+    // A port this test holds, where something hangs up instead of speaking WebSocket.
+    const hangUp = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', resolve));
+    const { port } = hangUp.address() as net.AddressInfo;
+    try {
+      const noRelay = createRelayConnector(`ws://127.0.0.1:${port}`, (url) => new WebSocket(url));
+      await expect(noRelay('127.0.0.1', 9100, 5000)).rejects.toEqual(
+        new PrinterConnectError('relay-unavailable'),
+      );
+    } finally {
+      await new Promise<void>((resolve) => hangUp.close(() => resolve()));
+    }
     const unset = createRelayConnector(undefined, (url) => new WebSocket(url));
     await expect(unset('127.0.0.1', 9100, 5000)).rejects.toEqual(
       expect.objectContaining({ kind: 'relay-unavailable' }),
@@ -285,19 +383,9 @@ describe('connection failures reported to the app', () => {
 });
 
 describe('holding its limits against a printer that does not read', () => {
-  const MiB = 1 << 20;
-  const frame = Buffer.alloc(MiB - 64, 0x41);
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  /** Resolves true when the event comes before `ms` is up, false otherwise. */
-  const within = (ms: number, event: Promise<unknown>) => {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)));
-    // A timer left running would keep the Jest worker alive after the suite.
-    return Promise.race([event.then(() => true), late]).finally(() => clearTimeout(timer));
-  };
-
   let silent: net.Server | undefined;
   let held: net.Socket[] = [];
+  let lines: string[] = [];
   let tcp: net.Socket | undefined;
   let url: string;
 
@@ -320,31 +408,64 @@ describe('holding its limits against a printer that does not read', () => {
   }
 
   afterEach(async () => {
+    lines = [];
     for (const socket of held.splice(0)) socket.destroy();
     await new Promise((resolve) => (silent ? silent.close(resolve) : resolve(undefined)));
     silent = undefined;
   });
 
-  it('stops reading the app while the printer’s buffer is full', async () => {
-    await silentPrinter();
+  it('stops reading the app once a bounded amount waits for the printer', async () => {
+    await silentPrinter({ log: (line) => lines.push(line) });
     const { ws, answer } = await ask(url);
     expect(answer.type).toBe('connected');
     for (let i = 0; i < 48; i++) ws.send(frame);
-    await sleep(500);
-    // What waits in the relay stays near one frame; the rest stays with the sender.
+    await until(() => lines.some((line) => line.includes('deja de leer')));
+    // What waits in the relay stays near the limit; the rest stays with the sender.
     expect(tcp!.writableLength).toBeLessThanOrEqual(2 * MiB);
     expect(ws.bufferedAmount).toBeGreaterThan(0);
     ws.terminate();
   });
 
   it('reads no more than a bounded amount before the printer has answered', async () => {
-    await restartRelay({ allowedPorts: [9100], openTcp: () => new net.Socket() });
+    await restartRelay({
+      allowedPorts: [9100],
+      openTcp: () => new net.Socket(),
+      log: (line) => lines.push(line),
+    });
     const ws = new WebSocket(`${relay.url}/?host=10.1.2.3&port=9100`);
     await new Promise((resolve) => ws.once('open', resolve));
     for (let i = 0; i < 32; i++) ws.send(frame);
-    await sleep(500);
+    await until(() => lines.some((line) => line.includes('deja de leer')));
     expect(ws.bufferedAmount).toBeGreaterThan(0);
     ws.terminate();
+  });
+
+  it('sees the app close while the printer is slow, and lets go of the printer soon after', async () => {
+    // Everything the app sends fits under the limit, so the relay keeps reading.
+    await silentPrinter({ lingerMs: 200, pendingLimitBytes: 64 * MiB });
+    const { ws } = await ask(url);
+    for (let i = 0; i < 32; i++) ws.send(frame);
+    await until(() => ws.bufferedAmount === 0 && tcp!.writableNeedDrain);
+    const gone = new Promise((resolve) => tcp!.once('close', resolve));
+    ws.close();
+    expect(await within(5000, gone)).toBe(true);
+  });
+
+  it('keeps a printer that was slow and reads again, past the stall limit', async () => {
+    await silentPrinter({ stallMs: 1500, pendingLimitBytes: 64 * MiB });
+    let received = 0;
+    const { ws } = await ask(url);
+    for (let i = 0; i < 16; i++) ws.send(frame);
+    await until(() => ws.bufferedAmount === 0 && tcp!.writableNeedDrain && held.length === 1);
+    const reading = held[0]!;
+    reading.on('data', (chunk: Buffer) => (received += chunk.length));
+    reading.resume();
+    await until(() => received === 16 * frame.length);
+    // A stall timer left running after the printer caught up would close the app here.
+    expect(await within(2500, closed(ws))).toBe(false);
+    ws.send(Buffer.from('fin'));
+    await until(() => received === 16 * frame.length + 3);
+    ws.close();
   });
 
   it('delivers everything that waited for a slow connect, in order', async () => {

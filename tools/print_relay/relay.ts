@@ -8,6 +8,8 @@
 //   app → relay, binary frames: written to the printer in order.
 // Closing either end closes the other. The TCP side is ended once every frame received before the
 // close has been written, and destroyed if the printer has not taken them within LINGER_MS.
+// A client that sends no binary frame for FIRST_FRAME_MS after connecting, or IDLE_MS between
+// frames, is closed: a printer takes one connection at a time.
 //
 // Only the web build's own origins may connect (browsers always send Origin), and only to the
 // raw-printing ports 9100–9109 unless more are allowed.
@@ -22,7 +24,14 @@ export const CONNECT_LIMIT_MS = 5000;
 export const LINGER_MS = 5000;
 /** How long a printer may take nothing while frames wait for it before the relay gives up. */
 export const STALL_MS = 30_000;
-/** Frames that may wait for the connect; past this the relay stops reading the WebSocket. */
+/** How long a client may take to send its first binary frame. */
+export const FIRST_FRAME_MS = 30_000;
+/** How long a client may send nothing between binary frames. */
+export const IDLE_MS = 60_000;
+/**
+ * Bytes that may wait for the connect or for a slow printer; past this the relay stops reading
+ * the WebSocket (and so would not see the app's close until the printer reads again).
+ */
 export const PENDING_LIMIT_BYTES = 1 << 20;
 /** The raw-printing ports (JetDirect and its neighbours), always allowed. */
 export const PRINTER_PORTS: readonly number[] = [
@@ -51,6 +60,12 @@ export interface PrintRelayOptions {
   lingerMs?: number;
   /** STALL_MS unless told otherwise. */
   stallMs?: number;
+  /** PENDING_LIMIT_BYTES unless told otherwise. */
+  pendingLimitBytes?: number;
+  /** FIRST_FRAME_MS unless told otherwise. */
+  firstFrameMs?: number;
+  /** IDLE_MS unless told otherwise. */
+  idleMs?: number;
   log?: (line: string) => void;
   /** Opens the TCP side; tests replace it to see what the relay would contact. */
   openTcp?: (host: string, port: number) => net.Socket;
@@ -152,6 +167,9 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
   const allowedPorts = new Set([...PRINTER_PORTS, ...(options.allowedPorts ?? [])]);
   const lingerMs = options.lingerMs ?? LINGER_MS;
   const stallMs = options.stallMs ?? STALL_MS;
+  const pendingLimit = options.pendingLimitBytes ?? PENDING_LIMIT_BYTES;
+  const firstFrameMs = options.firstFrameMs ?? FIRST_FRAME_MS;
+  const idleMs = options.idleMs ?? IDLE_MS;
   const openSockets = new Set<net.Socket>();
   const log = options.log ?? (() => undefined);
   const openTcp =
@@ -226,20 +244,47 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       tcp.destroy();
     }, timeoutMs);
 
-    // Backpressure: the WebSocket is read only while the printer keeps up.
-    // A printer that takes nothing for stallMs is gone: the app would otherwise wait unanswered.
+    // A client that holds the printer without sending is let go; finish() below ends the TCP
+    // side as a close would, and the WebSocket goes at once instead of waiting for a handshake.
+    let idleTimer: NodeJS.Timeout | undefined;
+    const watchIdle = (ms: number) => {
+      clearTimeout(idleTimer);
+      if (ws.readyState !== WebSocket.OPEN) return;
+      idleTimer = setTimeout(() => {
+        log(`${where}: el cliente no envió nada en ${ms} ms`);
+        finish();
+        ws.terminate();
+      }, ms);
+    };
+    watchIdle(firstFrameMs);
+    // The app cannot send while it is not read: that is not idleness.
+    const stopReading = () => {
+      clearTimeout(idleTimer);
+      idleTimer = undefined;
+      if (!ws.isPaused) log(`${where}: deja de leer al cliente hasta que la impresora lea`);
+      ws.pause();
+    };
+    const startReading = () => {
+      if (ws.isPaused && idleTimer === undefined) watchIdle(idleMs);
+      ws.resume();
+    };
+
+    // Backpressure: past the pending limit waiting for the printer, the WebSocket is no longer
+    // read. Below it the relay keeps reading, so that it sees the app's close while the printer
+    // is slow. A printer that takes nothing for stallMs is gone: the app would otherwise wait
+    // unanswered.
     const forward = (data: Buffer) => {
       if (tcp.write(data)) return;
-      ws.pause();
       stallTimer ??= setTimeout(() => {
         log(`${where} no recibió nada en ${stallMs} ms`);
         tcp.destroy();
       }, stallMs);
+      if (tcp.writableLength >= pendingLimit) stopReading();
     };
     tcp.on('drain', () => {
       clearTimeout(stallTimer);
       stallTimer = undefined;
-      ws.resume();
+      startReading();
     });
 
     tcp.once('connect', () => {
@@ -248,7 +293,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       log(`reenviando a ${where}`);
       for (const data of pending.splice(0)) forward(data);
       pendingBytes = 0;
-      if (!tcp.writableNeedDrain) ws.resume();
+      if (!tcp.writableNeedDrain) startReading();
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
@@ -260,6 +305,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       clearTimeout(timer);
       clearTimeout(lingerTimer);
       clearTimeout(stallTimer);
+      clearTimeout(idleTimer);
       openSockets.delete(tcp);
       closeApp(CLOSE_NORMAL);
     });
@@ -268,6 +314,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
 
     ws.on('message', (data, isBinary) => {
       if (!isBinary || tcp.destroyed) return;
+      watchIdle(idleMs);
       const bytes = toBuffer(data);
       if (connected) {
         forward(bytes);
@@ -275,10 +322,11 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       }
       pending.push(bytes);
       pendingBytes += bytes.byteLength;
-      if (pendingBytes >= PENDING_LIMIT_BYTES) ws.pause();
+      if (pendingBytes >= pendingLimit) stopReading();
     });
-    const finish = () => {
+    function finish() {
       clearTimeout(timer);
+      clearTimeout(idleTimer);
       if (!connected || tcp.destroyed) {
         tcp.destroy();
         return;
@@ -287,7 +335,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       // would hold the connection and its buffer for ever.
       tcp.end();
       lingerTimer ??= setTimeout(() => tcp.destroy(), lingerMs);
-    };
+    }
     ws.on('close', finish);
     ws.on('error', finish);
   };

@@ -1,5 +1,5 @@
 // Prints a sample kitchen ticket the way the app does, to a printer on this machine.
-import TcpSocket from '../../jest/tcp_socket_node';
+import TcpSocket from '../node/tcp_socket_node';
 import { EscPosPrinter, writeTicket, type TicketLine } from '../../src/services/escpos';
 import { createTcpConnector } from '../../src/services/tcp/tcp_connector';
 import { answerHelp, portFrom } from '../cli';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
-import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../services/escpos/code_tables';
+import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../models/code_table';
 import { DecorativeIcon, useAppTheme } from '../../ui/components';
 import { MIN_TARGET, TARGET_GAP } from '../../ui/targets';
 

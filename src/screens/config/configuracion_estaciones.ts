@@ -6,7 +6,7 @@ import { ProductoModel } from '../../models/producto_model';
 import type { JsonObject } from '../../utils/json';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import type { MaybePromise } from '../../services/catalogue_prefs';
-import type { CodeTable } from '../../services/escpos/code_tables';
+import type { CodeTable } from '../../models/code_table';
 import { COCINA } from '../../services/estaciones';
 
 export interface EstacionErrors {

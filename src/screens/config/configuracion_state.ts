@@ -1,6 +1,6 @@
 import { DEFAULT_PRINTER_PORT, PrinterConfigModel } from '../../models/printer_config_model';
 import { AppNavigator } from '../../navigation/navigator';
-import type { CodeTable } from '../../services/escpos/code_tables';
+import type { CodeTable } from '../../models/code_table';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { claveDe } from '../../models/estacion_model';
 import { Dialogs, showDialog } from '../../ui/dialogs';

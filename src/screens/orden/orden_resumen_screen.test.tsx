@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
+import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
 import { Cart } from '../productos/cart';
 import type { OrdenResumenResult } from './orden_resumen_handoff';
@@ -243,8 +244,10 @@ describe('leaving', () => {
     expect(routes()).toEqual(['Productos']);
     await expect(answer).resolves.toBeUndefined();
 
+    // Any pause before closing ends at once, so a screen that went on would close here.
+    jest.spyOn(ScreenStateModule, 'delay').mockResolvedValue(undefined);
     await act(async () => settle({ success: true, data: {} }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(routes()).toEqual(['Productos']);
     expect(Notices.current()).toBeUndefined();
   });

@@ -1,39 +1,65 @@
-import type { ProductoModel } from '../../models/producto_model';
+import { ProductoModel } from '../../models/producto_model';
+import type { JsonObject } from '../../utils/json';
+import { foldForSearch } from '../../utils/text_fold';
 
 export const TODOS = 'Todos';
 
-/** The chips: "Todos", then each non-empty category once, in order of first appearance. */
-export function categoriasDe(productos: readonly ProductoModel[]): string[] {
-  const categorias = [TODOS];
-  const seen = new Set(categorias);
-  for (const producto of productos) {
-    const category = producto.category;
-    if (category === undefined || category === '' || seen.has(category)) continue;
-    seen.add(category);
-    categorias.push(category);
-  }
-  return categorias;
-}
-
 /**
- * The catalogue as the filter reads it: names lowered once per load, so that a
- * keystroke costs one substring test per product.
+ * The catalogue as the filter reads it: names folded (case and accents) once per
+ * load, so that a keystroke costs one substring test per product.
  */
 export interface CatalogueIndex {
   readonly productos: readonly ProductoModel[];
   readonly nombres: readonly string[];
 }
 
+/**
+ * What a load shows: the records, the chips ("Todos", then each non-empty category once,
+ * in order of first appearance) and the search index.
+ */
+export interface Catalogo {
+  readonly productos: readonly ProductoModel[];
+  readonly categorias: string[];
+  readonly index: CatalogueIndex;
+}
+
+/**
+ * Reads the server's product objects into the catalogue. One pass, while each object is
+ * still in the processor's cache: a catalogue of thousands is read on every screen opening.
+ * Throws a TypeError on an element that is not a JSON object.
+ */
+export function catalogoDe(objects: readonly unknown[]): Catalogo {
+  const count = objects.length;
+  const productos = new Array<ProductoModel>(count);
+  const nombres = new Array<string>(count);
+  const categorias = [TODOS];
+  const seen = new Set(categorias);
+  let previous: string | undefined;
+  for (let i = 0; i < count; i++) {
+    const producto = ProductoModel.fromJson(objects[i] as JsonObject);
+    productos[i] = producto;
+    nombres[i] = foldForSearch(producto.name);
+    const category = producto.category;
+    // Menus list a category's dishes together: most products repeat the one before.
+    if (category === previous || category === undefined || category === '') continue;
+    previous = category;
+    if (seen.has(category)) continue;
+    seen.add(category);
+    categorias.push(category);
+  }
+  return { productos, categorias, index: { productos, nombres } };
+}
+
 export function indexar(productos: readonly ProductoModel[]): CatalogueIndex {
   const nombres = new Array<string>(productos.length);
   for (let i = 0; i < productos.length; i++) {
-    nombres[i] = (productos[i] as ProductoModel).name.toLowerCase();
+    nombres[i] = foldForSearch((productos[i] as ProductoModel).name);
   }
   return { productos, nombres };
 }
 
 /**
- * Products whose lowered name contains the lowered search text (untrimmed: the
+ * Products whose folded name contains the folded search text (untrimmed: the
  * spaces typed are part of it) and whose category is exactly the chosen one.
  */
 export function filtrar(
@@ -41,7 +67,7 @@ export function filtrar(
   busqueda: string,
   categoria: string,
 ): ProductoModel[] {
-  const q = busqueda.toLowerCase();
+  const q = foldForSearch(busqueda);
   const { productos, nombres } = index;
   const todas = categoria === TODOS;
   if (q === '' && todas) return productos.slice();

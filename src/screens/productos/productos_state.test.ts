@@ -22,6 +22,8 @@ const CATALOGUE = [
   raw(2, 'Pollo a la brasa', 'Pollos'),
   raw(3, 'Menú del día', 'Fondo'),
   raw(4, 'Chicha morada', 'Bebidas'),
+  raw(5, 'Jugo de piña', 'Bebidas'),
+  raw(6, 'ÑANDÚ', 'Fondo'),
 ];
 
 let getProductos: jest.SpyInstance;
@@ -249,8 +251,11 @@ describe('chips and filter', () => {
   it.each([
     { name: 'a word anywhere, any case', q: 'pollo', found: ['1/4 POLLO', 'Pollo a la brasa'] },
     { name: 'a leading space is kept', q: ' pollo', found: ['1/4 POLLO'] },
-    { name: 'accents are letters of their own', q: 'menu', found: [] },
-    { name: 'the accented word', q: 'MENÚ', found: ['Menú del día'] },
+    { name: 'accents typed or not', q: 'menu', found: ['Menú del día'] },
+    { name: 'the accented word in capitals', q: 'MENÚ', found: ['Menú del día'] },
+    { name: 'ñ typed as n', q: 'pina', found: ['Jugo de piña'] },
+    { name: 'capitals and accents in the name', q: 'nandu', found: ['ÑANDÚ'] },
+    { name: 'an accent the name lacks', q: 'chíchá', found: ['Chicha morada'] },
     { name: 'only the name is searched', q: 'bebidas', found: [] },
   ])('search: $name', async ({ q, found }) => {
     serve(CATALOGUE);
@@ -265,11 +270,11 @@ describe('chips and filter', () => {
     const state = shown();
     await settle();
     state.seleccionarCategoria('Fondo');
-    expect(names(state)).toEqual(['Menú del día']);
-    state.setBusqueda('d');
+    expect(names(state)).toEqual(['Menú del día', 'ÑANDÚ']);
+    state.setBusqueda('de');
     expect(names(state)).toEqual(['Menú del día']);
     state.seleccionarCategoria('Todos');
-    expect(names(state)).toEqual(['Menú del día', 'Chicha morada']);
+    expect(names(state)).toEqual(['Menú del día', 'Jugo de piña']);
   });
 
   it('a selected category that disappears after a refresh leaves nothing shown and stays selected', async () => {

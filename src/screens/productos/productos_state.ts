@@ -19,7 +19,14 @@ import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
-import { TODOS, categoriasDe, filtrar, indexar, type CatalogueIndex } from './catalogue_filter';
+import {
+  TODOS,
+  catalogoDe,
+  filtrar,
+  indexar,
+  type CatalogueIndex,
+  type Catalogo,
+} from './catalogue_filter';
 import {
   cantidadTotal,
   lineasDeTicket,
@@ -105,11 +112,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
 
   // ---- catalogue
 
-  private withCatalogue(productos: readonly ProductoModel[]): Partial<ProductosFields> {
-    this.index = indexar(productos);
+  private withCatalogue({ productos, categorias, index }: Catalogo): Partial<ProductosFields> {
+    this.index = index;
     return {
       _productos: productos,
-      _categorias: categoriasDe(productos),
+      _categorias: categorias,
       _productosFiltrados: filtrar(
         this.index,
         this.state._busqueda,
@@ -130,7 +137,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
       if (cached) {
         this.setState({
-          ...this.withCatalogue(cached.map(ProductoModel.fromJson)),
+          ...this.withCatalogue(catalogoDe(cached)),
           _isLoading: false,
         });
         return;
@@ -158,11 +165,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
         this.setState({ _errorMessage: 'Formato de respuesta inválido', _isLoading: false });
         return;
       }
-      const productos = list.map((item: unknown) => ProductoModel.fromJson(item as JsonObject));
+      const catalogo = catalogoDe(list);
       // A cache that could not be kept is left empty; the catalogue shows all the same.
       await CatalogueCache.write(list, Date.now());
       if (!this.mounted) return;
-      change = this.withCatalogue(productos);
+      change = this.withCatalogue(catalogo);
     } catch {
       // The last good catalogue stays, behind the error view.
       if (this.mounted) this.setState({ _errorMessage: PROCESAR, _isLoading: false });

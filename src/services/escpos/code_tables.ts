@@ -1,15 +1,8 @@
-// Which character table the printer is told to use, and how ticket text becomes its bytes.
+// The bytes behind each character table of the printer settings.
 
-/** "default" sends no table command and leaves the printer on the table it starts with. */
-export type CodeTable = 'default' | 'pc850' | 'wpc1252';
+import type { CodeTable } from '../../models/code_table';
 
-export const CODE_TABLES: readonly CodeTable[] = ['default', 'pc850', 'wpc1252'];
-
-export const CODE_TABLE_LABELS: Readonly<Record<CodeTable, string>> = {
-  default: 'Predeterminada de la impresora',
-  pc850: 'PC850 (Multilingüe)',
-  wpc1252: 'WPC1252',
-};
+export { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../models/code_table';
 
 /** The n of ESC t n; undefined for the printer's own default. */
 export const CODE_TABLE_NUMBER: Readonly<Record<CodeTable, number | undefined>> = {

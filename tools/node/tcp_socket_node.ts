@@ -1,5 +1,5 @@
-// Stands in for react-native-tcp-socket under Jest (and in Node scripts), over Node's `net`, so
-// printer code talks to real listeners on 127.0.0.1. It mirrors the library's client API and
+// Stands in for react-native-tcp-socket under Jest, in the benchmarks and in the tools, over
+// Node's `net`, so printer code talks to real listeners on 127.0.0.1. It mirrors the library's client API and
 // also its Android timing: written bytes reach the wire on a later turn, from a queue of their
 // own, and `end()` closes at once without waiting for that queue. Code that ends the socket
 // before its writes have been confirmed loses bytes here just as it would on a phone.
