@@ -244,7 +244,10 @@ describe('the browser build behaves like a web app', () => {
       await sheetDown(page);
       await visible(page, 'productos.screen').waitFor();
       assert.match(page.url(), /\/mesa\/2\?/, 'the page stays');
-      // Closed for real: the pill opens it again, and it still closes after that.
+      // Closed for real: the pill opens it again, and it still closes after that. The sheet's
+      // own dismissal ends a little after it has left the screen; a tap before then is taken
+      // by the shield, which a busy machine can stretch, so the reopening tap waits for quiet.
+      await page.waitForTimeout(1000);
       await visible(page, 'productos.pill').click();
       await sheetUp(page);
       await visible(page, 'productos.sheet.close').click();
