@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -238,30 +238,30 @@ describe('LoginScreen', () => {
   it('fills in the stored e-mail, shows the server, and starts with an empty hidden password', async () => {
     await StorageService.saveString(PrefKeys.userEmail, 'ana@resto.pe');
     await StorageService.saveString(PrefKeys.serverUrl, 'https://demo.kovaltavaza.pe');
-    await renderScreen(<LoginScreen />);
-    expect(screen.getByTestId('email-field').props.value).toBe('ana@resto.pe');
-    expect(screen.getByTestId('password-field').props.value).toBe('');
-    expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    const { user } = await setupScreen(<LoginScreen />);
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ana@resto.pe');
+    expect(screen.getByLabelText('Contraseña')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
     expect(screen.getByText('https://demo.kovaltavaza.pe')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('password-eye')));
-    expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false);
+    await user.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ocultar contraseña' })).toBeTruthy();
   });
 
   it('starts the sign-in from the done key of the password field', async () => {
     answer({ success: false, message: 'Credenciales incorrectas' });
-    await renderScreen(<LoginScreen />);
-    await act(async () => fireEvent.changeText(screen.getByTestId('email-field'), 'ana@resto.pe'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('password-field'), 'abc'));
-    await act(async () => fireEvent(screen.getByTestId('password-field'), 'submitEditing'));
+    const { user } = await setupScreen(<LoginScreen />);
+    await user.type(screen.getByLabelText('Email'), 'ana@resto.pe');
+    await user.type(screen.getByLabelText('Contraseña'), 'abc', { submitEditing: true });
     expect(login).toHaveBeenCalledWith('ana@resto.pe', 'abc');
   });
 
   it('opens the help dialog and closes it with ENTENDIDO', async () => {
-    await renderScreen(<LoginScreen />);
-    await act(async () => fireEvent.press(screen.getByTestId('ayuda-button')));
+    const { user } = await setupScreen(<LoginScreen />);
+    await user.press(screen.getByRole('button', { name: '¿Necesitas ayuda?' }));
     expect(screen.getByText('Ayuda')).toBeTruthy();
     expect(screen.getByText(/Usuario: Tu usuario de cajero/)).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('ENTENDIDO')));
+    await user.press(screen.getByRole('button', { name: 'ENTENDIDO' }));
     expect(Dialogs.open()).toHaveLength(0);
   });
 });

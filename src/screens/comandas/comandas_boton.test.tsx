@@ -1,6 +1,6 @@
-import { act, screen, fireEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { expectReads, setupScreen } from '../../../jest/render_screen';
 import { AppNavigator } from '../../navigation/navigator';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { StorageService } from '../../services/storage_service';
@@ -22,7 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('is there only while tickets are kept, with their count, and opens their page', async () => {
   const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
-  await renderScreen(<ComandasPendientesBoton />);
+  const { user } = await setupScreen(<ComandasPendientesBoton />);
   expect(screen.queryByRole('button', { name: 'Comandas sin imprimir' })).toBeNull();
 
   await act(async () => {
@@ -32,10 +32,8 @@ it('is there only while tickets are kept, with their count, and opens their page
   const button = screen.getByRole('button', { name: 'Comandas sin imprimir' });
   // The count is seen, not read out: the button's name stays the tooltip's.
   expect(screen.queryByTestId('mesas.comandas-pendientes.cuenta')).toBeNull();
-  expect(
-    screen.getByTestId('mesas.comandas-pendientes.cuenta', { includeHiddenElements: true }),
-  ).toHaveTextContent('2');
-  await fireEvent.press(button);
+  expectReads('mesas.comandas-pendientes.cuenta', '2');
+  await user.press(button);
   expect(push).toHaveBeenCalledWith('ComandasPendientes');
 
   await act(async () => {

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 
 import { AppNavigator } from '../../navigation/navigator';
 import { StorageService } from '../../services/storage_service';
@@ -108,29 +108,31 @@ describe('ConfigScreen', () => {
   afterEach(cleanup);
 
   it('shows the preview from the first character and hides it when emptied', async () => {
-    await renderScreen(<ConfigScreen />);
-    expect(screen.queryByTestId('url-preview')).toBeNull();
-    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'D'));
-    expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://d.kovaltavaza.pe');
-    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), ' Demo '));
-    expect(screen.getByTestId('url-preview-text')).toHaveTextContent('https://demo.kovaltavaza.pe');
-    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), ''));
-    expect(screen.queryByTestId('url-preview')).toBeNull();
-    // Its place stays reserved, but nothing of it reaches a screen reader.
+    const { user } = await setupScreen(<ConfigScreen />);
+    const field = screen.getByLabelText('Subdominio');
+    // Laid out while empty, but nothing of it reaches a screen reader.
+    expect(screen.queryByText('Tu URL es')).toBeNull();
+    await user.type(field, 'D');
+    expect(screen.getByText('Tu URL es')).toBeTruthy();
+    expect(screen.getByText('https://d.kovaltavaza.pe')).toBeTruthy();
+    await user.clear(field);
+    await user.type(field, ' Demo ');
+    expect(screen.getByText('https://demo.kovaltavaza.pe')).toBeTruthy();
+    await user.clear(field);
     expect(screen.queryByText('Tu URL es')).toBeNull();
     expect(screen.getByText('Tu URL es', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('validates only when the button is pressed', async () => {
-    await renderScreen(<ConfigScreen />);
-    await act(async () => fireEvent.changeText(screen.getByTestId('subdominio-field'), 'ab'));
+    const { user } = await setupScreen(<ConfigScreen />);
+    await user.type(screen.getByLabelText('Subdominio'), 'ab');
     expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('conectar-button')));
+    await user.press(screen.getByRole('button', { name: 'CONECTAR' }));
     expect(screen.getByText('Mínimo 3 caracteres')).toBeTruthy();
   });
 
   it('lists examples whose URLs are the ones the field would build', async () => {
-    await renderScreen(<ConfigScreen />);
+    await setupScreen(<ConfigScreen />);
     expect(screen.getByText(/https:\/\/mirestaurante\.kovaltavaza\.pe/)).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import {
   startVirtualPrinter,
   type VirtualPrinter,
@@ -245,10 +245,10 @@ describe('ConfiguracionScreen', () => {
     await PrinterService.saveConfig(
       new PrinterConfigModel({ ip: '10.0.0.7', port: 9101, meseroNombre: 'Ana' }),
     );
-    await renderScreen(<ConfiguracionScreen />);
-    expect(screen.getByTestId('configuracion.ip').props.value).toBe('10.0.0.7');
-    expect(screen.getByTestId('configuracion.puerto').props.value).toBe('9101');
-    expect(screen.getByTestId('configuracion.nombre').props.value).toBe('Ana');
+    const { user } = await setupScreen(<ConfiguracionScreen />);
+    expect(screen.getByLabelText('IP de la Impresora')).toHaveDisplayValue('10.0.0.7');
+    expect(screen.getByLabelText('Puerto')).toHaveDisplayValue('9101');
+    expect(screen.getByLabelText('Nombre del Vaza')).toHaveDisplayValue('Ana');
     for (const label of [
       'IP de la Impresora',
       'Puerto',
@@ -260,25 +260,24 @@ describe('ConfiguracionScreen', () => {
     expect(screen.getByText('Ejemplo: 192.168.1.100')).toBeTruthy();
     expect(screen.getByText('Aparecerá en la comanda impresa')).toBeTruthy();
 
-    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.nombre'), 'Lu'));
+    await user.clear(screen.getByLabelText('Nombre del Vaza'));
+    await user.type(screen.getByLabelText('Nombre del Vaza'), 'Lu');
     expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByTestId('configuracion.guardar')));
+    await user.press(screen.getByRole('button', { name: 'GUARDAR CONFIGURACIÓN' }));
     expect(screen.getByText('Mínimo 3 caracteres')).toBeTruthy();
     expect(pop).not.toHaveBeenCalled();
   });
 
   it('offers the three code tables, the printer default chosen', async () => {
-    await renderScreen(<ConfiguracionScreen />);
+    const { user } = await setupScreen(<ConfiguracionScreen />);
     expect(screen.getByText('Tabla de caracteres')).toBeTruthy();
     for (const label of ['Predeterminada de la impresora', 'PC850 (Multilingüe)', 'WPC1252']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    expect(
-      screen.getByTestId('configuracion.tabla.default').props.accessibilityState,
-    ).toMatchObject({ checked: true });
-    await act(async () => fireEvent.press(screen.getByTestId('configuracion.tabla.pc850')));
-    expect(screen.getByTestId('configuracion.tabla.pc850').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    const choice = (name: string) => screen.getByRole('radio', { name });
+    expect(choice('Predeterminada de la impresora')).toBeChecked();
+    await user.press(choice('PC850 (Multilingüe)'));
+    expect(choice('PC850 (Multilingüe)')).toBeChecked();
+    expect(choice('Predeterminada de la impresora')).not.toBeChecked();
   });
 });

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { MesaModel } from '../../models/mesa_model';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
@@ -129,35 +129,43 @@ describe('the search in the tables state', () => {
 describe('"Buscar mesa" on the tables screen', () => {
   async function show(count: number) {
     getMesas.mockResolvedValue(ok(floor(count)));
-    await renderScreen(<MesasScreen environment={environment} />);
+    const view = await setupScreen(<MesasScreen environment={environment} />, {
+      advanceTimers: jest.advanceTimersByTime,
+    });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
+    return view;
   }
+
+  const card = (numero: string) =>
+    screen.queryByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
 
   it.each([
     { count: 29, offered: false },
     { count: 30, offered: true },
   ])('with $count tables the search is offered: $offered', async ({ count, offered }) => {
     await show(count);
-    expect(screen.queryByLabelText('Buscar mesa') !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Buscar mesa' }) !== null).toBe(offered);
   });
 
   it('opens a field that filters as typed, and closing it restores the grid', async () => {
-    await show(300);
-    await act(async () => fireEvent.press(screen.getByLabelText('Buscar mesa')));
+    const { user } = await show(300);
+    await user.press(screen.getByRole('button', { name: 'Buscar mesa' }));
+    // The field shares its name with the button that opened it.
     const field = screen.getByTestId('mesas.buscar.campo');
     expect(field.props.accessibilityLabel).toBe('Buscar mesa');
-    await act(async () => fireEvent.changeText(field, '147'));
-    expect(screen.getByTestId('mesas.card.147')).toBeTruthy();
-    expect(screen.queryByTestId('mesas.card.1')).toBeNull();
+    await user.type(field, '147');
+    expect(card('147')).toBeTruthy();
+    expect(card('1')).toBeNull();
 
-    await act(async () => fireEvent.changeText(field, '1470'));
+    await user.type(field, '0');
+    expect(field).toHaveDisplayValue('1470');
     expect(screen.getByText('No se encontraron mesas')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar búsqueda')));
+    await user.press(screen.getByRole('button', { name: 'Cerrar búsqueda' }));
     expect(screen.queryByTestId('mesas.buscar.campo')).toBeNull();
-    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+    expect(card('1')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { MesaModel } from '../../models/mesa_model';
 import { MesaCard, sameCard, type MesaCardProps } from './mesa_card';
 import {
@@ -71,7 +71,7 @@ describe('the order badge', () => {
     { name: 'free with an order', status: 'libre', order: 7, badge: undefined },
   ])('$name: $badge', async ({ status, order, badge }) => {
     expect(badgeOrden(status, order)).toBe(badge);
-    await renderScreen(
+    await setupScreen(
       <MesaCard
         mesa={mesa({ status, currentOrderId: order })}
         tappable
@@ -79,8 +79,8 @@ describe('the order badge', () => {
         width={120}
       />,
     );
-    if (badge === undefined) expect(screen.queryByTestId('mesas.card.3.orden')).toBeNull();
-    else expect(screen.getByTestId('mesas.card.3.orden')).toHaveTextContent(badge);
+    if (badge === undefined) expect(screen.queryByText(/^Orden #/)).toBeNull();
+    else expect(screen.getByText(badge)).toBeTruthy();
   });
 });
 
@@ -97,7 +97,7 @@ describe('the table number', () => {
   });
 
   it('draws a long number on one line at the shrunk size', async () => {
-    await renderScreen(
+    await setupScreen(
       <MesaCard
         mesa={mesa({ number: 'Terraza-Principal-12' })}
         tappable
@@ -105,7 +105,7 @@ describe('the table number', () => {
         width={110}
       />,
     );
-    const numero = screen.getByTestId('mesas.card.3.numero');
+    const numero = screen.getByText('Terraza-Principal-12');
     expect(numero.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(numero.props.style).fontSize).toBe(
       fitFontSize('Terraza-Principal-12', 110 - 16),
@@ -117,27 +117,30 @@ describe('the card', () => {
   it('shows the label, number and colours, names itself, and answers a tap with its table', async () => {
     const onPress = jest.fn();
     const table = mesa({ id: 8, number: '8', status: 'OCUPADA', currentOrderId: 55 });
-    await renderScreen(<MesaCard mesa={table} tappable onPress={onPress} width={120} />);
-    expect(screen.getByText('OCUPADA')).toBeTruthy();
-    expect(screen.getByTestId('mesas.card.8.numero')).toHaveTextContent('8');
-    const card = screen.getByTestId('mesas.card.8');
-    expect(card.props.accessibilityLabel).toBe('Mesa 8, OCUPADA, Orden #55');
+    const { user } = await setupScreen(
+      <MesaCard mesa={table} tappable onPress={onPress} width={120} />,
+    );
+    const card = screen.getByRole('button', { name: 'Mesa 8, OCUPADA, Orden #55' });
+    expect(within(card).getByText('OCUPADA')).toBeTruthy();
+    expect(within(card).getByText('8')).toBeTruthy();
     expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe('#FAEEDA');
-    await fireEvent.press(card);
+    await user.press(card);
     expect(onPress).toHaveBeenCalledWith(table);
   });
 
   it('is dimmed while not tappable, and still hands a tap to the screen', async () => {
     const onPress = jest.fn();
     const table = mesa();
-    await renderScreen(<MesaCard mesa={table} tappable={false} onPress={onPress} width={120} />);
-    const card = screen.getByTestId('mesas.card.3');
+    const { user } = await setupScreen(
+      <MesaCard mesa={table} tappable={false} onPress={onPress} width={120} />,
+    );
+    const card = screen.getByRole('button', { name: /^Mesa / });
     let frame = card.parent;
     while (frame && StyleSheet.flatten(frame.props.style)?.aspectRatio === undefined) {
       frame = frame.parent;
     }
     expect(StyleSheet.flatten(frame?.props.style).opacity).toBeLessThan(1);
-    await fireEvent.press(card);
+    await user.press(card);
     expect(onPress).toHaveBeenCalledWith(table);
   });
 

@@ -66,6 +66,6 @@ describe('the grid on phones and tablets', () => {
     drawn.length = 0;
     await act(async () => refresh(tables(40, { id: 17, status: 'libre' })));
     expect(drawn).toEqual([17]);
-    expect(screen.getByTestId('mesas.card.17')).toHaveTextContent(/LIBRE/);
+    expect(screen.getByRole('button', { name: /^Mesa 17,/ })).toHaveTextContent(/LIBRE/);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../../app';
 import { AppNavigator, navigationRef } from '../../navigation/navigator';
@@ -11,7 +11,9 @@ const routes = () => navigationRef.getRootState()?.routes.map((route) => route.n
 
 let getMesas: jest.SpyInstance;
 
+/** The whole app, signed in on the tables; the user presses and types as a waiter does. */
 async function openTables() {
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await StorageService.init();
   await StorageService.saveString('server_url', 'https://demo.kovaltavaza.pe');
   await StorageService.saveBool('is_logged_in', true);
@@ -20,7 +22,10 @@ async function openTables() {
     await jest.advanceTimersByTimeAsync(2000);
   });
   expect(routes()).toEqual(['Mesas']);
+  return user;
 }
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -46,9 +51,9 @@ afterEach(async () => {
 
 describe('from the tables to the pages above them', () => {
   it('opens a table, and reloads when its page answers true', async () => {
-    await openTables();
+    const user = await openTables();
     expect(getMesas).toHaveBeenCalledTimes(1);
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.4')));
+    await user.press(button(/^Mesa T4,/));
     expect(routes()).toEqual(['Mesas', 'Productos']);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
       mesaId: 4,
@@ -62,8 +67,8 @@ describe('from the tables to the pages above them', () => {
   });
 
   it('keeps its 30-second rhythm while a page lies above it', async () => {
-    await openTables();
-    await act(async () => fireEvent.press(screen.getByLabelText('Configuración de impresora')));
+    const user = await openTables();
+    await user.press(button('Configuración de impresora'));
     expect(routes()).toEqual(['Mesas', 'Configuracion']);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(30_000);
@@ -72,20 +77,22 @@ describe('from the tables to the pages above them', () => {
   });
 
   it('saves the printer settings and comes back to the tables with the notice', async () => {
-    await openTables();
-    await act(async () => fireEvent.press(screen.getByLabelText('Configuración de impresora')));
-    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.ip'), '10.0.0.9'));
-    await act(async () => fireEvent.changeText(screen.getByTestId('configuracion.nombre'), 'Ana'));
-    await act(async () => fireEvent.press(screen.getByTestId('configuracion.guardar')));
+    const user = await openTables();
+    await user.press(button('Configuración de impresora'));
+    await user.clear(screen.getByLabelText('IP de la Impresora'));
+    await user.type(screen.getByLabelText('IP de la Impresora'), '10.0.0.9');
+    await user.clear(screen.getByLabelText('Nombre del Vaza'));
+    await user.type(screen.getByLabelText('Nombre del Vaza'), 'Ana');
+    await user.press(button('GUARDAR CONFIGURACIÓN'));
     expect(routes()).toEqual(['Mesas']);
     expect(Notices.current()?.message).toBe('✓ Configuración guardada');
     expect(PrinterService.getConfig()?.ip).toBe('10.0.0.9');
   });
 
   it('stops the rhythm once sign-out has replaced the tables by the login', async () => {
-    await openTables();
-    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar sesión')));
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.cerrar-sesion.confirmar')));
+    const user = await openTables();
+    await user.press(button('Cerrar sesión'));
+    await user.press(button('CERRAR SESIÓN'));
     expect(routes()).toEqual(['Login']);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(90_000);

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { AppState, StyleSheet, type ViewStyle } from 'react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
@@ -26,21 +26,40 @@ const environment: MesasEnvironment = {
   subscribeLifecycle: () => () => undefined,
 };
 
+/** Lets the loads that a render or a tap started answer. */
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+async function render(ui = <MesasScreen environment={environment} />) {
+  const view = await setupScreen(ui, { advanceTimers: jest.advanceTimersByTime });
+  await settle();
+  const press = async (name: string | RegExp) => {
+    await view.user.press(screen.getByRole('button', { name }));
+    await settle();
+  };
+  return { ...view, press };
+}
+
 async function show(
   tables: unknown = { data: TABLES },
   cash: ApiResult = { success: true, cajaAbierta: true, data: { cash: { id: 1 } } },
 ) {
   getMesas.mockResolvedValue({ success: true, data: tables });
   caja.mockResolvedValue(cash);
-  await renderScreen(<MesasScreen environment={environment} />);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  return render();
 }
 
+/** A card by its accessible name, which begins with its number. */
+const card = (numero: number | string) =>
+  screen.getByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
+const queryCard = (numero: number | string) =>
+  screen.queryByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
+
 /** The opacity of the card's frame, the view around the pressable card. */
-function cardOpacity(id: number): number | undefined {
-  let node = screen.getByTestId(`mesas.card.${id}`).parent;
+function cardOpacity(numero: number | string): number | undefined {
+  let node = card(numero).parent;
   while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined)
     node = node.parent;
   return StyleSheet.flatten(node?.props.style)?.opacity;
@@ -50,9 +69,10 @@ const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 // A chip's colour is on its visible shape, inside the larger target.
-const chipColourOf = (testID: string) =>
+const chipColourOf = (area: string) =>
   StyleSheet.flatten(
-    (screen.getByTestId(testID).children[0] as { props: { style?: ViewStyle } }).props.style,
+    (screen.getByRole('button', { name: area }).children[0] as { props: { style?: ViewStyle } })
+      .props.style,
   )?.backgroundColor;
 
 beforeEach(async () => {
@@ -77,39 +97,42 @@ describe('MesasScreen', () => {
     await show();
     expect(screen.getByText('Hola, Lucía')).toBeTruthy();
     for (const label of ['Actualizar', 'Configuración de impresora', 'Cerrar sesión']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
   });
 
   it('shows "Cargando mesas..." until the first answer, then the three kinds of card', async () => {
     getMesas.mockReturnValue(new Promise(() => undefined));
     caja.mockResolvedValue({ success: true, cajaAbierta: true });
-    await renderScreen(<MesasScreen environment={environment} />);
+    await setupScreen(<MesasScreen environment={environment} />);
     expect(screen.getByText('Cargando mesas...')).toBeTruthy();
     await cleanup();
     await show();
     expect(screen.queryByText('Cargando mesas...')).toBeNull();
-    expect(within(screen.getByTestId('mesas.card.1')).getByText('LIBRE')).toBeTruthy();
-    expect(within(screen.getByTestId('mesas.card.2')).getByText('OCUPADA')).toBeTruthy();
-    expect(within(screen.getByTestId('mesas.card.2')).getByText('Orden #101')).toBeTruthy();
-    expect(within(screen.getByTestId('mesas.card.3')).getByText('POR COBRAR')).toBeTruthy();
-    expect(screen.queryByTestId('mesas.caja-cerrada')).toBeNull();
+    expect(within(card(1)).getByText('LIBRE')).toBeTruthy();
+    expect(within(card(2)).getByText('OCUPADA')).toBeTruthy();
+    expect(within(card(2)).getByText('Orden #101')).toBeTruthy();
+    expect(within(card('B1')).getByText('POR COBRAR')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('filters with the area chips; the selected one is filled blue', async () => {
-    await show();
-    expect(chipColourOf('mesas.area.Todas')).toBe(palette.primary);
-    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.white);
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
-    expect(chipColourOf('mesas.area.Terraza')).toBe(palette.primary);
-    expect(screen.getByTestId('mesas.card.3')).toBeTruthy();
-    expect(screen.queryByTestId('mesas.card.1')).toBeNull();
+    const { press } = await show();
+    expect(chipColourOf('Todas')).toBe(palette.primary);
+    expect(chipColourOf('Terraza')).toBe(palette.white);
+    expect(screen.getByRole('button', { name: 'Todas' })).toBeSelected();
+    await press('Terraza');
+    expect(chipColourOf('Terraza')).toBe(palette.primary);
+    expect(screen.getByRole('button', { name: 'Terraza' })).toBeSelected();
+    expect(card('B1')).toBeTruthy();
+    expect(queryCard(1)).toBeNull();
   });
 
   it('hides the chips when no table has an area', async () => {
     await show([{ id: 1, number: 1 }]);
     expect(screen.queryByTestId('mesas.areas')).toBeNull();
-    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Todas' })).toBeNull();
+    expect(card(1)).toBeTruthy();
   });
 
   it('says "No hay mesas registradas" when there are no tables', async () => {
@@ -119,34 +142,25 @@ describe('MesasScreen', () => {
   });
 
   it('says "No hay mesas en {area}" for a selected area left empty by a reload', async () => {
-    await show();
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.area.Terraza')));
+    const { press } = await show();
+    await press('Terraza');
     getMesas.mockResolvedValue({
       success: true,
       data: [...TABLES.slice(0, 2), { id: 9, number: 9, area_description: 'Barra' }],
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar')));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+    await press('Actualizar');
     expect(screen.getByText('No hay mesas en Terraza')).toBeTruthy();
-    expect(screen.getByTestId('mesas.area.Barra')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Barra' })).toBeTruthy();
   });
 
   it('shows the error with "REINTENTAR", which loads again', async () => {
     getMesas.mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     caja.mockResolvedValue({ success: true, cajaAbierta: true });
-    await renderScreen(<MesasScreen environment={environment} />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+    const { press } = await render();
     expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
     getMesas.mockResolvedValue({ success: true, data: TABLES });
-    await act(async () => fireEvent.press(screen.getByText('REINTENTAR')));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+    await press('REINTENTAR');
+    expect(card(1)).toBeTruthy();
   });
 
   it('pulls the grid down to reload', async () => {
@@ -183,14 +197,15 @@ describe('MesasScreen', () => {
   ])(
     'a register $name: its banner, dimmed cards, and a tap answered by the banner’s line',
     async ({ testID, cash, title, line, retry }) => {
-      await show({ data: TABLES }, cash);
+      const { press } = await show({ data: TABLES }, cash);
+      // The banner's kind has no name of its own; its title is checked inside it.
       const banner = within(screen.getByTestId(testID));
       expect(banner.getByText(title)).toBeTruthy();
       expect(banner.getByText(line)).toBeTruthy();
       expect(banner.queryAllByRole('button', { name: 'REINTENTAR' })).toHaveLength(retry ? 1 : 0);
-      for (const id of [1, 2, 3]) {
-        expect(cardOpacity(id)).toBeLessThan(1);
-        await act(async () => fireEvent.press(screen.getByTestId(`mesas.card.${id}`)));
+      for (const numero of [1, 2, 'B1']) {
+        expect(cardOpacity(numero)).toBeLessThan(1);
+        await press(new RegExp(`^Mesa ${numero},`));
       }
       expect(pushForResult).not.toHaveBeenCalled();
       expect(Dialogs.open()).toHaveLength(0);
@@ -200,30 +215,30 @@ describe('MesasScreen', () => {
   );
 
   it('"REINTENTAR" on the banner checks the register again and brings the cards back', async () => {
-    await show({ data: TABLES }, { success: false, cajaAbierta: false });
+    const { press } = await show({ data: TABLES }, { success: false, cajaAbierta: false });
     caja.mockResolvedValue({ success: true, cajaAbierta: true });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REINTENTAR' })));
+    await press('REINTENTAR');
     expect(screen.queryByText('NO SE PUDO VERIFICAR LA CAJA')).toBeNull();
-    expect(screen.queryByTestId('mesas.caja-sin-verificar')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(cardOpacity(1)).toBeUndefined();
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.1')));
+    await press(/^Mesa 1,/);
     expect(pushForResult).toHaveBeenCalledTimes(1);
     expect(getMesas).toHaveBeenCalledTimes(1);
   });
 
   it('opens "Mesa por Cobrar" for a table waiting for payment, closed by "ENTENDIDO"', async () => {
-    await show();
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.3')));
+    const { press } = await show();
+    await press(/^Mesa B1,/);
     expect(screen.getByText('Mesa por Cobrar')).toBeTruthy();
     expect(screen.getByText(/La Mesa B1 está pendiente de pago\./)).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('ENTENDIDO')));
+    await press('ENTENDIDO');
     expect(Dialogs.open()).toHaveLength(0);
     expect(pushForResult).not.toHaveBeenCalled();
   });
 
   it('pushes the products page for an occupied table with its values as received', async () => {
-    await show();
-    await act(async () => fireEvent.press(screen.getByTestId('mesas.card.2')));
+    const { press } = await show();
+    await press(/^Mesa 2,/);
     expect(pushForResult).toHaveBeenCalledWith('Productos', {
       mesaId: 2,
       mesaNumero: '2',
@@ -242,10 +257,7 @@ describe('the app life-cycle', () => {
     });
     getMesas.mockResolvedValue({ success: true, data: TABLES });
     caja.mockResolvedValue({ success: true, cajaAbierta: true });
-    const view = await renderScreen(<MesasScreen />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
+    const view = await render(<MesasScreen />);
     expect(getMesas).toHaveBeenCalledTimes(1);
     await act(async () => {
       listener!('background');

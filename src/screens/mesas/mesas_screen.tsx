@@ -1,140 +1,29 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import {
-  AppState,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { palette, type AppThemeValue } from '../../config/theme';
+import { palette } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
-import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
 import { useOpener } from '../../ui/open_once';
 import { useScreenState } from '../../ui/screen_state';
-import { MIN_TARGET, iconButtonTarget } from '../../ui/targets';
-import { AppTooltip } from '../../ui/tooltip';
-import { ComandasPendientesBoton } from '../comandas/comandas_boton';
+import { EmptyView, ErrorView, LoadingView } from '../../ui/status_views';
 import { BUSQUEDA_DESDE } from './busqueda_mesa';
 import { CajaBanner } from './caja_banner';
+import { appStateLifecycle } from './mesas_app_state';
+import { AreaChips } from './mesas_area_chips';
 import { MesasBusqueda } from './mesas_busqueda';
 import { MesasGrid } from './mesas_grid';
 import { MesasSinConexion } from './mesas_sin_conexion';
-import {
-  MesasState,
-  TODAS,
-  defaultMesasEnvironment,
-  lifecycleFromAppState,
-  type MesasEnvironment,
-} from './mesas_state';
+import { MesasTopBar } from './mesas_top_bar';
+import { MesasState, TODAS, defaultMesasEnvironment, type MesasEnvironment } from './mesas_state';
 
 export { cellWidth } from './grid_columns';
 export { MesasGrid, type MesasGridProps } from './mesas_grid';
-
-function appStateLifecycle(listener: Parameters<MesasEnvironment['subscribeLifecycle']>[0]) {
-  const subscription = AppState.addEventListener('change', (status) =>
-    listener(lifecycleFromAppState(status)),
-  );
-  return () => subscription.remove();
-}
-
-function BarAction({
-  icon,
-  tooltip,
-  testID,
-  onPress,
-}: {
-  icon: string;
-  tooltip: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const bar = useAppTheme().app.components.topBar;
-  return (
-    <AppTooltip title={tooltip}>
-      <Appbar.Action
-        icon={icon}
-        color={bar.foreground}
-        onPress={onPress}
-        style={iconButtonTarget()}
-        accessibilityLabel={tooltip}
-        testID={testID}
-      />
-    </AppTooltip>
-  );
-}
-
-function AreaChip({
-  area,
-  selected,
-  onPress,
-}: {
-  area: string;
-  selected: boolean;
-  onPress: (area: string) => void;
-}) {
-  return (
-    <Pressable
-      onPress={() => onPress(area)}
-      accessibilityRole="button"
-      accessibilityLabel={area}
-      accessibilityState={{ selected }}
-      testID={`mesas.area.${area}`}
-      style={styles.chipTarget}
-    >
-      <View style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}>
-        <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
-          {area}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function AreaChips({
-  areas,
-  selected,
-  onPress,
-}: {
-  areas: readonly string[];
-  selected: string;
-  onPress: (area: string) => void;
-}) {
-  return (
-    <View style={styles.chipRow}>
-      <FlatList
-        horizontal
-        data={areas}
-        keyExtractor={(area) => area}
-        extraData={selected}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipList}
-        renderItem={({ item }) => (
-          <AreaChip area={item} selected={item === selected} onPress={onPress} />
-        )}
-        testID="mesas.areas"
-      />
-    </View>
-  );
-}
-
-function Centered({ children, testID }: { children: ReactNode; testID: string }) {
-  return (
-    <View style={styles.centered} testID={testID}>
-      {children}
-    </View>
-  );
-}
 
 export function MesasScreen({ environment }: { environment?: MesasEnvironment } = {}) {
   const [screen, state] = useScreenState(
     () => new MesasState(environment ?? defaultMesasEnvironment(appStateLifecycle)),
   );
-  const theme = useAppTheme();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
   const onLayout = useCallback(
@@ -157,46 +46,34 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
 
   let body: ReactNode;
   if (state._isLoading) {
-    body = (
-      <Centered testID="mesas.cargando">
-        <ActivityIndicator size={36} color={palette.primary} />
-        <AppText variant="bodyMedium" style={styles.gap}>
-          Cargando mesas...
-        </AppText>
-      </Centered>
-    );
+    body = <LoadingView text="Cargando mesas..." testID="mesas.cargando" />;
   } else if (state._errorMessage !== undefined) {
     body = (
-      <Centered testID="mesas.error">
-        <DecorativeIcon source="alert-circle-outline" size={56} color={palette.error} />
-        <AppText
-          variant="bodyLarge"
-          style={[styles.gap, styles.centerText]}
-          testID="mesas.error.mensaje"
-        >
-          {state._errorMessage}
-        </AppText>
-        <RaisedButton
-          label="REINTENTAR"
-          icon="refresh"
-          onPress={recargar}
-          testID="mesas.reintentar"
-          style={styles.retry}
-        />
-      </Centered>
+      <ErrorView
+        icon="alert-circle-outline"
+        message={state._errorMessage}
+        onRetry={recargar}
+        testID="mesas.error"
+        messageTestID="mesas.error.mensaje"
+        retryTestID="mesas.reintentar"
+        retryGap={20}
+      />
     );
   } else if (state._mesasFiltradas.length === 0) {
     body = (
-      <Centered testID="mesas.vacio">
-        <DecorativeIcon source="table-furniture" size={56} color={palette.textHint} />
-        <AppText variant="bodyLarge" color={palette.textSecondary} style={styles.gap}>
-          {state._busquedaMesa.trim() !== ''
+      <EmptyView
+        icon="table-furniture"
+        iconColor={palette.textHint}
+        color={palette.textSecondary}
+        message={
+          state._busquedaMesa.trim() !== ''
             ? 'No se encontraron mesas'
             : state._areaSeleccionada === TODAS
               ? 'No hay mesas registradas'
-              : `No hay mesas en ${state._areaSeleccionada}`}
-        </AppText>
-      </Centered>
+              : `No hay mesas en ${state._areaSeleccionada}`
+        }
+        testID="mesas.vacio"
+      />
     );
   } else {
     body = (
@@ -212,40 +89,14 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
 
   return (
     <View style={styles.page} testID="mesas-screen">
-      <Appbar.Header style={barStyle(theme)} elevated={false} mode="center-aligned">
-        <Appbar.Content
-          title={screen.saludo()}
-          titleStyle={theme.app.components.topBar.titleStyle}
-          testID="mesas.titulo"
-        />
-        <ComandasPendientesBoton />
-        {state._mesas.length >= BUSQUEDA_DESDE || buscando ? (
-          <BarAction
-            icon="magnify"
-            tooltip="Buscar mesa"
-            testID="mesas.buscar"
-            onPress={() => (buscando ? cerrarBusqueda() : setBuscando(true))}
-          />
-        ) : null}
-        <BarAction
-          icon="refresh"
-          tooltip="Actualizar"
-          testID="mesas.actualizar"
-          onPress={recargar}
-        />
-        <BarAction
-          icon="cog"
-          tooltip="Configuración de impresora"
-          testID="mesas.impresora"
-          onPress={opener(() => AppNavigator.push('Configuracion'))}
-        />
-        <BarAction
-          icon="logout"
-          tooltip="Cerrar sesión"
-          testID="mesas.cerrar-sesion-button"
-          onPress={opener(() => screen._cerrarSesion())}
-        />
-      </Appbar.Header>
+      <MesasTopBar
+        saludo={screen.saludo()}
+        conBusqueda={state._mesas.length >= BUSQUEDA_DESDE || buscando}
+        onBuscar={() => (buscando ? cerrarBusqueda() : setBuscando(true))}
+        onActualizar={recargar}
+        onImpresora={opener(() => AppNavigator.push('Configuracion'))}
+        onCerrarSesion={opener(() => screen._cerrarSesion())}
+      />
       {aviso ? (
         <CajaBanner
           aviso={aviso}
@@ -269,28 +120,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   );
 }
 
-function barStyle(theme: AppThemeValue) {
-  return { backgroundColor: theme.app.components.topBar.backgroundColor };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  chipRow: { height: 48, justifyContent: 'center' },
-  chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: palette.primary, borderWidth: 1, borderColor: palette.primary },
-  chipIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.outline },
-  chipLabel: { fontSize: 14, fontWeight: '500', lineHeight: 17 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  gap: { marginTop: 12 },
-  centerText: { textAlign: 'center' },
-  retry: { marginTop: 20 },
 });

@@ -1,6 +1,6 @@
-import { act, cleanup, screen, within } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { MesasScreen } from './mesas_screen';
@@ -32,15 +32,17 @@ async function tick() {
 
 async function show(first: ApiResult) {
   getMesas.mockResolvedValueOnce(first);
-  await renderScreen(<MesasScreen environment={environment} />);
+  await setupScreen(<MesasScreen environment={environment} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
 }
 
-const line = () => screen.queryByTestId('mesas.sin-conexion');
-const lineSays = (text: string) =>
-  expect(within(screen.getByTestId('mesas.sin-conexion')).getByText(text)).toBeTruthy();
+const line = () => screen.queryByText(/^Sin conexión · actualizado a las/);
+const lineSays = (text: string) => expect(screen.getByText(text)).toBeTruthy();
+const card = (numero: number) =>
+  screen.queryByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
+const reintentar = () => screen.queryByRole('button', { name: 'REINTENTAR' });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -82,7 +84,7 @@ describe('a failing silent refresh', () => {
     getMesas.mockResolvedValue(down);
     await tick(); // 09:05:00, fails
     lineSays('Sin conexión · actualizado a las 09:04');
-    expect(screen.getByTestId('mesas.card.1')).toBeTruthy();
+    expect(card(1)).toBeTruthy();
     await tick(); // still failing: the time stays that of the last good load
     await tick();
     lineSays('Sin conexión · actualizado a las 09:04');
@@ -111,7 +113,7 @@ describe('a failing silent refresh', () => {
 
   it('says nothing when there has been no good load to speak of', async () => {
     await show(down);
-    expect(screen.getByTestId('mesas.error')).toBeTruthy();
+    expect(reintentar()).toBeTruthy();
     getMesas.mockResolvedValue(down);
     await tick();
     expect(line()).toBeNull();
@@ -122,11 +124,11 @@ describe('a failing silent refresh', () => {
 describe('an error view', () => {
   it('gives way to the grid when a later silent refresh succeeds', async () => {
     await show(down);
-    expect(screen.getByText('REINTENTAR')).toBeTruthy();
+    expect(reintentar()).toBeTruthy();
     getMesas.mockResolvedValue(ok);
     await tick();
-    expect(screen.queryByTestId('mesas.error')).toBeNull();
-    expect(screen.getByTestId('mesas.card.2')).toBeTruthy();
+    expect(reintentar()).toBeNull();
+    expect(card(2)).toBeTruthy();
     expect(line()).toBeNull();
   });
 

@@ -1,6 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
@@ -75,7 +83,7 @@ describe('what the summary shows', () => {
     await openSummary();
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Resumen - 12' });
     expect(within(screen.getByTestId('orden.cabecera')).getByText('12')).toBeTruthy();
-    expect(screen.getByTestId('orden.unidades')).toHaveTextContent('3 productos');
+    expect(screen.getByText('3 productos')).toBeTruthy();
 
     const lomo = within(screen.getByTestId('orden.linea.1'));
     expect(lomo.getByText('2x')).toBeTruthy();
@@ -87,35 +95,40 @@ describe('what the summary shows', () => {
 
     expect(screen.getByText('TOTAL')).toBeTruthy();
     expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 72.50');
-    expect(within(screen.getByTestId('orden.enviar')).getByText('ENVIAR A COCINA')).toBeTruthy();
+    const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
+    expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    expect(enviar).toBeEnabled();
     for (const name of ['Editar', 'Eliminar']) {
-      expect(screen.getAllByLabelText(name)).toHaveLength(2);
+      expect(screen.getAllByRole('button', { name })).toHaveLength(2);
     }
   });
 
   it('shows an empty page instead of failing when opened without its cart', async () => {
     await openSummary('handoff-que-no-existe');
-    expect(screen.getByTestId('orden.sinDatos')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.volver')));
+    expect(screen.getByText('No hay un pedido que mostrar')).toBeTruthy();
+    await userEvent.press(screen.getByRole('button', { name: 'VOLVER' }));
     expect(routes()).toEqual(['Productos']);
     await expect(answer).resolves.toBeUndefined();
   });
 });
 
+/** A line's own button: every line has an "Editar" and an "Eliminar". */
+const lineButton = (id: number, name: 'Editar' | 'Eliminar') =>
+  within(screen.getByTestId(`orden.linea.${id}`)).getByRole('button', { name });
+
 describe('editing and removing', () => {
   it('edits a line in its place; the header and the total follow at once', async () => {
     await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.editar')));
+    await userEvent.press(lineButton(1, 'Editar'));
     const dialog = within(screen.getByTestId('orden.editar'));
     expect(dialog.getByText('Editar producto')).toBeTruthy();
     expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('2');
-    expect(dialog.getByLabelText('Observaciones').props.value).toBe('Sin cebolla');
+    expect(dialog.getByLabelText('Observaciones')).toHaveDisplayValue('Sin cebolla');
 
-    await act(async () => fireEvent.press(dialog.getByTestId('orden.editar.mas')));
-    await act(async () =>
-      fireEvent.changeText(dialog.getByLabelText('Observaciones'), '  Jugoso '),
-    );
-    await act(async () => fireEvent.press(dialog.getByText('GUARDAR')));
+    await userEvent.press(dialog.getByRole('button', { name: 'Agregar una unidad' }));
+    await userEvent.clear(dialog.getByLabelText('Observaciones'));
+    await userEvent.type(dialog.getByLabelText('Observaciones'), '  Jugoso ');
+    await userEvent.press(dialog.getByRole('button', { name: 'GUARDAR' }));
 
     expect(screen.queryByTestId('orden.editar')).toBeNull();
     expect(carrito.entriesInOrder()).toEqual([
@@ -125,37 +138,39 @@ describe('editing and removing', () => {
     expect(lineIds()).toEqual(['orden.linea.1', 'orden.linea.2']);
     expect(within(screen.getByTestId('orden.linea.1')).getByText('3x')).toBeTruthy();
     expect(within(screen.getByTestId('orden.linea.1.nota')).getByText('Jugoso')).toBeTruthy();
-    expect(screen.getByTestId('orden.unidades')).toHaveTextContent('4 productos');
+    expect(screen.getByText('4 productos')).toBeTruthy();
     expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 104.50');
   });
 
   it('cannot go below 1, has no upper limit, and "CANCELAR" keeps the line', async () => {
     await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.2.editar')));
+    await userEvent.press(lineButton(2, 'Editar'));
     const dialog = within(screen.getByTestId('orden.editar'));
-    const minus = dialog.getByTestId('orden.editar.menos');
+    const minus = dialog.getByRole('button', { name: 'Quitar una unidad' });
+    const plus = dialog.getByRole('button', { name: 'Agregar una unidad' });
     expect(minus).toBeDisabled();
     await act(async () => fireEvent.press(minus));
     expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('1');
+    // A hundred and twenty presses: the bare event keeps the loop quick.
     for (let press = 0; press < 120; press++) {
-      await act(async () => fireEvent.press(dialog.getByTestId('orden.editar.mas')));
+      await act(async () => fireEvent.press(plus));
     }
     expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('121');
     expect(minus).toBeEnabled();
-    await act(async () => fireEvent.press(dialog.getByText('CANCELAR')));
+    await userEvent.press(dialog.getByRole('button', { name: 'CANCELAR' }));
     expect(carrito.get(2)).toEqual({ cantidad: 1, observacion: '' });
     expect(within(screen.getByTestId('orden.linea.2')).getByText('1x')).toBeTruthy();
   });
 
   it('removes a line and, after the last one, closes answering "vaciar"', async () => {
     await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.eliminar')));
-    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
+    await userEvent.press(lineButton(1, 'Eliminar'));
+    await userEvent.press(screen.getByRole('button', { name: 'ELIMINAR' }));
     expect(lineIds()).toEqual(['orden.linea.2']);
     expect(routes()).toEqual(['Productos', 'OrdenResumen']);
 
-    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.2.eliminar')));
-    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
+    await userEvent.press(lineButton(2, 'Eliminar'));
+    await userEvent.press(screen.getByRole('button', { name: 'ELIMINAR' }));
     await expect(answer).resolves.toBe('vaciar');
     expect(routes()).toEqual(['Productos']);
     expect(carrito.size).toBe(0);

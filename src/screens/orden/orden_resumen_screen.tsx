@@ -2,34 +2,27 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { buttonTextStyle, palette } from '../../config/theme';
-import type { OrdenItemModel } from '../../models/orden_model';
+import { palette } from '../../config/theme';
 import { Handoff } from '../../navigation/handoff';
 import type { RootStackParamList } from '../../navigation/types';
-import {
-  AppCard,
-  AppIconButton,
-  AppText,
-  DecorativeIcon,
-  RaisedButton,
-  useAppTheme,
-} from '../../ui/components';
+import { AppIconButton, AppText, useAppTheme } from '../../ui/components';
 import { backButton } from '../../ui/back_button';
 import { useScreenState } from '../../ui/screen_state';
 import { useUnsentWork } from '../../ui/unsent_work';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
-import { _AccionItem } from './accion_item';
+import { EnviarButton } from './enviar_button';
+import { OrdenCabecera } from './orden_cabecera';
+import { OrdenLinea } from './orden_linea';
 import type { OrdenResumenHandoff } from './orden_resumen_handoff';
 import {
   OrdenResumenState,
   _calcularCantidadTotal,
   _calcularTotal,
   soles,
-  textoProductos,
 } from './orden_resumen_state';
+import { SinResumen } from './orden_sin_resumen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrdenResumen'>;
 
@@ -45,110 +38,6 @@ function AgregarMasButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       testID="orden.agregarMas"
     />
-  );
-}
-
-function Cabecera({ mesaNumero, unidades }: { mesaNumero: string; unidades: number }) {
-  return (
-    <AppCard style={styles.header} testID="orden.cabecera">
-      <View style={styles.headerIcon}>
-        <DecorativeIcon source="silverware-fork-knife" size={26} color={palette.primary} />
-      </View>
-      <View style={styles.grow}>
-        <AppText variant="titleLarge" color={palette.white} style={styles.bold}>
-          {mesaNumero}
-        </AppText>
-        <AppText variant="bodyMedium" color={palette.white} testID="orden.unidades">
-          {textoProductos(unidades)}
-        </AppText>
-      </View>
-    </AppCard>
-  );
-}
-
-function Linea({
-  item,
-  disabled,
-  onEditar,
-  onEliminar,
-}: {
-  item: OrdenItemModel;
-  disabled: boolean;
-  onEditar: () => void;
-  onEliminar: () => void;
-}) {
-  const id = item.itemId;
-  return (
-    <AppCard style={styles.line} testID={`orden.linea.${id}`}>
-      <View style={styles.lineRow}>
-        <View style={styles.pill}>
-          <AppText variant="labelMedium" color={palette.white} style={styles.bold}>
-            {`${item.quantity}x`}
-          </AppText>
-        </View>
-        <View style={styles.grow}>
-          <AppText variant="titleSmall" testID={`orden.linea.${id}.nombre`}>
-            {item.name}
-          </AppText>
-          <AppText variant="labelSmall">{`${soles(item.price)} c/u`}</AppText>
-        </View>
-        <AppText variant="titleSmall" style={styles.bold} testID={`orden.linea.${id}.subtotal`}>
-          {soles(item.subtotal)}
-        </AppText>
-        <View style={styles.actions}>
-          <_AccionItem
-            label="Editar"
-            icon="pencil-outline"
-            color={palette.primary}
-            onPress={onEditar}
-            disabled={disabled}
-            testID={`orden.linea.${id}.editar`}
-          />
-          <_AccionItem
-            label="Eliminar"
-            icon="trash-can-outline"
-            color={palette.error}
-            onPress={onEliminar}
-            disabled={disabled}
-            testID={`orden.linea.${id}.eliminar`}
-          />
-        </View>
-      </View>
-      {item.observation !== undefined ? (
-        <View style={styles.note} testID={`orden.linea.${id}.nota`}>
-          <DecorativeIcon source="note-text-outline" size={16} color={palette.noteText} />
-          <AppText variant="labelMedium" color={palette.noteText} style={styles.grow}>
-            {item.observation}
-          </AppText>
-        </View>
-      ) : null}
-    </AppCard>
-  );
-}
-
-function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress: () => void }) {
-  const label = enviando ? 'ENVIANDO...' : 'ENVIAR A COCINA';
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={enviando}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: enviando, busy: enviando }}
-      testID="orden.enviar"
-      style={styles.send}
-    >
-      <View style={styles.sendContent}>
-        {enviando ? (
-          <ActivityIndicator size={18} color={palette.white} testID="orden.enviar.progreso" />
-        ) : (
-          <DecorativeIcon source="send" size={20} color={palette.white} />
-        )}
-        <AppText style={[buttonTextStyle, styles.sendLabel]} color={palette.white}>
-          {label}
-        </AppText>
-      </View>
-    </TouchableRipple>
   );
 }
 
@@ -190,10 +79,10 @@ function Resumen({
         data={items}
         keyExtractor={(item) => String(item.itemId)}
         ListHeaderComponent={
-          <Cabecera mesaNumero={screen.mesaNumero} unidades={_calcularCantidadTotal(items)} />
+          <OrdenCabecera mesaNumero={screen.mesaNumero} unidades={_calcularCantidadTotal(items)} />
         }
         renderItem={({ item }) => (
-          <Linea
+          <OrdenLinea
             item={item}
             disabled={enviando}
             onEditar={() =>
@@ -222,26 +111,6 @@ function Resumen({
   );
 }
 
-/** Shown when the page was opened without its cart (a reload of the page, say): nothing to send. */
-function SinResumen({ navigation }: Pick<Props, 'navigation'>) {
-  return (
-    <View style={[styles.page, styles.empty]} testID="orden.sinDatos">
-      <DecorativeIcon source="cart-off" size={56} color={palette.textHint} />
-      <AppText variant="titleMedium" style={styles.center}>
-        No hay un pedido que mostrar
-      </AppText>
-      <RaisedButton
-        label="VOLVER"
-        onPress={() => {
-          if (navigation.canGoBack()) navigation.goBack();
-          else navigation.replace('Mesas');
-        }}
-        testID="orden.volver"
-      />
-    </View>
-  );
-}
-
 export function OrdenResumenScreen({ route, navigation }: Props) {
   // Taken once: the first call of the initialiser is the one React keeps.
   const [handoff] = useState(() =>
@@ -253,44 +122,7 @@ export function OrdenResumenScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  grow: { flex: 1 },
-  bold: { fontWeight: '700' },
-  center: { textAlign: 'center' },
   list: { paddingVertical: 8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    padding: 16,
-    backgroundColor: palette.primary,
-  },
-  headerIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  line: { overflow: 'hidden' },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  pill: {
-    minWidth: 40,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: palette.primary,
-    alignItems: 'center',
-  },
-  actions: { flexDirection: 'row', gap: 8 },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: palette.noteBackground,
-  },
   bottom: {
     backgroundColor: palette.white,
     paddingHorizontal: 16,
@@ -300,13 +132,4 @@ const styles = StyleSheet.create({
     borderTopColor: palette.divider,
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  send: {
-    height: 52,
-    borderRadius: 8,
-    backgroundColor: palette.primary,
-    justifyContent: 'center',
-  },
-  sendContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  sendLabel: { marginVertical: 0 },
-  empty: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { expectReads, setupScreen } from '../../../jest/render_screen';
 import { ProductoModel } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
@@ -20,21 +20,6 @@ import { ProductosScreen } from './productos_screen';
 const producto = (id: number, name: string, price: number) =>
   new ProductoModel({ id, name, price, hasStock: true });
 const CATALOGO = [producto(1, 'Lomo saltado', 38), producto(2, 'Ceviche clásico', 12.5)];
-
-const all = { includeHiddenElements: true } as const;
-// Icon glyphs live in the private-use planes.
-const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
-const text = (testID: string) => {
-  const parts: string[] = [];
-  const walk = (n: unknown) => {
-    if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) {
-      for (const c of (n as { children: unknown[] }).children) walk(c);
-    }
-  };
-  walk(screen.getByTestId(testID, all));
-  return parts.join('').replace(glyphs, '');
-};
 
 afterEach(async () => {
   await cleanup();
@@ -110,54 +95,49 @@ describe('the pane', () => {
     cart.set(2, { cantidad: 1, observacion: 'sin cebolla' });
     cart.set(1, { cantidad: 2, observacion: '' });
     const onVerOrden = jest.fn();
-    await renderScreen(<Host cart={cart} onVerOrden={onVerOrden} />);
+    const { user } = await setupScreen(<Host cart={cart} onVerOrden={onVerOrden} />);
 
-    expect(text('productos.lateral.linea.2.importe')).toBe('S/ 12.50');
-    expect(text('productos.lateral.linea.1.importe')).toBe('S/ 76.00');
-    expect(text('productos.lateral.total')).toBe('S/ 88.50');
+    expectReads('productos.lateral.linea.2.importe', 'S/ 12.50');
+    expectReads('productos.lateral.linea.1.importe', 'S/ 76.00');
+    expectReads('productos.lateral.total', 'S/ 88.50');
     expect(
       within(screen.getByTestId('productos.lateral.linea.2')).getByText('sin cebolla'),
     ).toBeTruthy();
-    const menos = screen.getByLabelText('Quitar uno: Ceviche clásico');
-    expect(menos.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Quitar uno: Ceviche clásico' })).toBeDisabled();
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Agregar uno: Ceviche clásico')));
+    await user.press(screen.getByRole('button', { name: 'Agregar uno: Ceviche clásico' }));
     expect(cart.get(2)).toEqual({ cantidad: 2, observacion: 'sin cebolla' });
-    expect(text('productos.lateral.linea.2.cantidad')).toBe('2');
-    expect(text('productos.lateral.linea.2.importe')).toBe('S/ 25.00');
-    expect(text('productos.lateral.total')).toBe('S/ 101.00');
-    expect(
-      screen.getByLabelText('Quitar uno: Ceviche clásico').props.accessibilityState,
-    ).toMatchObject({
-      disabled: false,
-    });
+    expectReads('productos.lateral.linea.2.cantidad', '2');
+    expectReads('productos.lateral.linea.2.importe', 'S/ 25.00');
+    expectReads('productos.lateral.total', 'S/ 101.00');
+    expect(screen.getByRole('button', { name: 'Quitar uno: Ceviche clásico' })).toBeEnabled();
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Quitar uno: Lomo saltado')));
+    await user.press(screen.getByRole('button', { name: 'Quitar uno: Lomo saltado' }));
     expect(cart.get(1)?.cantidad).toBe(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Orden (3)' })));
+    await user.press(screen.getByRole('button', { name: 'Ver Orden (3)' }));
     expect(onVerOrden).toHaveBeenCalledTimes(1);
   });
 
   it('shows the pending lines above the cart, and no order button for an empty cart', async () => {
-    await renderScreen(<Host cart={new Cart()} pendientes={PENDIENTES} />);
+    await setupScreen(<Host cart={new Cart()} pendientes={PENDIENTES} />);
     const pedido = screen.getByTestId('productos.lateral.pedido');
     expect(within(pedido).getByText('Ya pedido')).toBeTruthy();
     expect(within(pedido).getByText('S/ 47.00')).toBeTruthy();
-    expect(text('productos.lateral.pedido.0')).toBe('2xPisco sourS/ 37.00sin hielo');
-    expect(text('productos.lateral.pedido.1')).toBe('1xCausaS/ 10.00');
+    expectReads('productos.lateral.pedido.0', '2xPisco sourS/ 37.00sin hielo');
+    expectReads('productos.lateral.pedido.1', '1xCausaS/ 10.00');
     expect(screen.getByText('Toca un producto para agregarlo')).toBeTruthy();
     expect(screen.queryByText(/^Ver Orden/)).toBeNull();
-    expect(text('productos.lateral.total')).toBe('S/ 0.00');
+    expectReads('productos.lateral.total', 'S/ 0.00');
   });
 
   it('names a product gone from the catalogue as the summary does, at no price', async () => {
     const cart = new Cart();
     cart.set(99, { cantidad: 3, observacion: '' });
-    await renderScreen(<Host cart={cart} />);
+    await setupScreen(<Host cart={cart} />);
     expect(
       within(screen.getByTestId('productos.lateral.linea.99')).getByText('Producto desconocido'),
     ).toBeTruthy();
-    expect(text('productos.lateral.linea.99.importe')).toBe('S/ 0.00');
+    expectReads('productos.lateral.linea.99.importe', 'S/ 0.00');
   });
 });
 
@@ -191,7 +171,7 @@ describe('the products screen on a wide screen', () => {
       handed = Handoff.take<OrdenResumenHandoff>(params.handoffKey);
       return undefined;
     }) as never);
-    await renderScreen(
+    const { user } = await setupScreen(
       <ProductosScreen
         route={{
           key: 'p',
@@ -203,15 +183,16 @@ describe('the products screen on a wide screen', () => {
     );
     await flush();
     expect(screen.getByTestId('productos.lateral')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByTestId('productos.card.1')));
+    await user.press(screen.getByRole('button', { name: 'Lomo saltado, S/ 38.00' }));
     await flush();
-    await act(async () => fireEvent.press(screen.getByTestId('productos.dialog.agregar')));
+    await user.press(screen.getByRole('button', { name: 'Agregar' }));
     await flush();
-    await act(async () => fireEvent.press(screen.getByLabelText('Agregar uno: Lomo saltado')));
-    expect(text('productos.card.1.badge')).toBe('x2');
+    await user.press(screen.getByRole('button', { name: 'Agregar uno: Lomo saltado' }));
+    const card = screen.getByRole('button', { name: 'Lomo saltado, S/ 38.00, en la orden x2' });
+    expect(within(card).getByText('x2')).toBeTruthy();
     expect(screen.queryByTestId('productos.fab')).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Orden (2)' })));
+    await user.press(screen.getByRole('button', { name: 'Ver Orden (2)' }));
     expect(handed?.carrito.entriesInOrder()).toEqual([[1, { cantidad: 2, observacion: '' }]]);
 
     await resize(412, 860);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
@@ -71,7 +71,7 @@ describe('leaving the products screen with an unsent cart', () => {
     expect(screen.getByText('La orden de la mesa 12 tiene 3 productos sin enviar.')).toBeTruthy();
     expect(stack()).toEqual(['Mesas', 'Productos']);
 
-    await act(async () => fireEvent.press(screen.getByTestId('productos.salir.seguir')));
+    await userEvent.press(screen.getByRole('button', { name: 'SEGUIR AQUÍ' }));
     expect(question()).toBeNull();
     expect(stack()).toEqual(['Mesas', 'Productos']);
     expect(UnsentWork.any()).toBe(true);
@@ -84,7 +84,7 @@ describe('leaving the products screen with an unsent cart', () => {
     unidades = 1;
     await onProducts();
     await act(async () => leave());
-    await act(async () => fireEvent.press(screen.getByTestId('productos.salir.confirmar')));
+    await userEvent.press(screen.getByRole('button', { name: 'SALIR' }));
     expect(stack()).toEqual(['Mesas']);
     expect(UnsentWork.any()).toBe(false);
   });

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { useMemo, useState, type ReactNode } from 'react';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { expectReads, setupScreen, withoutIcons } from '../../../jest/render_screen';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { StorageService } from '../../services/storage_service';
@@ -51,25 +51,17 @@ function Page({ mesaEstado = 'libre' }: { mesaEstado?: string }) {
 const flush = (ms = 0) => act(async () => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function show(mesaEstado?: string) {
-  await renderScreen(<Page mesaEstado={mesaEstado} />);
+  const { user } = await setupScreen(<Page mesaEstado={mesaEstado} />);
   await flush();
+  /** Presses what a waiter would find by that role and name, then lets the screen settle. */
+  const press = async (name: string | RegExp) => {
+    await user.press(screen.getByRole('button', { name }));
+    await flush();
+  };
+  return { user, press };
 }
 
 const all = { includeHiddenElements: true } as const;
-
-const text = (testID: string) => {
-  const node = screen.getByTestId(testID, { includeHiddenElements: true });
-  const parts: string[] = [];
-  const walk = (n: unknown) => {
-    if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) {
-      for (const c of (n as { children: unknown[] }).children) walk(c);
-    }
-  };
-  walk(node);
-  // Icon glyphs live in the private-use planes.
-  return parts.join('').replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '');
-};
 
 beforeEach(async () => {
   await StorageService.init();
@@ -89,68 +81,57 @@ afterEach(async () => {
 
 describe('ProductosScreen', () => {
   it('adds through the dialog: badge, cart count and the order button appear', async () => {
-    await show();
-    expect(screen.queryByTestId('productos.cart')).toBeNull();
-    expect(screen.queryByTestId('productos.fab')).toBeNull();
-    expect(screen.queryByTestId('productos.pill')).toBeNull();
+    const { press } = await show();
+    expect(screen.queryByRole('button', { name: /^Ver carrito/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Ver Orden/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Orden actual/ })).toBeNull();
     expect(screen.getByTestId('productos.card.2.plus', all)).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('productos.card.2'));
-    await flush();
-    expect(screen.getByTestId('productos.dialog.menos').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
-    await fireEvent.press(screen.getByTestId('productos.dialog.mas'));
-    await flush();
-    await fireEvent.press(screen.getByTestId('productos.dialog.mas'));
-    await flush();
-    expect(text('productos.dialog.cantidad')).toBe('3');
-    expect(text('productos.dialog.subtotal')).toBe('S/ 37.50');
-    await fireEvent.press(screen.getByTestId('productos.dialog.agregar'));
-    await flush();
+    await press('Ceviche clásico, S/ 12.50');
+    expect(screen.getByRole('button', { name: 'Restar uno' })).toBeDisabled();
+    await press('Sumar uno');
+    await press('Sumar uno');
+    expect(screen.getByLabelText('Cantidad 3')).toHaveTextContent('3');
+    expect(screen.getByText('S/ 37.50')).toBeTruthy();
+    await press('Agregar');
 
-    expect(screen.queryByTestId('productos.dialog')).toBeNull();
-    expect(text('productos.card.2.badge')).toBe('x3');
-    expect(text('productos.cart-badge')).toBe('3');
+    expect(screen.queryByRole('button', { name: 'Agregar' })).toBeNull();
+    const card = screen.getByRole('button', { name: 'Ceviche clásico, S/ 12.50, en la orden x3' });
+    expect(within(card).getByText('x3')).toBeTruthy();
+    expectReads('productos.cart-badge', '3');
+    expect(screen.getByRole('button', { name: 'Ver carrito (3)' })).toBeTruthy();
     expect(screen.getByText('Ver Orden (3)')).toBeTruthy();
     expect(screen.getByText('Ceviche clásico agregado (x3)')).toBeTruthy();
   });
 
   it('Cancelar leaves the cart as it was', async () => {
-    await show();
-    await fireEvent.press(screen.getByTestId('productos.card.1'));
-    await flush();
-    await fireEvent.press(screen.getByTestId('productos.dialog.mas'));
-    await flush();
-    await fireEvent.press(screen.getByTestId('productos.dialog.cancelar'));
-    await flush();
-    expect(screen.queryByTestId('productos.dialog')).toBeNull();
+    const { press } = await show();
+    await press('Lomo saltado, S/ 38.00');
+    await press('Sumar uno');
+    await press('Cancelar');
+    expect(screen.queryByRole('button', { name: 'Agregar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Lomo saltado, S/ 38.00' })).toBeTruthy();
     expect(screen.queryByTestId('productos.card.1.badge')).toBeNull();
-    expect(screen.queryByTestId('productos.fab')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Ver Orden/ })).toBeNull();
   });
 
   it('a search that matches nothing, and a category that matches nothing', async () => {
-    await show();
-    await fireEvent.changeText(screen.getByTestId('productos.search'), 'pizza');
+    const { user, press } = await show();
+    await user.type(screen.getByLabelText('Buscar productos...'), 'pizza');
     await flush();
     expect(screen.getByText('No se encontraron productos')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('productos.search-clear'));
-    await flush();
-    expect(screen.getByTestId('productos.card.1')).toBeTruthy();
+    await press('Limpiar búsqueda');
+    expect(screen.getByRole('button', { name: 'Lomo saltado, S/ 38.00' })).toBeTruthy();
 
     // A refresh after which the chosen category no longer exists.
-    await fireEvent.press(screen.getByTestId('productos.chip.Bebidas'));
-    await flush();
+    await press('Bebidas');
     jest.spyOn(ApiService, 'getProductos').mockResolvedValue({
       success: true,
       data: { data: [raw(1, 'Lomo saltado', 38, 'Fondo')] },
     });
-    await fireEvent.press(screen.getByTestId('productos.refresh'));
-    await flush();
+    await press('Actualizar menú');
     expect(screen.getByText('No hay productos disponibles')).toBeTruthy();
-    expect(screen.getByTestId('productos.chip.Fondo').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByRole('button', { name: 'Fondo' })).not.toBeSelected();
   });
 
   it('a catalogue without categories shows no chip row', async () => {
@@ -159,7 +140,7 @@ describe('ProductosScreen', () => {
       data: { data: [raw(1, 'Lomo', 38), raw(2, 'Ceviche', 30, '')] },
     });
     await show();
-    expect(screen.getByTestId('productos.card.1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lomo, S/ 38.00' })).toBeTruthy();
     expect(screen.queryByTestId('productos.chips')).toBeNull();
   });
 
@@ -167,12 +148,11 @@ describe('ProductosScreen', () => {
     const load = jest
       .spyOn(ApiService, 'getProductos')
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
-    await show();
+    const { press } = await show();
     expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
     load.mockResolvedValue({ success: true, data: { data: CATALOGUE } });
-    await fireEvent.press(screen.getByTestId('productos.retry'));
-    await flush();
-    expect(screen.getByTestId('productos.card.3')).toBeTruthy();
+    await press('REINTENTAR');
+    expect(screen.getByRole('button', { name: 'Chicha morada, S/ 8.00' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -199,25 +179,23 @@ describe('ProductosScreen', () => {
         },
       },
     });
-    await show('Ocupada');
-    expect(text('productos.pill')).toBe('8 · S/ 48.00');
-    await fireEvent.press(screen.getByTestId('productos.pill'));
-    await flush();
+    const { press } = await show('Ocupada');
+    const pill = screen.getByRole('button', { name: 'Orden actual: 8 · S/ 48.00' });
+    expect(pill).toHaveTextContent('8 · S/ 48.00', { normalizer: withoutIcons });
+    await press('Orden actual: 8 · S/ 48.00');
 
-    expect(text('productos.sheet.line.0')).toBe('2xLomoS/ 12.50 c/uS/ 25.00sin sal');
-    expect(text('productos.sheet.line.1')).toBe('1xChichaS/ 8.00 c/uS/ 8.00');
-    expect(text('productos.sheet.mesa')).toBe('5');
-    expect(text('productos.sheet.total')).toBe('TOTALS/ 48.00');
+    expectReads('productos.sheet.line.0', '2xLomoS/ 12.50 c/uS/ 25.00sin sal');
+    expectReads('productos.sheet.line.1', '1xChichaS/ 8.00 c/uS/ 8.00');
+    expectReads('productos.sheet.mesa', '5');
+    expectReads('productos.sheet.total', 'TOTALS/ 48.00');
 
-    await fireEvent.press(screen.getByTestId('productos.sheet.reimprimir'));
-    await flush();
+    await press('REIMPRIMIR COMANDA');
     expect(
       screen.getByText(
         '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 3 productos de  5 .',
       ),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('productos.reimprimir.cancelar'));
-    await flush();
+    await press('CANCELAR');
     expect(Dialogs.open()).toHaveLength(0);
   });
 });

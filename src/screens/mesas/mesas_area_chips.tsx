@@ -1,0 +1,72 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../config/theme';
+import { FilterChip } from '../../ui/filter_chip';
+
+function AreaChip({
+  area,
+  selected,
+  onPress,
+}: {
+  area: string;
+  selected: boolean;
+  onPress: (area: string) => void;
+}) {
+  return (
+    <FilterChip
+      value={area}
+      selected={selected}
+      onSelect={onPress}
+      testID={`mesas.area.${area}`}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? palette.white : palette.text }]}>
+        {area}
+      </Text>
+    </FilterChip>
+  );
+}
+
+/** One chip per area, "Todas" first; the selected one is filled. */
+export function AreaChips({
+  areas,
+  selected,
+  onPress,
+}: {
+  areas: readonly string[];
+  selected: string;
+  onPress: (area: string) => void;
+}) {
+  return (
+    <View style={styles.chipRow}>
+      <FlatList
+        horizontal
+        data={areas}
+        keyExtractor={(area) => area}
+        extraData={selected}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipList}
+        renderItem={({ item }) => (
+          <AreaChip area={item} selected={item === selected} onPress={onPress} />
+        )}
+        testID="mesas.areas"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipRow: { height: 48, justifyContent: 'center' },
+  chipList: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: palette.primary, borderWidth: 1, borderColor: palette.primary },
+  chipIdle: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.outline },
+  chipLabel: { fontSize: 14, fontWeight: '500', lineHeight: 17 },
+});

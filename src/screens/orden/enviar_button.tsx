@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+
+import { buttonTextStyle, palette } from '../../config/theme';
+import { AppText, DecorativeIcon } from '../../ui/components';
+
+/** "ENVIAR A COCINA"; while sending it says so, shows progress and takes no taps. */
+export function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress: () => void }) {
+  const label = enviando ? 'ENVIANDO...' : 'ENVIAR A COCINA';
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={enviando}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: enviando, busy: enviando }}
+      testID="orden.enviar"
+      style={styles.send}
+    >
+      <View style={styles.sendContent}>
+        {enviando ? (
+          <ActivityIndicator size={18} color={palette.white} testID="orden.enviar.progreso" />
+        ) : (
+          <DecorativeIcon source="send" size={20} color={palette.white} />
+        )}
+        <AppText style={[buttonTextStyle, styles.sendLabel]} color={palette.white}>
+          {label}
+        </AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  send: {
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: palette.primary,
+    justifyContent: 'center',
+  },
+  sendContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  sendLabel: { marginVertical: 0 },
+});

@@ -1,0 +1,47 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { ProductoModel } from '../../models/producto_model';
+import type { Opener } from '../../ui/open_once';
+import { ProductoCard } from './producto_card';
+import type { ProductosState } from './productos_state';
+
+/** The catalogue's cards; a tap opens the add-item dialog once however fast it is repeated. */
+export const ProductList = memo(function ProductList({
+  productos,
+  screen,
+  cartVersion,
+  opener,
+}: {
+  productos: readonly ProductoModel[];
+  screen: ProductosState;
+  cartVersion: number;
+  opener: Opener;
+}) {
+  const abrir = useCallback(
+    (producto: ProductoModel) => opener(() => screen._agregarAlCarrito(producto))(),
+    [screen, opener],
+  );
+  return (
+    <FlashList
+      data={productos}
+      extraData={cartVersion}
+      keyExtractor={(item, index) => `${item.id}:${index}`}
+      renderItem={({ item }) => (
+        <ProductoCard
+          producto={item}
+          cantidad={screen._carrito.get(item.id)?.cantidad ?? 0}
+          onPress={abrir}
+        />
+      )}
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      testID="productos.list"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  listContent: { paddingTop: 6, paddingBottom: 96 },
+});
