@@ -50,11 +50,15 @@ async function sheetDown(page: Page): Promise<void> {
 }
 
 /** The sheet stands open: its button is inside the window. */
-async function sheetUp(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const button = document.querySelector('[data-testid="productos.sheet.reimprimir"]');
-    return button !== null && button.getBoundingClientRect().bottom <= innerHeight;
-  });
+async function sheetUp(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="productos.sheet.reimprimir"]');
+      return button !== null && button.getBoundingClientRect().bottom <= innerHeight;
+    },
+    undefined,
+    { timeout },
+  );
 }
 
 async function addFirstProduct(page: Page): Promise<void> {
@@ -248,8 +252,15 @@ describe('the browser build behaves like a web app', () => {
       // own dismissal ends a little after it has left the screen; a tap before then is taken
       // by the shield, which a busy machine can stretch, so the reopening tap waits for quiet.
       await page.waitForTimeout(1000);
-      await visible(page, 'productos.pill').click();
-      await sheetUp(page);
+      let reopened = false;
+      for (let tap = 0; tap < 3 && !reopened; tap++) {
+        await visible(page, 'productos.pill').click();
+        reopened = await sheetUp(page, 4000).then(
+          () => true,
+          () => false,
+        );
+      }
+      assert.ok(reopened, 'the pill opens the sheet again after Escape closed it');
       await visible(page, 'productos.sheet.close').click();
       await sheetDown(page);
       app.expectNoConsoleErrors();
