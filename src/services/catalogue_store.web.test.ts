@@ -114,3 +114,46 @@ describe('a cache written by an earlier build, in localStorage', () => {
     await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(9)]);
   });
 });
+
+describe('the cost of keeping the catalogue, kept off the first cards', () => {
+  it('opens the database while the app starts, before anything is read', () => {
+    const open = jest.spyOn(indexedDB, 'open');
+    try {
+      jest.isolateModules(() => {
+        jest.requireActual('./catalogue_store.web');
+      });
+      expect(open).toHaveBeenCalledWith('kovalta.catalogo');
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  describe('makes the stored text only once the page has drawn a frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    const original = globalThis.requestAnimationFrame;
+    beforeEach(() => {
+      frames.length = 0;
+      jest.mocked(idb.set).mockClear();
+      globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+    });
+    afterEach(() => {
+      globalThis.requestAnimationFrame = original;
+    });
+    const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    it('waits for the frame, then writes', async () => {
+      const written = CatalogueCache.write([product(1)], NOW);
+      await aWhile();
+      expect(idb.set).not.toHaveBeenCalled();
+      for (const frame of frames) frame(performance.now());
+      await expect(written).resolves.toBe(true);
+      await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(1)]);
+    });
+
+    it('writes all the same in a hidden page, which draws no frames', async () => {
+      await expect(CatalogueCache.write([product(2)], NOW)).resolves.toBe(true);
+      expect(frames.length).toBeGreaterThan(0);
+      await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(2)]);
+    });
+  });
+});

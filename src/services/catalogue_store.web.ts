@@ -25,11 +25,29 @@ function idb(): UseStore {
   return database;
 }
 
-// Opened while the app starts, so that the first table does not wait for the database.
+// Opened while the app starts, so that the first table does not wait for the database: the
+// store opens it only when first used, and creating it takes a tenth of a second.
 try {
-  idb();
+  idb()('readonly', () => undefined).catch(() => undefined);
 } catch {
   // No IndexedDB: reads fall back to the preferences, writes are refused.
+}
+
+// A frame's callbacks run before its paint; the task after them runs once it is on screen.
+// A hidden page draws no frames, and the cache is written all the same.
+const HIDDEN_PAGE_MS = 100;
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (fallback === undefined) return;
+      clearTimeout(fallback);
+      fallback = undefined;
+      setTimeout(resolve, 0);
+    };
+    fallback = setTimeout(done, HIDDEN_PAGE_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+  });
 }
 
 function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObject[] | undefined {
@@ -59,7 +77,7 @@ export const catalogueStore: CatalogueStore = {
 
   async write(products, savedAt) {
     // Turning 10,000 products into text blocks the page: the first cards are drawn before it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await afterNextPaint();
     const record: CatalogueRecord = {
       version: VERSION,
       savedAt,
