@@ -64,9 +64,10 @@ async function open(page: Page): Promise<Opening> {
       }
     });
     observer.observe(document.body, { subtree: true, childList: true });
-    // The tap itself, not the driver's checks before it.
+    // From the moment the page is told of the tap, not from the driver's checks and
+    // round trips before it.
     window.__start = undefined;
-    window.addEventListener('pointerdown', () => (window.__start ??= performance.now()), {
+    window.addEventListener('click', () => (window.__start ??= performance.now()), {
       capture: true,
       once: true,
     });
@@ -218,7 +219,10 @@ export async function run(): Promise<void> {
     console.log(`  ratio (cache)    ${(big.cached / small.cached).toFixed(2)}×`);
     const stats = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
-      return `${sorted.map((v) => v.toFixed(2)).join(' / ')}`;
+      const middle = sorted[sorted.length >> 1] as number;
+      return [sorted[0] as number, middle, sorted.at(-1) as number]
+        .map((v) => v.toFixed(2))
+        .join(' / ');
     };
     console.log(
       `first opening from the server, ${PAGES} pages of 200 products, in a fresh profile each time`,
