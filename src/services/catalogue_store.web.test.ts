@@ -128,6 +128,52 @@ describe('the cost of keeping the catalogue, kept off the first cards', () => {
     }
   });
 
+  describe('the first read after the app starts', () => {
+    /** The store as a fresh start of the app has it, once its start-up work has settled. */
+    async function freshStart(backend = memoryBackend()) {
+      let store: typeof import('./catalogue_store.web') | undefined;
+      let storage: typeof import('./storage_service') | undefined;
+      jest.isolateModules(() => {
+        storage = jest.requireActual('./storage_service');
+        store = jest.requireActual('./catalogue_store.web');
+      });
+      await storage?.StorageService.init(backend);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (store as typeof import('./catalogue_store.web')).catalogueStore;
+    }
+    const fresh = () => true;
+
+    it('answers at once, without the database, when the database holds no catalogue', async () => {
+      const store = await freshStart();
+      const read = jest.spyOn(IDBObjectStore.prototype, 'get');
+      try {
+        await expect(store.read(fresh)).resolves.toBeUndefined();
+        expect(read).not.toHaveBeenCalled();
+      } finally {
+        read.mockRestore();
+      }
+    });
+
+    it.each([
+      { name: 'a catalogue in the database', inDatabase: true },
+      { name: 'one written by an earlier build', inDatabase: false },
+    ])('still finds $name', async ({ inDatabase }) => {
+      if (inDatabase) await CatalogueCache.write([product(4)], NOW);
+      const store = await freshStart(
+        inDatabase ? memoryBackend() : todaysBuild([product(4)], NOW - HOUR),
+      );
+      await expect(store.read(fresh)).resolves.toEqual([product(4)]);
+    });
+
+    it('finds what this app writes after it started, and nothing once it is cleared', async () => {
+      const store = await freshStart();
+      await store.write([product(5)], NOW);
+      await expect(store.read(fresh)).resolves.toEqual([product(5)]);
+      await store.clear();
+      await expect(store.read(fresh)).resolves.toBeUndefined();
+    });
+  });
+
   describe('makes the stored text only once the page has drawn a frame', () => {
     const frames: FrameRequestCallback[] = [];
     const original = globalThis.requestAnimationFrame;
