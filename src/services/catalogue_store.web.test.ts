@@ -134,8 +134,8 @@ describe('the cost of keeping the catalogue, kept off the first cards', () => {
       let store: typeof import('./catalogue_store.web') | undefined;
       let storage: typeof import('./storage_service') | undefined;
       jest.isolateModules(() => {
-        storage = jest.requireActual('./storage_service');
-        store = jest.requireActual('./catalogue_store.web');
+        storage = jest.requireActual<typeof import('./storage_service')>('./storage_service');
+        store = jest.requireActual<typeof import('./catalogue_store.web')>('./catalogue_store.web');
       });
       await storage?.StorageService.init(backend);
       await new Promise((resolve) => setTimeout(resolve, 50));
