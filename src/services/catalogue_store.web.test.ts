@@ -129,16 +129,25 @@ describe('the cost of keeping the catalogue, kept off the first cards', () => {
   });
 
   describe('the first read after the app starts', () => {
-    /** The store as a fresh start of the app has it, once its start-up work has settled. */
+    /** The store as a fresh start of the app has it, once the count it asks at start is answered. */
     async function freshStart(backend = memoryBackend()) {
+      const counted = jest.spyOn(IDBObjectStore.prototype, 'count');
       let store: typeof import('./catalogue_store.web') | undefined;
       let storage: typeof import('./storage_service') | undefined;
-      jest.isolateModules(() => {
-        storage = jest.requireActual<typeof import('./storage_service')>('./storage_service');
-        store = jest.requireActual<typeof import('./catalogue_store.web')>('./catalogue_store.web');
-      });
-      await storage?.StorageService.init(backend);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      try {
+        jest.isolateModules(() => {
+          storage = jest.requireActual<typeof import('./storage_service')>('./storage_service');
+          store =
+            jest.requireActual<typeof import('./catalogue_store.web')>('./catalogue_store.web');
+        });
+        await storage?.StorageService.init(backend);
+        const answered = () =>
+          (counted.mock.results[0]?.value as IDBRequest | undefined)?.readyState === 'done';
+        while (!answered()) await new Promise((resolve) => setTimeout(resolve, 5));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        counted.mockRestore();
+      }
       return (store as typeof import('./catalogue_store.web')).catalogueStore;
     }
     const fresh = () => true;
