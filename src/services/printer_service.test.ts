@@ -12,7 +12,7 @@ import { PrinterService } from './printer_service';
 import { StorageService } from './storage_service';
 import { createTcpConnector } from './tcp/tcp_connector';
 import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './tcp/types';
-import { freePort } from '../../tools/cli';
+import { refusedPort } from '../../tools/node/ports';
 import { PrefKeys } from './storage/preference_keys';
 import TcpSocket from 'react-native-tcp-socket';
 
@@ -139,6 +139,15 @@ describe('printer settings', () => {
       '{"ip":"192.168.1.100","port":9101,"mesero_nombre":"Ana","imprimir_automaticamente":false}',
     );
     expect(PrinterService.getConfig()).toEqual(saved);
+  });
+
+  it('reads the settings saved last, after a read of the ones before', async () => {
+    await configure(9100);
+    expect(PrinterService.getConfig()?.port).toBe(9100);
+    await configure(9101);
+    expect(PrinterService.getConfig()?.port).toBe(9101);
+    void StorageService.saveString(PrefKeys.printerConfig, 'garbage');
+    expect(PrinterService.getConfig()).toBeUndefined();
   });
 
   it('replaces a corrupt value on the next save', async () => {
@@ -284,7 +293,7 @@ describe('printer failures', () => {
   it('answers a refused port at once, without waiting for the time-out', async () => {
     // Only the real socket can settle this: no timer is allowed to move.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const port = await freePort();
+    const port = await refusedPort();
     await configure(port);
     await expect(PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).resolves.toEqual({
       success: false,
@@ -527,7 +536,7 @@ describe('code tables, against a printer on 127.0.0.1', () => {
   });
 
   it('answers the connection failure of the test for a test print nowhere', async () => {
-    const port = await freePort();
+    const port = await refusedPort();
     expect(
       await PrinterService.imprimirPrueba({
         ip: '127.0.0.1',

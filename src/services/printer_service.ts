@@ -85,6 +85,16 @@ export class PrinterService {
   static getConfig(): PrinterConfigModel | undefined {
     const text = StorageService.getString(CONFIG_KEY);
     if (text === undefined) return undefined;
+    // The record is immutable, so the one read from the same text is the same record.
+    if (text === PrinterService.lastRead?.text) return PrinterService.lastRead.config;
+    const config = PrinterService.readConfig(text);
+    PrinterService.lastRead = { text, config };
+    return config;
+  }
+
+  private static lastRead: { text: string; config: PrinterConfigModel | undefined } | undefined;
+
+  private static readConfig(text: string): PrinterConfigModel | undefined {
     try {
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;

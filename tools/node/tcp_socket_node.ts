@@ -17,10 +17,8 @@ export interface ConnectionOptions {
 }
 
 function toBuffer(data: string | Uint8Array, encoding?: Encoding): Buffer {
-  // A copy: the caller may reuse its array before the queued write runs.
-  return typeof data === 'string'
-    ? Buffer.from(data, encoding)
-    : Buffer.from(Uint8Array.from(data));
+  // Buffer.from copies a typed array: the caller may reuse its array before the queued write runs.
+  return typeof data === 'string' ? Buffer.from(data, encoding) : Buffer.from(data);
 }
 
 export class Socket extends EventEmitter {

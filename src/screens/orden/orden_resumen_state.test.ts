@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { freePort } from '../../../tools/cli';
+import { refusedPort } from '../../../tools/node/ports';
 import {
   startVirtualPrinter,
   type VirtualPrinter,
@@ -494,7 +494,7 @@ describe('automatic printing after a send', () => {
 
   it('keeps the ticket of a refusing printer, naming the table in an orange "REINTENTAR" notice that prints it', async () => {
     await serve(CREATED);
-    const port = await freePort();
+    const port = await refusedPort();
     await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
     PrinterService._now = () => new Date(2026, 11, 16, 14, 5);
     const lines = cartOf([1, 2, 'Sin cebolla'], [99, 1]);
@@ -555,7 +555,7 @@ describe('automatic printing after a send', () => {
 
   it('keeps the ticket when REINTENTAR fails again, and says why on red', async () => {
     await serve(CREATED);
-    await printerSettings({ ip: '127.0.0.1', port: await freePort(), meseroNombre: 'Ana' });
+    await printerSettings({ ip: '127.0.0.1', port: await refusedPort(), meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
     Notices.hideCurrent();
@@ -570,7 +570,7 @@ describe('automatic printing after a send', () => {
 
   it('takes the notice away once the ticket has printed from the list', async () => {
     await serve(CREATED);
-    const port = await freePort();
+    const port = await refusedPort();
     await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
@@ -766,7 +766,7 @@ describe('automatic printing to the kitchen and a bar', () => {
 
   it('names the printer that failed, keeps only its ticket, and the retry prints it there', async () => {
     await serve(CREATED);
-    const down = await freePort();
+    const down = await refusedPort();
     await conBar(down);
     const { state } = shown({ carrito: cartOf([1, 1], [2, 1]), productos: catalogo });
     await state._enviarOrden();

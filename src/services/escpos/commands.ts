@@ -123,7 +123,7 @@ export function writeTextLine(
   style: TicketStyle,
   encode: TicketTextEncoder,
 ): StyleState {
-  position(0, out);
+  out.push(ESC, 0x24, 0, 0);
   const next = styleCommands(state, style, out);
   writeTicketText(out, text, encode);
   out.push(LF);

@@ -76,12 +76,36 @@ export class EscPosPrinter {
     this._state = INITIAL_STYLE_STATE;
   }
 
+  // Both write in place rather than through a shared helper taking a closure: a ticket is
+  // mostly text lines, and one closure per line was a fair share of its cost.
   textLine(text: string, style: TicketStyle): void {
-    this.emit((out, state) => writeTextLine(out, state, text, style, this.encode));
+    const out = this.out;
+    const start = this.direct ? out.length : 0;
+    out.length = start;
+    let state: StyleState;
+    try {
+      state = writeTextLine(out, this._state, text, style, this.encode);
+    } catch (error) {
+      out.length = start;
+      throw error;
+    }
+    if (!this.direct) this.sink(out.copy());
+    this._state = state;
   }
 
   row(left: Column, right: Column): void {
-    this.emit((out, state) => writeRow(out, state, [left, right], ROW_COLUMN_UNITS, this.encode));
+    const out = this.out;
+    const start = this.direct ? out.length : 0;
+    out.length = start;
+    let state: StyleState;
+    try {
+      state = writeRow(out, this._state, [left, right], ROW_COLUMN_UNITS, this.encode);
+    } catch (error) {
+      out.length = start;
+      throw error;
+    }
+    if (!this.direct) this.sink(out.copy());
+    this._state = state;
   }
 
   feed(lines: number): void {
@@ -97,20 +121,5 @@ export class EscPosPrinter {
   private put(bytes: Uint8Array): void {
     if (this.direct) this.out.append(bytes);
     else this.sink(bytes === CUT ? cut() : bytes);
-  }
-
-  private emit(write: (out: ByteWriter, state: StyleState) => StyleState): void {
-    const out = this.out;
-    const start = this.direct ? out.length : 0;
-    out.length = start;
-    let state: StyleState;
-    try {
-      state = write(out, this._state);
-    } catch (error) {
-      out.length = start;
-      throw error;
-    }
-    if (!this.direct) this.sink(out.copy());
-    this._state = state;
   }
 }

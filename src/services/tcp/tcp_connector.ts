@@ -136,7 +136,13 @@ export function createTcpConnector(library: TcpSocketLibrary): PrinterConnector 
         fail(classify(error));
         return;
       }
-      socket.on('error', (error) => fail(classify(error)));
-      socket.on('close', () => fail(new PrinterConnectError('failed')));
+      // These stay on the socket for its whole life: once settled they must cost nothing, since
+      // every print ends in a close.
+      socket.on('error', (error) => {
+        if (!settled) fail(classify(error));
+      });
+      socket.on('close', () => {
+        if (!settled) fail(new PrinterConnectError('failed'));
+      });
     });
 }
