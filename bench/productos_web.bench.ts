@@ -15,7 +15,7 @@ import { exportWeb, startStaticServer } from '../tools/static_server';
 import { median } from './stats';
 
 const OPENINGS = 4;
-const FIRST_OPENINGS = 5;
+const FIRST_OPENINGS = 7;
 const PAGES = 50;
 const CARD =
   '[data-testid^="productos.card."]:not([data-testid$=".badge"]):not([data-testid$=".plus"])';
