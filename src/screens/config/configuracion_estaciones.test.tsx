@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { renderScreen, setupScreen } from '../../../jest/render_screen';
 import {
   startVirtualPrinter,
   type VirtualPrinter,
@@ -276,24 +276,21 @@ describe('the Estaciones section', () => {
         ],
       }),
     );
-    await renderScreen(<ConfiguracionScreen />);
-    expect(screen.getByLabelText('Nombre de la estación 1').props.value).toBe('Bar');
-    expect(screen.getByLabelText('IP de la estación 2').props.value).toBe('10.0.0.8');
+    const { user } = await setupScreen(<ConfiguracionScreen />);
+    expect(screen.getByLabelText('Nombre de la estación 1')).toHaveDisplayValue('Bar');
+    expect(screen.getByLabelText('IP de la estación 2')).toHaveDisplayValue('10.0.0.8');
     expect(screen.getByRole('button', { name: 'Quitar Bar' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'PROBAR CONEXIÓN de la estación 2' })).toBeTruthy();
-    expect(
-      screen.getByTestId('configuracion.estacion.1.categoria.Bebidas').props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    const delBar = (name: string) =>
+      within(screen.getByLabelText('Categorías de la estación 1')).getByRole('checkbox', { name });
+    expect(delBar('Bebidas')).toBeChecked();
     // Terraza's category is shown to the bar, greyed, with its owner's name.
-    const taken = screen.getByTestId('configuracion.estacion.1.categoria.Cócteles');
-    expect(taken.props.accessibilityLabel).toBe('Cócteles (Terraza)');
-    expect(taken.props.accessibilityState).toMatchObject({ disabled: true, checked: false });
+    const taken = delBar('Cócteles (Terraza)');
+    expect(taken).toBeDisabled();
+    expect(taken).not.toBeChecked();
 
-    await act(async () =>
-      fireEvent.press(screen.getByTestId('configuracion.estacion.1.categoria.Entradas')),
-    );
-    expect(
-      screen.getByTestId('configuracion.estacion.1.categoria.Entradas').props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    expect(delBar('Entradas')).not.toBeChecked();
+    await user.press(delBar('Entradas'));
+    expect(delBar('Entradas')).toBeChecked();
   });
 });
