@@ -10,15 +10,34 @@ const nodeOnly = ['Buffer', 'process', 'global', '__dirname', '__filename', 'req
 const nodeOnlyImports = {
   patterns: [{ group: ['node:*'], message: 'Node-only: not available on the device.' }],
   paths: [
-    ...['net', 'http', 'https', 'fs', 'path', 'os', 'buffer', 'crypto', 'tls', 'dgram', 'child_process'].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+    ...[
+      'net',
+      'http',
+      'https',
+      'fs',
+      'path',
+      'os',
+      'buffer',
+      'crypto',
+      'tls',
+      'dgram',
+      'child_process',
+    ].map((name) => ({ name, message: 'Node-only: not available on the device.' })),
     // Paper's tooltip wraps its button in a second, nameless Tab stop on the web.
-    { name: 'react-native-paper', importNames: ['Tooltip'], message: 'Use AppTooltip from src/ui/tooltip.' },
+    {
+      name: 'react-native-paper',
+      importNames: ['Tooltip'],
+      message: 'Use AppTooltip from src/ui/tooltip.',
+    },
   ],
 };
 
 // Each room imports only downwards. Flat config lets the last matching block set a rule, so a
 // block that narrows the imports repeats the wider ones.
-const testFolders = (message) => ({ group: ['**/jest/*', '**/jest', '**/e2e/*', '**/e2e'], message });
+const testFolders = (message) => ({
+  group: ['**/jest/*', '**/jest', '**/e2e/*', '**/e2e'],
+  message,
+});
 const appImports = {
   ...nodeOnlyImports,
   patterns: [
@@ -32,8 +51,18 @@ const recordImports = {
   patterns: [
     ...appImports.patterns,
     {
-      group: ['**/services/*', '**/services', '**/ui/*', '**/ui', '**/navigation/*', '**/navigation', '**/screens/*', '**/screens'],
-      message: 'A record is a plain value: the layers that use it import it, not the other way round.',
+      group: [
+        '**/services/*',
+        '**/services',
+        '**/ui/*',
+        '**/ui',
+        '**/navigation/*',
+        '**/navigation',
+        '**/screens/*',
+        '**/screens',
+      ],
+      message:
+        'A record is a plain value: the layers that use it import it, not the other way round.',
     },
   ],
 };
@@ -45,9 +74,19 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', ...nodeOnly.map((name) => ({ name, message: 'Node-only: not available on the device.' }))],
+      'no-restricted-globals': [
+        'error',
+        ...nodeOnly.map((name) => ({ name, message: 'Node-only: not available on the device.' })),
+      ],
       'no-restricted-imports': ['error', appImports],
-      'no-restricted-properties': ['error', { object: 'AbortSignal', property: 'timeout', message: 'Not in React Native: use AbortController with a timer.' }],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'AbortSignal',
+          property: 'timeout',
+          message: 'Not in React Native: use AbortController with a timer.',
+        },
+      ],
     },
   },
   {
@@ -60,7 +99,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [testFolders('Tools do not depend on the tests: what both use lives in tools/node/.')] },
+        {
+          patterns: [
+            testFolders('Tools do not depend on the tests: what both use lives in tools/node/.'),
+          ],
+        },
       ],
     },
   },

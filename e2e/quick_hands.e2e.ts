@@ -22,6 +22,16 @@ async function openSignedIn() {
   return app;
 }
 
+/** Past the tap shield that an overlay's closing raises. */
+const SHIELD_PAST_MS = 400;
+
+/** One tap where a finger would land, without waiting for the page to settle first. */
+async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is on the screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Two taps on the same spot, as a hurried thumb makes them: 60–150 ms apart. */
 async function doubleTap(page: Page, target: Locator, gapMs = 90): Promise<void> {
   const box = await target.boundingBox();
@@ -248,19 +258,23 @@ describe('the browser build behaves like a web app', () => {
       await sheetDown(page);
       await visible(page, 'productos.screen').waitFor();
       assert.match(page.url(), /\/mesa\/2\?/, 'the page stays');
-      // Closed for real: the pill opens it again, and it still closes after that. The sheet's
-      // own dismissal ends a little after it has left the screen; a tap before then is taken
-      // by the shield, which a busy machine can stretch, so the reopening tap waits for quiet.
-      await page.waitForTimeout(1000);
-      let reopened = false;
-      for (let tap = 0; tap < 3 && !reopened; tap++) {
-        await visible(page, 'productos.pill').click();
-        reopened = await sheetUp(page, 4000).then(
-          () => true,
-          () => false,
-        );
-      }
-      assert.ok(reopened, 'the pill opens the sheet again after Escape closed it');
+      // Closed for real: a tap on the pill as soon as the sheet has left the screen (past the
+      // shield of its closing) opens it again; the fading sheet takes no tap meant for the page.
+      await page.waitForTimeout(SHIELD_PAST_MS);
+      await tapCentre(page, visible(page, 'productos.pill'));
+      await sheetUp(page, 8000);
+      await page.keyboard.press('Escape');
+      await sheetDown(page);
+
+      // Escape before the sheet has even started to rise: it still closes, and opens again.
+      await page.waitForTimeout(SHIELD_PAST_MS);
+      await tapCentre(page, visible(page, 'productos.pill'));
+      await page.keyboard.press('Escape');
+      await sheetDown(page);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="productos.sheet"]'));
+      await page.waitForTimeout(SHIELD_PAST_MS);
+      await tapCentre(page, visible(page, 'productos.pill'));
+      await sheetUp(page, 8000);
       await visible(page, 'productos.sheet.close').click();
       await sheetDown(page);
       app.expectNoConsoleErrors();

@@ -37,6 +37,10 @@ jest.mock('react-native-nitro-modules', () => ({
   },
 }));
 
+// The animation runtime is native; the shipped stand-ins run animated styles as plain ones.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
 // The sheet needs the native animation runtime; its shipped stand-in renders the content in place.
 // The stand-in leaves out the sticky footer, so the modal draws it after its content here.
 jest.mock('@gorhom/bottom-sheet', () => {

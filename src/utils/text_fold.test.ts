@@ -25,7 +25,10 @@ describe('foldForSearch', () => {
 describe('foldForSearch against the plain rule', () => {
   // The table shortcut must give the keys that decomposing the whole lowered text gives.
   const plainRule = (text: string) =>
-    text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    text
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '');
 
   it('agrees on every Latin letter, alone and between others', () => {
     for (let code = 0; code < 0x300; code++) {

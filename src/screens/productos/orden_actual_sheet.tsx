@@ -1,5 +1,4 @@
 import {
-  BottomSheetBackdrop,
   BottomSheetFlatList,
   BottomSheetFooter,
   BottomSheetHandle,
@@ -16,8 +15,10 @@ import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
+import { SheetBackdrop } from '../../ui/sheet_backdrop';
 import { iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
+import { SheetPresence } from './sheet_presence';
 
 function LineaOrden({ line, index }: { line: OrderedLine; index: number }) {
   const look = useAppTheme().app.components.productos;
@@ -81,41 +82,22 @@ export function OrdenActualSheet({
   const look = theme.app.components.productos;
   const ref = useRef<BottomSheetModal>(null);
 
-  const presented = useRef(false);
-  /** This side asked it to close and its closing has not ended yet. */
-  const closing = useRef(false);
   // Escape closes it as back does; its closing raises the tap shield.
   usePageOverlay(open, onClose);
-
-  // A dismiss before the first present would leave the modal unable to open.
+  const latestClose = useRef(onClose);
   useEffect(() => {
-    if (open === presented.current) return;
-    presented.current = open;
-    if (!open) {
-      closing.current = true;
-      ref.current?.dismiss();
-    } else if (!closing.current) {
-      ref.current?.present();
-    }
-    // Opened again while still closing: a present now would be lost; the end of the closing presents.
-  }, [open]);
-  const onDismiss = useCallback(() => {
-    if (closing.current) {
-      closing.current = false;
-      if (presented.current) ref.current?.present();
-      return;
-    }
-    // Closed by the sheet itself (backdrop, drag): the screen hears of it.
-    presented.current = false;
-    onClose();
-  }, [onClose]);
-  // The sheet must not outlive the screen that opened it.
+    latestClose.current = onClose;
+  });
+  const [presence] = useState(() => new SheetPresence());
   useEffect(() => {
-    const sheet = ref.current;
-    return () => {
-      if (presented.current) sheet?.dismiss();
-    };
-  }, []);
+    presence.attach({ modal: () => ref.current, closedBySheet: () => latestClose.current() });
+    // The sheet must not outlive the screen that opened it.
+    return () => presence.detach();
+  }, [presence]);
+  useEffect(() => presence.want(open), [presence, open]);
+  const onChange = useCallback((index: number) => presence.changed(index), [presence]);
+  const onAnimate = useCallback((_from: number, to: number) => presence.animating(to), [presence]);
+  const onDismiss = useCallback(() => presence.dismissed(), [presence]);
 
   // The total and the reprint button stay at the bottom of the visible sheet at every snap point;
   // inside the content they would sit at the bottom of the tallest one, off the screen.
@@ -160,15 +142,15 @@ export function OrdenActualSheet({
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
+      <SheetBackdrop
         {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        accessibilityLabel="Cerrar"
-        accessibilityHint="Cierra la orden actual"
+        presence={presence}
+        onPress={() => latestClose.current()}
+        label="Cerrar"
+        hint="Cierra la orden actual"
       />
     ),
-    [],
+    [presence],
   );
   // The library's own parts are named in English; these say the same in Spanish.
   const handle = useCallback(
@@ -190,6 +172,8 @@ export function OrdenActualSheet({
       index={OPEN_AT}
       enableDynamicSizing={false}
       enablePanDownToClose
+      onChange={onChange}
+      onAnimate={onAnimate}
       onDismiss={onDismiss}
       backdropComponent={backdrop}
       footerComponent={lines.length === 0 ? undefined : footer}
