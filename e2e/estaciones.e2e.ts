@@ -12,6 +12,7 @@ import { createSampleData } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
 import {
+  type AppPage,
   closeBrowser,
   demoControlUrl,
   demoPort,
@@ -45,6 +46,61 @@ const itemRows = (text: string) =>
     .filter((row) => /^\s*\d+x /.test(row))
     .map((row) => row.trim());
 
+/** Signed in on the tables, with Lucía's kitchen printer set up and a bar station at each port. */
+async function signedIn(barPorts: number[] = []): Promise<AppPage> {
+  const app = await openApp({
+    server_url: `http://demo.localhost:${demoPort}`,
+    user_email: 'mesero@demo.test',
+    printer_config: JSON.stringify({
+      ip: '127.0.0.1',
+      port: cocina.port,
+      mesero_nombre: 'Lucía',
+      imprimir_automaticamente: true,
+      ...(barPorts.length === 0
+        ? {}
+        : {
+            estaciones: barPorts.map((port) => ({
+              nombre: 'Bar',
+              ip: '127.0.0.1',
+              port,
+              categorias: ['Bebidas'],
+            })),
+          }),
+    }),
+  });
+  const { page } = app;
+  try {
+    await visible(page, 'login-screen').waitFor({ timeout: 15000 });
+    await visible(page, 'password-field').fill('demo123');
+    await visible(page, 'ingresar-button').click();
+    await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function freeTable(): Promise<{ id: number; number: string }> {
+  const state = (await (await fetch(`${demoControlUrl}/__demo/state`)).json()) as {
+    tables: { id: number; number: string; status_table: string }[];
+  };
+  return state.tables.find((t) => t.status_table.toLowerCase() === 'libre')!;
+}
+
+/** From the table's products: the dish and the drink into the cart, and the order sent. */
+async function sendDishAndDrink(page: Page): Promise<void> {
+  await visible(page, `productos.card.${DISH.id}`).click();
+  await page.getByText('Agregar', { exact: true }).click();
+  await visible(page, 'productos.search').fill(nameOf(DRINK));
+  await visible(page, `productos.card.${DRINK.id}`).click();
+  await page.getByText('Agregar', { exact: true }).click();
+  await visible(page, 'productos.fab').getByText('Ver Orden (2)').waitFor();
+  await visible(page, 'productos.fab').click();
+  await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
+  await visible(page, 'orden.enviar').click();
+}
+
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   [cocina, bar] = await Promise.all([
@@ -62,27 +118,10 @@ after(async () => {
 
 describe('a bar station', () => {
   it('is set up for the drinks, and a dish and a drink print in their own places', async () => {
-    const app = await openApp({
-      server_url: `http://demo.localhost:${demoPort}`,
-      user_email: 'mesero@demo.test',
-      printer_config: JSON.stringify({
-        ip: '127.0.0.1',
-        port: cocina.port,
-        mesero_nombre: 'Lucía',
-        imprimir_automaticamente: true,
-      }),
-    });
+    const app = await signedIn();
     const { page } = app;
     try {
-      await visible(page, 'login-screen').waitFor({ timeout: 15000 });
-      await visible(page, 'password-field').fill('demo123');
-      await visible(page, 'ingresar-button').click();
-      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
-
-      const state = (await (await fetch(`${demoControlUrl}/__demo/state`)).json()) as {
-        tables: { id: number; number: string; status_table: string }[];
-      };
-      const table = state.tables.find((t) => t.status_table.toLowerCase() === 'libre')!;
+      const table = await freeTable();
 
       // A first visit puts the catalogue on the device, whose categories the station offers.
       await visible(page, `mesas.card.${table.id}`).click();
@@ -115,15 +154,7 @@ describe('a bar station', () => {
 
       await visible(page, `mesas.card.${table.id}`).click();
       await visible(page, `productos.card.${DISH.id}`).waitFor({ timeout: 15000 });
-      await visible(page, `productos.card.${DISH.id}`).click();
-      await page.getByText('Agregar', { exact: true }).click();
-      await visible(page, 'productos.search').fill(nameOf(DRINK));
-      await visible(page, `productos.card.${DRINK.id}`).click();
-      await page.getByText('Agregar', { exact: true }).click();
-      await visible(page, 'productos.fab').getByText('Ver Orden (2)').waitFor();
-      await visible(page, 'productos.fab').click();
-      await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
-      await visible(page, 'orden.enviar').click();
+      await sendDishAndDrink(page);
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 15000 });
 
       const kitchen = (await cocina.waitForJob(1, 10000)).text;
@@ -147,23 +178,9 @@ describe('a bar station', () => {
   });
 
   it('without a catalogue on the device, takes categories typed in', async () => {
-    const app = await openApp({
-      server_url: `http://demo.localhost:${demoPort}`,
-      user_email: 'mesero@demo.test',
-      printer_config: JSON.stringify({
-        ip: '127.0.0.1',
-        port: cocina.port,
-        mesero_nombre: 'Lucía',
-        imprimir_automaticamente: true,
-        estaciones: [{ nombre: 'Bar', ip: '127.0.0.1', port: bar.port, categorias: ['Bebidas'] }],
-      }),
-    });
+    const app = await signedIn([bar.port]);
     const { page } = app;
     try {
-      await visible(page, 'login-screen').waitFor({ timeout: 15000 });
-      await visible(page, 'password-field').fill('demo123');
-      await visible(page, 'ingresar-button').click();
-      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
       await page.getByRole('button', { name: 'Configuración de impresora', exact: true }).click();
       await visible(page, 'configuracion-screen').waitFor();
       assert.equal(await visible(page, 'configuracion.estacion.1.nombre').inputValue(), 'Bar');
@@ -197,39 +214,15 @@ describe('a bar station', () => {
 
   it('keeps only the ticket of a bar whose printer is down, with its station', async () => {
     const down = sparePrinterPort();
-    const app = await openApp({
-      server_url: `http://demo.localhost:${demoPort}`,
-      user_email: 'mesero@demo.test',
-      printer_config: JSON.stringify({
-        ip: '127.0.0.1',
-        port: cocina.port,
-        mesero_nombre: 'Lucía',
-        imprimir_automaticamente: true,
-        estaciones: [{ nombre: 'Bar', ip: '127.0.0.1', port: down, categorias: ['Bebidas'] }],
-      }),
-    });
+    const app = await signedIn([down]);
     const { page } = app;
     const before = cocina.jobs.length;
     try {
-      await visible(page, 'login-screen').waitFor({ timeout: 15000 });
-      await visible(page, 'password-field').fill('demo123');
-      await visible(page, 'ingresar-button').click();
-      await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
-      const state = (await (await fetch(`${demoControlUrl}/__demo/state`)).json()) as {
-        tables: { id: number; number: string; status_table: string }[];
-      };
-      const table = state.tables.find((t) => t.status_table.toLowerCase() === 'libre')!;
+      const table = await freeTable();
 
       await visible(page, `mesas.card.${table.id}`).click();
       await visible(page, `productos.card.${DISH.id}`).waitFor({ timeout: 15000 });
-      await visible(page, `productos.card.${DISH.id}`).click();
-      await page.getByText('Agregar', { exact: true }).click();
-      await visible(page, 'productos.search').fill(nameOf(DRINK));
-      await visible(page, `productos.card.${DRINK.id}`).click();
-      await page.getByText('Agregar', { exact: true }).click();
-      await visible(page, 'productos.fab').click();
-      await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
-      await visible(page, 'orden.enviar').click();
+      await sendDishAndDrink(page);
       await page
         .getByTestId('notice')
         .filter({ hasText: `No se pudo conectar a la impresora (Bar) (Mesa ${table.number})` })

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native-paper';
 
-import { renderScreen } from '../../jest/render_screen';
+import { renderScreen, setupScreen } from '../../jest/render_screen';
 import { AppIconButton, AppTextField, RaisedButton } from './components';
 
 afterEach(cleanup);
@@ -15,8 +15,9 @@ describe('accessible names', () => {
       spoken: 'Buscar producto',
     },
   ])('a field is named by $name, never by its hint', async ({ props, spoken }) => {
-    await renderScreen(<AppTextField testID="campo" placeholder="demo" icon="server" {...props} />);
-    expect(screen.getByLabelText(spoken).props.testID).toBe('campo');
+    await renderScreen(<AppTextField value="acme" placeholder="demo" icon="server" {...props} />);
+    // The name is the input's own, not a wrapper's around it.
+    expect(screen.getByLabelText(spoken)).toHaveDisplayValue('acme');
     expect(screen.queryByLabelText('demo')).toBeNull();
   });
 
@@ -33,7 +34,7 @@ describe('accessible names', () => {
 
   it('keeps a named control at the end of a field reachable', async () => {
     const toggle = jest.fn();
-    await renderScreen(
+    const { user } = await setupScreen(
       <AppTextField
         label="Contraseña"
         icon="lock"
@@ -42,13 +43,13 @@ describe('accessible names', () => {
         }
       />,
     );
-    await act(async () => fireEvent.press(screen.getByLabelText('Mostrar contraseña')));
+    await user.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
     expect(toggle).toHaveBeenCalledTimes(1);
   });
 
   it('names an icon button by its tooltip', async () => {
     const onPress = jest.fn();
-    await renderScreen(
+    const { user } = await setupScreen(
       <AppIconButton
         icon="logout"
         tooltip="Cerrar sesión"
@@ -56,15 +57,17 @@ describe('accessible names', () => {
         testID="mesas.logout"
       />,
     );
-    const button = screen.getByLabelText('Cerrar sesión');
+    const button = screen.getByRole('button', { name: 'Cerrar sesión' });
+    // The browser tests find it by this id.
     expect(button.props.testID).toBe('mesas.logout');
-    await act(async () => fireEvent.press(button));
+    await user.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the name of a busy button that shows only a progress circle', async () => {
     await renderScreen(<RaisedButton label="INGRESAR" loading onPress={() => undefined} />);
-    expect(screen.getByLabelText('INGRESAR')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'INGRESAR' });
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('INGRESAR')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../jest/render_screen';
+import { renderScreen, setupScreen } from '../../jest/render_screen';
 import { Notices } from './notices';
 
 afterEach(async () => {
@@ -11,7 +11,7 @@ afterEach(async () => {
 describe('NoticeHost', () => {
   it('puts away a notice that waits for its action with a tap on its close button, without running it', async () => {
     const retry = jest.fn();
-    await renderScreen(<></>);
+    const { user } = await setupScreen(<></>);
     await act(async () => {
       Notices.show({
         message: 'No se pudo conectar a la impresora',
@@ -20,10 +20,11 @@ describe('NoticeHost', () => {
       });
       Notices.show({ message: '✓ Configuración guardada', tone: 'success' });
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar aviso')));
+    await user.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
     expect(retry).not.toHaveBeenCalled();
     // The next notice follows, as after a swipe.
-    expect(screen.getByTestId('notice-text').props.children).toBe('✓ Configuración guardada');
+    expect(screen.queryByText('No se pudo conectar a la impresora')).toBeNull();
+    expect(screen.getByText('✓ Configuración guardada')).toBeTruthy();
   });
 
   it('gives a notice without an action no close button: it goes by itself', async () => {

@@ -69,13 +69,13 @@ describe('TapShieldView', () => {
     await act(async () => {
       answer = showDialog({
         title: 'Eliminar producto',
-        buttons: [{ label: 'ELIMINAR', value: true, testID: 'eliminar' }],
+        buttons: [{ label: 'ELIMINAR', value: true }],
       });
     });
     await act(async () => jest.advanceTimersByTime(SHIELD_MS));
     expect(screen.queryByTestId('tap-shield', hidden)).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByTestId('eliminar')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ELIMINAR' })));
     await expect(answer).resolves.toBe(true);
     const shield = screen.getByTestId('tap-shield', hidden);
     // The shield answers the touch itself, so the view under it never becomes the responder.

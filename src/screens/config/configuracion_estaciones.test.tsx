@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { renderScreen, setupScreen } from '../../../jest/render_screen';
 import {
-  startVirtualPrinter,
-  type VirtualPrinter,
-} from '../../../tools/virtual_printer/virtual_printer';
+  conImpresoraVirtual,
+  formularioMostrado,
+  prepararConfiguracion,
+} from '../../../jest/configuracion_fixture';
 import { EstacionModel } from '../../models/estacion_model';
 import { PrinterConfigModel } from '../../models/printer_config_model';
-import { AppNavigator } from '../../navigation/navigator';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
@@ -16,20 +16,7 @@ import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
 import { ConfiguracionState } from './configuracion_state';
 
-let pop: jest.SpyInstance;
-
-beforeEach(async () => {
-  await StorageService.init();
-  Notices.clearAll();
-  Dialogs.dismissAll();
-  pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  Notices.clearAll();
-  Dialogs.dismissAll();
-});
+const ajustes = prepararConfiguracion();
 
 const product = (id: number, category: string) => ({
   id,
@@ -50,10 +37,7 @@ async function withCatalogue(): Promise<void> {
 function formWith(
   ...estaciones: { nombre: string; ip?: string; puerto?: string; categorias?: string[] }[]
 ) {
-  const state = new ConfiguracionState();
-  state.attach();
-  state.setIp('10.0.0.2');
-  state.setNombre('Ana');
+  const state = formularioMostrado({ ip: '10.0.0.2', nombre: 'Ana' });
   for (const estacion of estaciones) {
     state._agregarEstacion();
     const { clave } = state.state._estaciones.at(-1)!;
@@ -80,7 +64,7 @@ describe('saving stations', () => {
     );
     state.setEstacion(claves(state)[1]!, { tablaCaracteres: 'pc850' });
     await state._guardarConfiguracion();
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(ajustes.pop).toHaveBeenCalledTimes(1);
     expect(PrinterService.getConfig()?.estaciones).toEqual([
       new EstacionModel({ nombre: 'Bar', ip: '10.0.0.7', port: 9101, categorias: ['Bebidas'] }),
       new EstacionModel({
@@ -135,7 +119,7 @@ describe('saving stations', () => {
     await state._guardarConfiguracion();
     expect(state.state._estaciones[0]?.errors).toEqual(errors);
     expect(StorageService.getString('printer_config')).toBeUndefined();
-    expect(pop).not.toHaveBeenCalled();
+    expect(ajustes.pop).not.toHaveBeenCalled();
   });
 
   it('refuses a second station of the same name, in any case, and shows the printer’s messages too', async () => {
@@ -224,24 +208,21 @@ describe('removing a station', () => {
 });
 
 describe("a station's connection test", () => {
-  let printer: VirtualPrinter;
-
-  beforeEach(async () => {
-    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
-  });
-  afterEach(async () => {
-    await printer.close();
-  });
+  const impresora = conImpresoraVirtual();
 
   it("reaches the station's own address, busy meanwhile, and stores nothing", async () => {
-    const state = formWith({ nombre: 'Bar', ip: '127.0.0.1', puerto: String(printer.port) });
+    const state = formWith({
+      nombre: 'Bar',
+      ip: '127.0.0.1',
+      puerto: String(impresora.printer.port),
+    });
     const testing = state._probarEstacion(claves(state)[0]!);
     expect(state.state._estaciones[0]?.probando).toBe(true);
     expect(state.state._probando).toBe(false);
     await testing;
     expect(state.state._estaciones[0]?.probando).toBe(false);
     expect(Notices.current()).toMatchObject({ message: 'Conexión exitosa ✓', tone: 'success' });
-    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+    expect(Array.from((await impresora.printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
     expect(StorageService.getString('printer_config')).toBeUndefined();
   });
 
@@ -276,24 +257,21 @@ describe('the Estaciones section', () => {
         ],
       }),
     );
-    await renderScreen(<ConfiguracionScreen />);
-    expect(screen.getByLabelText('Nombre de la estación 1').props.value).toBe('Bar');
-    expect(screen.getByLabelText('IP de la estación 2').props.value).toBe('10.0.0.8');
+    const { user } = await setupScreen(<ConfiguracionScreen />);
+    expect(screen.getByLabelText('Nombre de la estación 1')).toHaveDisplayValue('Bar');
+    expect(screen.getByLabelText('IP de la estación 2')).toHaveDisplayValue('10.0.0.8');
     expect(screen.getByRole('button', { name: 'Quitar Bar' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'PROBAR CONEXIÓN de la estación 2' })).toBeTruthy();
-    expect(
-      screen.getByTestId('configuracion.estacion.1.categoria.Bebidas').props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    const delBar = (name: string) =>
+      within(screen.getByLabelText('Categorías de la estación 1')).getByRole('checkbox', { name });
+    expect(delBar('Bebidas')).toBeChecked();
     // Terraza's category is shown to the bar, greyed, with its owner's name.
-    const taken = screen.getByTestId('configuracion.estacion.1.categoria.Cócteles');
-    expect(taken.props.accessibilityLabel).toBe('Cócteles (Terraza)');
-    expect(taken.props.accessibilityState).toMatchObject({ disabled: true, checked: false });
+    const taken = delBar('Cócteles (Terraza)');
+    expect(taken).toBeDisabled();
+    expect(taken).not.toBeChecked();
 
-    await act(async () =>
-      fireEvent.press(screen.getByTestId('configuracion.estacion.1.categoria.Entradas')),
-    );
-    expect(
-      screen.getByTestId('configuracion.estacion.1.categoria.Entradas').props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    expect(delBar('Entradas')).not.toBeChecked();
+    await user.press(delBar('Entradas'));
+    expect(delBar('Entradas')).toBeChecked();
   });
 });

@@ -54,6 +54,52 @@ function CategoriaChip({
   );
 }
 
+const CAMPOS_DE_DIRECCION = [
+  {
+    campo: 'ip',
+    label: 'IP de la estación',
+    placeholder: '192.168.1.101',
+    icon: 'printer',
+    keyboardType: 'decimal-pad',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
+  {
+    campo: 'puerto',
+    label: 'Puerto de la estación',
+    placeholder: '9100',
+    icon: 'ethernet',
+    keyboardType: 'number-pad',
+  },
+] as const;
+
+/** Where station `n`'s printer is: its fields carry the number in their names. */
+function DireccionDeEstacion({
+  id,
+  n,
+  form,
+  onChange,
+}: {
+  id: string;
+  n: number;
+  form: EstacionForm;
+  onChange: (change: { ip: string } | { puerto: string }) => void;
+}) {
+  return CAMPOS_DE_DIRECCION.map(({ campo, label, ...field }) => (
+    <AppTextField
+      key={campo}
+      {...field}
+      testID={`${id}.${campo}`}
+      label={label}
+      accessibilityLabel={`${label} ${n}`}
+      errorText={form.errors[campo]}
+      value={form[campo]}
+      onChangeText={(text) => onChange(campo === 'ip' ? { ip: text } : { puerto: text })}
+      style={styles.field}
+    />
+  ));
+}
+
 function EstacionCard({
   screen,
   forms,
@@ -107,31 +153,11 @@ function EstacionCard({
         autoCapitalize="words"
         style={styles.field}
       />
-      <AppTextField
-        testID={`${id}.ip`}
-        label="IP de la estación"
-        accessibilityLabel={`IP de la estación ${n}`}
-        placeholder="192.168.1.101"
-        errorText={errors.ip}
-        icon="printer"
-        value={form.ip}
-        onChangeText={(ip) => screen.setEstacion(clave, { ip })}
-        keyboardType="decimal-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.field}
-      />
-      <AppTextField
-        testID={`${id}.puerto`}
-        label="Puerto de la estación"
-        accessibilityLabel={`Puerto de la estación ${n}`}
-        placeholder="9100"
-        errorText={errors.puerto}
-        icon="ethernet"
-        value={form.puerto}
-        onChangeText={(puerto) => screen.setEstacion(clave, { puerto })}
-        keyboardType="number-pad"
-        style={styles.field}
+      <DireccionDeEstacion
+        id={id}
+        n={n}
+        form={form}
+        onChange={(change) => screen.setEstacion(clave, change)}
       />
       <AppText variant="labelMedium" style={styles.subtitle}>
         Tabla de caracteres

@@ -2,38 +2,20 @@ import { cleanup, screen } from '@testing-library/react-native';
 
 import { setupScreen } from '../../../jest/render_screen';
 import {
-  startVirtualPrinter,
-  type VirtualPrinter,
-} from '../../../tools/virtual_printer/virtual_printer';
+  conImpresoraVirtual,
+  formularioMostrado,
+  prepararConfiguracion,
+} from '../../../jest/configuracion_fixture';
 import { PrinterConfigModel } from '../../models/printer_config_model';
-import { AppNavigator } from '../../navigation/navigator';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
 import { ConfiguracionState, leerPuerto, validarConfiguracion } from './configuracion_state';
 
-let pop: jest.SpyInstance;
+const ajustes = prepararConfiguracion();
 
-beforeEach(async () => {
-  await StorageService.init();
-  Notices.clearAll();
-  pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  Notices.clearAll();
-});
-
-function shownState(fields: { ip?: string; puerto?: string; nombre?: string } = {}) {
-  const state = new ConfiguracionState();
-  state.attach();
-  if (fields.ip !== undefined) state.setIp(fields.ip);
-  if (fields.puerto !== undefined) state.setPuerto(fields.puerto);
-  if (fields.nombre !== undefined) state.setNombre(fields.nombre);
-  return state;
-}
+const shownState = formularioMostrado;
 
 describe('the form rules', () => {
   const good = { ip: '192.168.1.100', puerto: '9100', nombre: 'Ana' };
@@ -125,7 +107,7 @@ describe('opening, saving and leaving', () => {
       tone: 'success',
       durationMs: 4000,
     });
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(ajustes.pop).toHaveBeenCalledTimes(1);
     expect(new ConfiguracionState().state).toMatchObject({
       _ip: '10.0.0.7',
       _puerto: '9101',
@@ -146,13 +128,13 @@ describe('opening, saving and leaving', () => {
     await state._guardarConfiguracion();
     expect(state.state._errors).toEqual({ nombre: 'Mínimo 3 caracteres' });
     expect(StorageService.getString('printer_config')).toBeUndefined();
-    expect(pop).not.toHaveBeenCalled();
+    expect(ajustes.pop).not.toHaveBeenCalled();
   });
 
   it('closes once for a double press', async () => {
     const state = shownState({ ip: '10.0.0.7', nombre: 'Ana' });
     await Promise.all([state._guardarConfiguracion(), state._guardarConfiguracion()]);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(ajustes.pop).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the stored switch when it was toggled and the screen left without saving', async () => {
@@ -176,23 +158,20 @@ describe('opening, saving and leaving', () => {
     state.detach();
     await saving;
     expect(Notices.current()).toBeUndefined();
-    expect(pop).not.toHaveBeenCalled();
+    expect(ajustes.pop).not.toHaveBeenCalled();
   });
 });
 
 describe('the connection test', () => {
-  let printer: VirtualPrinter;
-
-  beforeEach(async () => {
-    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
-  });
-  afterEach(async () => {
-    await printer.close();
-  });
+  const impresora = conImpresoraVirtual();
 
   it('shows "Ingresa tu nombre" for an empty name and tests nothing', async () => {
     const test = jest.spyOn(PrinterService, 'testConnection');
-    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: '' });
+    const state = shownState({
+      ip: '127.0.0.1',
+      puerto: String(impresora.printer.port),
+      nombre: '',
+    });
     await state._probarConexion();
     expect(state.state._errors).toEqual({ nombre: 'Ingresa tu nombre' });
     expect(test).not.toHaveBeenCalled();
@@ -200,7 +179,11 @@ describe('the connection test', () => {
   });
 
   it('reaches the printer at the entered address, busy meanwhile, green for 3 seconds', async () => {
-    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: 'Ana' });
+    const state = shownState({
+      ip: '127.0.0.1',
+      puerto: String(impresora.printer.port),
+      nombre: 'Ana',
+    });
     const testing = state._probarConexion();
     expect(state.state._probando).toBe(true);
     await testing;
@@ -210,7 +193,7 @@ describe('the connection test', () => {
       tone: 'success',
       durationMs: 3000,
     });
-    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+    expect(Array.from((await impresora.printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
     expect(StorageService.getString('printer_config')).toBeUndefined();
   });
 
@@ -226,14 +209,18 @@ describe('the connection test', () => {
   });
 
   it('prints the test ticket in the chosen table through the entered address', async () => {
-    const state = shownState({ ip: '127.0.0.1', puerto: String(printer.port), nombre: 'Ana' });
+    const state = shownState({
+      ip: '127.0.0.1',
+      puerto: String(impresora.printer.port),
+      nombre: 'Ana',
+    });
     state.setTablaCaracteres('wpc1252');
     const printing = state._imprimirPrueba();
     expect(state.state._imprimiendoPrueba).toBe(true);
     await printing;
     expect(state.state._imprimiendoPrueba).toBe(false);
     expect(Notices.current()).toMatchObject({ tone: 'success', durationMs: 3000 });
-    const { bytes } = await printer.waitForJob(1);
+    const { bytes } = await impresora.printer.waitForJob(1);
     expect(Array.from(bytes.subarray(0, 5))).toEqual([0x1b, 0x40, 0x1b, 0x74, 0x10]);
   });
 });
@@ -265,7 +252,7 @@ describe('ConfiguracionScreen', () => {
     expect(screen.queryByText('Mínimo 3 caracteres')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'GUARDAR CONFIGURACIÓN' }));
     expect(screen.getByText('Mínimo 3 caracteres')).toBeTruthy();
-    expect(pop).not.toHaveBeenCalled();
+    expect(ajustes.pop).not.toHaveBeenCalled();
   });
 
   it('offers the three code tables, the printer default chosen', async () => {

@@ -1,17 +1,14 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { environment, prepararMesas } from '../../../jest/mesas_fixture';
 import { setupScreen } from '../../../jest/render_screen';
 import { MesaModel } from '../../models/mesa_model';
-import { ApiService, type ApiResult } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
+import type { ApiResult } from '../../services/api_service';
 import { claveBusqueda, filtrarPorNumero } from './busqueda_mesa';
 import { MesasScreen } from './mesas_screen';
-import { MesasState, construirAreas, type MesasEnvironment } from './mesas_state';
+import { MesasState, construirAreas } from './mesas_state';
 
-const environment: MesasEnvironment = {
-  session: { notices: { show: jest.fn() }, navigator: { pushAndClear: jest.fn() } },
-  subscribeLifecycle: () => () => undefined,
-};
+const mesas = prepararMesas();
 
 const ok = (data: unknown): ApiResult => ({ success: true, data });
 const tabla = (number: string, area?: string, id = 0) =>
@@ -27,23 +24,8 @@ const floor = (count: number) =>
     area_description: i < count / 2 ? 'Salón' : 'Terraza',
   }));
 
-let getMesas: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await StorageService.init();
-  getMesas = jest.spyOn(ApiService, 'getMesas').mockResolvedValue(ok([]));
-  jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
-    success: true,
-    cajaAbierta: true,
-    data: { cash: { id: 1 } },
-  });
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+beforeEach(() => {
+  mesas.getMesas.mockResolvedValue(ok([]));
 });
 
 describe('the search key of a table number', () => {
@@ -80,7 +62,7 @@ describe('the search key of a table number', () => {
 
 describe('the search in the tables state', () => {
   async function shown(body: unknown) {
-    getMesas.mockResolvedValue(ok(body));
+    mesas.getMesas.mockResolvedValue(ok(body));
     const state = new MesasState(environment);
     state.attach();
     await jest.advanceTimersByTimeAsync(0);
@@ -117,7 +99,7 @@ describe('the search in the tables state', () => {
   it('keeps the search through a refresh that brings new tables', async () => {
     const state = await shown(floor(40));
     state.buscarMesa('4');
-    getMesas.mockResolvedValue(
+    mesas.getMesas.mockResolvedValue(
       ok([...floor(40), { id: 41, number: '41', status_table: 'ocupada' }]),
     );
     await jest.advanceTimersByTimeAsync(30_000);
@@ -128,7 +110,7 @@ describe('the search in the tables state', () => {
 
 describe('"Buscar mesa" on the tables screen', () => {
   async function show(count: number) {
-    getMesas.mockResolvedValue(ok(floor(count)));
+    mesas.getMesas.mockResolvedValue(ok(floor(count)));
     const view = await setupScreen(<MesasScreen environment={environment} />, {
       advanceTimers: jest.advanceTimersByTime,
     });

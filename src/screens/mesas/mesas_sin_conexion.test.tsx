@@ -1,16 +1,12 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { environment, prepararMesas } from '../../../jest/mesas_fixture';
 import { setupScreen } from '../../../jest/render_screen';
-import { ApiService, type ApiResult } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
+import type { ApiResult } from '../../services/api_service';
 import { MesasScreen } from './mesas_screen';
-import type { MesasEnvironment } from './mesas_state';
 import { textoSinConexion } from './mesas_sin_conexion';
 
-const environment: MesasEnvironment = {
-  session: { notices: { show: jest.fn() }, navigator: { pushAndClear: jest.fn() } },
-  subscribeLifecycle: () => () => undefined,
-};
+const mesas = prepararMesas();
 
 const TABLES = [
   { id: 1, number: 1, status_table: 'libre', area_description: 'Salón' },
@@ -18,8 +14,6 @@ const TABLES = [
 ];
 const ok: ApiResult = { success: true, data: { data: TABLES } };
 const down: ApiResult = { success: false, message: 'Sin conexión a internet.' };
-
-let getMesas: jest.SpyInstance;
 
 /** Local wall-clock time today, whatever the machine's time zone. */
 const at = (hours: number, minutes: number) => new Date(2026, 11, 20, hours, minutes, 0);
@@ -31,7 +25,7 @@ async function tick() {
 }
 
 async function show(first: ApiResult) {
-  getMesas.mockResolvedValueOnce(first);
+  mesas.getMesas.mockResolvedValueOnce(first);
   await setupScreen(<MesasScreen environment={environment} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
@@ -44,22 +38,8 @@ const card = (numero: number) =>
   screen.queryByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
 const reintentar = () => screen.queryByRole('button', { name: 'REINTENTAR' });
 
-beforeEach(async () => {
-  jest.useFakeTimers();
+beforeEach(() => {
   jest.setSystemTime(at(9, 4).getTime() + 30_000);
-  await StorageService.init();
-  getMesas = jest.spyOn(ApiService, 'getMesas');
-  jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue({
-    success: true,
-    cajaAbierta: true,
-    data: { cash: { id: 1 } },
-  });
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('the time of the last good load', () => {
@@ -81,7 +61,7 @@ describe('a failing silent refresh', () => {
     await show(ok); // 09:04:30
     expect(line()).toBeNull();
 
-    getMesas.mockResolvedValue(down);
+    mesas.getMesas.mockResolvedValue(down);
     await tick(); // 09:05:00, fails
     lineSays('Sin conexión · actualizado a las 09:04');
     expect(card(1)).toBeTruthy();
@@ -89,21 +69,21 @@ describe('a failing silent refresh', () => {
     await tick();
     lineSays('Sin conexión · actualizado a las 09:04');
 
-    getMesas.mockResolvedValue(ok);
+    mesas.getMesas.mockResolvedValue(ok);
     await tick(); // 09:06:30
     expect(line()).toBeNull();
 
-    getMesas.mockResolvedValue({ success: true, data: { nada: true } });
+    mesas.getMesas.mockResolvedValue({ success: true, data: { nada: true } });
     await tick(); // an unreadable answer is no fresher than none
     lineSays('Sin conexión · actualizado a las 09:06');
   });
 
   it('is mended by a full load too', async () => {
     await show(ok);
-    getMesas.mockResolvedValue(down);
+    mesas.getMesas.mockResolvedValue(down);
     await tick();
     expect(line()).not.toBeNull();
-    getMesas.mockResolvedValue(ok);
+    mesas.getMesas.mockResolvedValue(ok);
     await act(async () => {
       screen.getByTestId('mesas.grid').props.onRefresh();
       await jest.advanceTimersByTimeAsync(0);
@@ -114,7 +94,7 @@ describe('a failing silent refresh', () => {
   it('says nothing when there has been no good load to speak of', async () => {
     await show(down);
     expect(reintentar()).toBeTruthy();
-    getMesas.mockResolvedValue(down);
+    mesas.getMesas.mockResolvedValue(down);
     await tick();
     expect(line()).toBeNull();
     expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
@@ -125,7 +105,7 @@ describe('an error view', () => {
   it('gives way to the grid when a later silent refresh succeeds', async () => {
     await show(down);
     expect(reintentar()).toBeTruthy();
-    getMesas.mockResolvedValue(ok);
+    mesas.getMesas.mockResolvedValue(ok);
     await tick();
     expect(reintentar()).toBeNull();
     expect(card(2)).toBeTruthy();
@@ -134,7 +114,7 @@ describe('an error view', () => {
 
   it('stays while the silent refreshes keep failing', async () => {
     await show(down);
-    getMesas.mockResolvedValue({ success: false, message: 'Tiempo de espera agotado' });
+    mesas.getMesas.mockResolvedValue({ success: false, message: 'Tiempo de espera agotado' });
     await tick();
     expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
     expect(screen.queryByTestId('mesas.grid')).toBeNull();

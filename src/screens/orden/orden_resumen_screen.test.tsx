@@ -11,7 +11,7 @@ import {
 } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { renderScreen } from '../../../jest/render_screen';
+import { setupScreen } from '../../../jest/render_screen';
 import { AppTheme, topBarOptions } from '../../config/theme';
 import { ProductoModel } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
@@ -37,11 +37,13 @@ const CATALOGO = [
   new ProductoModel({ id: 2, name: 'Chicha morada', price: 8.5, hasStock: true }),
 ];
 
+type User = Awaited<ReturnType<typeof setupScreen>>['user'];
+
 let carrito: Cart;
 let answer: Promise<OrdenResumenResult | undefined> | undefined;
 
 async function openSummary(handoffKey?: string) {
-  await renderScreen(
+  const rendered = await setupScreen(
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
       <Stack.Navigator
         initialRouteName="Productos"
@@ -58,6 +60,7 @@ async function openSummary(handoffKey?: string) {
   await act(async () => {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
   });
+  return rendered;
 }
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -181,14 +184,15 @@ describe('leaving', () => {
   it.each([
     {
       name: '"Agregar más productos"',
-      leave: () => fireEvent.press(screen.getByLabelText('Agregar más productos')),
+      leave: (user: User) =>
+        user.press(screen.getByRole('button', { name: 'Agregar más productos' })),
     },
-    { name: 'the back action', leave: () => navigationRef.goBack() },
+    { name: 'the back action', leave: () => act(async () => navigationRef.goBack()) },
   ])('$name closes with no result and keeps the edits', async ({ leave }) => {
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.linea.1.eliminar')));
-    await act(async () => fireEvent.press(screen.getByText('ELIMINAR')));
-    await act(async () => leave());
+    const { user } = await openSummary();
+    await user.press(lineButton(1, 'Eliminar'));
+    await user.press(screen.getByRole('button', { name: 'ELIMINAR' }));
+    await leave(user);
     await expect(answer).resolves.toBeUndefined();
     expect(routes()).toEqual(['Productos']);
     expect(carrito.entriesInOrder().map(([id]) => id)).toEqual([2]);
@@ -205,13 +209,14 @@ describe('leaving', () => {
       hardwareBack.push(handler);
       return { remove: () => undefined };
     });
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const { user } = await openSummary();
+    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
 
-    const button = screen.getByTestId('orden.enviar');
+    const button = screen.getByRole('button', { name: 'ENVIANDO...' });
     expect(within(button).getByText('ENVIANDO...')).toBeTruthy();
     expect(button).toBeDisabled();
-    expect(screen.getByTestId('orden.enviar.progreso')).toBeTruthy();
+    expect(button).toBeBusy();
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
     const options = navigationRef.getCurrentOptions() as {
       headerBackVisible?: boolean;
       headerLeft?: () => unknown;
@@ -222,7 +227,7 @@ describe('leaving', () => {
     expect(options.gestureEnabled).toBe(false);
     expect(options.headerLeft?.()).toBeNull();
     expect(options.headerRight?.()).toBeNull();
-    expect(screen.getByTestId('orden.linea.1.eliminar')).toBeDisabled();
+    expect(lineButton(1, 'Eliminar')).toBeDisabled();
 
     const wait = { message: '⏳ Espera, enviando orden...', tone: 'warning', durationMs: 2000 };
     let handled: unknown[] = [];
@@ -251,8 +256,8 @@ describe('leaving', () => {
     jest
       .spyOn(ApiService, 'enviarOrden')
       .mockReturnValue(new Promise((resolve) => (settle = resolve)));
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const { user } = await openSummary();
+    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     await act(async () =>
       AppNavigator.pushAndClear('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' }),
     );
@@ -271,13 +276,15 @@ describe('leaving', () => {
     jest
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const { user } = await openSummary();
+    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(screen.getByTestId('orden.error'));
     expect(dialog.getByText('Error')).toBeTruthy();
     expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
-    await act(async () => fireEvent.press(dialog.getByText('ENTENDIDO')));
-    expect(within(screen.getByTestId('orden.enviar')).getByText('ENVIAR A COCINA')).toBeTruthy();
+    await user.press(dialog.getByRole('button', { name: 'ENTENDIDO' }));
+    const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
+    expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    expect(enviar).toBeEnabled();
     await act(async () => navigationRef.goBack());
     await expect(answer).resolves.toBeUndefined();
   });
@@ -290,8 +297,8 @@ describe('leaving', () => {
     jest
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue(unknown ? { ...lost, outcomeUnknown: true } : lost);
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const { user } = await openSummary();
+    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(screen.getByTestId('orden.error'));
     expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
     const aviso =
@@ -323,15 +330,16 @@ describe('leaving', () => {
         },
       },
     });
-    await openSummary();
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
-    await act(async () => fireEvent.press(screen.getByText('ENTENDIDO')));
-    await act(async () => fireEvent.press(screen.getByTestId('orden.enviar')));
+    const { user } = await openSummary();
+    const enviar = () => screen.getByRole('button', { name: 'ENVIAR A COCINA' });
+    await user.press(enviar());
+    await user.press(screen.getByRole('button', { name: 'ENTENDIDO' }));
+    await user.press(enviar());
     const dialog = within(await screen.findByTestId('orden.yaEnviada'));
     expect(dialog.getByText('Orden ya enviada')).toBeTruthy();
     expect(dialog.getByText('La orden #31 ya está en cocina con estos productos.')).toBeTruthy();
     expect(dialog.getByRole('button', { name: 'ENVIAR DE NUEVO' })).toBeTruthy();
-    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'VOLVER A MESAS' })));
+    await user.press(dialog.getByRole('button', { name: 'VOLVER A MESAS' }));
     await waitFor(() => expect(routes()).toEqual(['Productos']));
     await expect(answer).resolves.toBe(true);
     expect(send).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppDialog } from '../../ui/app_dialog';
@@ -8,42 +8,7 @@ import { AppText, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
 import { MIN_TARGET } from '../../ui/targets';
 import type { AddItemModel } from './add_item_model';
-
-function StepperButton({
-  icon,
-  onPress,
-  iconColor,
-  label,
-  testID,
-}: {
-  icon: string;
-  onPress: (() => void) | undefined;
-  iconColor?: string;
-  label: string;
-  testID: string;
-}) {
-  const look = useAppTheme().app.components.productos;
-  const disabled = onPress === undefined;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={styles.stepperTarget}
-    >
-      <View style={[styles.stepper, { borderColor: look.stepperBorder }]}>
-        <Icon
-          source={icon}
-          size={20}
-          color={disabled ? look.stepperDisabled : (iconColor ?? look.stepperIcon)}
-        />
-      </View>
-    </Pressable>
-  );
-}
+import { Paso } from './paso';
 
 /** One square stepper button; no action means disabled, drawn with a light grey icon. */
 export function _stepperButton(
@@ -52,12 +17,14 @@ export function _stepperButton(
   { iconColor, label, testID }: { iconColor?: string; label: string; testID: string },
 ) {
   return (
-    <StepperButton
+    <Paso
       icon={icon}
       onPress={onPress}
       iconColor={iconColor}
       label={label}
       testID={testID}
+      lado={40}
+      compacto
     />
   );
 }
@@ -188,22 +155,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 24, paddingBottom: 14, borderBottomWidth: 1, gap: 4 },
   body: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 20, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // The frame stays 40; the target around it is a full one, taking no extra room in the row.
-  stepperTarget: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    margin: -(MIN_TARGET - 40) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepper: {
-    width: 40,
-    height: 40,
-    borderWidth: 1,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   quantity: { width: 56, textAlign: 'center' },
   subtotal: { flex: 1, alignItems: 'flex-end' },
   note: { maxHeight: 76 },

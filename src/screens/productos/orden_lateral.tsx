@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import type { OrdenItemModel } from '../../models/orden_model';
 import type { ProductoModel } from '../../models/producto_model';
@@ -14,8 +14,7 @@ import {
 } from '../orden/orden_resumen_state';
 import type { Cart } from './cart';
 import { cantidadDe, descripcionDe, precioDe, totalDe, type OrderedLine } from './ordered_line';
-
-const TOUCH = 48;
+import { Paso } from './paso';
 
 /** Wide enough for the order beside the catalogue: 840 wide, or a landscape screen from 720. */
 export function ordenAlLado(width: number, height: number): boolean {
@@ -34,36 +33,6 @@ export function cambiarCantidad(carrito: Cart, productId: number, delta: 1 | -1)
   const cantidad = entry.cantidad + delta;
   if (cantidad < 1) return;
   carrito.set(productId, { cantidad, observacion: entry.observacion });
-}
-
-function Paso({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: string;
-  label: string;
-  onPress: (() => void) | undefined;
-  testID: string;
-}) {
-  const look = useAppTheme().app.components.productos;
-  const disabled = onPress === undefined;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={styles.paso}
-    >
-      <View style={[styles.pasoCaja, { borderColor: look.stepperBorder }]}>
-        <Icon source={icon} size={20} color={disabled ? look.stepperDisabled : look.stepperIcon} />
-      </View>
-    </Pressable>
-  );
 }
 
 function Nota({ text }: { text: string }) {
@@ -99,6 +68,7 @@ function LineaCarrito({ item, carrito }: { item: OrdenItemModel; carrito: Cart }
           label={`Quitar uno: ${item.name}`}
           onPress={item.quantity > 1 ? () => cambiarCantidad(carrito, id, -1) : undefined}
           testID={`productos.lateral.linea.${id}.menos`}
+          lado={36}
         />
         <AppText
           variant="titleMedium"
@@ -112,6 +82,7 @@ function LineaCarrito({ item, carrito }: { item: OrdenItemModel; carrito: Cart }
           label={`Agregar uno: ${item.name}`}
           onPress={() => cambiarCantidad(carrito, id, 1)}
           testID={`productos.lateral.linea.${id}.mas`}
+          lado={36}
         />
       </View>
       {item.observation ? <Nota text={item.observation} /> : null}
@@ -239,15 +210,6 @@ const styles = StyleSheet.create({
   linea: { paddingVertical: 6, gap: 2 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texto: { flex: 1 },
-  paso: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pasoCaja: {
-    width: 36,
-    height: 36,
-    borderWidth: 1,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cantidad: { minWidth: 32, textAlign: 'center' },
   veces: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6 },
   bold: { fontWeight: '700' },

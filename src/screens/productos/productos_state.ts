@@ -1,20 +1,12 @@
-import { leerOrdenAbierta, leerOrdenDeMesa, type OrdenItemModel } from '../../models/orden_model';
+import { leerOrdenAbierta, leerOrdenDeMesa } from '../../models/orden_model';
 import { ProductoModel, leerCatalogo } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
-import {
-  categoriaPorNombre,
-  nombreDeReparto,
-  repartirLineas,
-  type Reparto,
-} from '../../services/estaciones';
-import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
-import { guardar, mostrarResultado } from '../comandas/aviso_impresion';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import { Cart } from './cart';
@@ -26,14 +18,8 @@ import {
   type CatalogueIndex,
   type Catalogo,
 } from './catalogue_filter';
-import {
-  cantidadTotal,
-  lineasDeTicket,
-  toOrderedLine,
-  totalDe,
-  type OrderedLine,
-} from './ordered_line';
-import { confirmarReimpresion, type Confirmation } from './reimprimir_confirm';
+import { cantidadTotal, toOrderedLine, totalDe, type OrderedLine } from './ordered_line';
+import { Reimpresion } from './reimpresion';
 
 export interface ProductosParams {
   mesaId: number;
@@ -68,7 +54,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
   readonly _carrito = new Cart();
   private index: CatalogueIndex = indexar([]);
   private unsubscribeCart: (() => void) | undefined;
-  private confirmation: Confirmation | undefined;
+  private readonly reimpresion = new Reimpresion(() => this.mounted);
   /** The cart went to the kitchen: the page may close without asking. */
   enviado = false;
 
@@ -105,7 +91,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
 
   override dispose(): void {
     this.unsubscribeCart?.();
-    this.confirmation?.cancel();
+    this.reimpresion.cancelar();
     this.setState({ _dialogo: undefined, _hojaAbierta: false });
   }
 
@@ -308,65 +294,12 @@ export class ProductosState extends ScreenState<ProductosFields> {
     void this._reimprimirComanda();
   }
 
-  async _reimprimirComanda(): Promise<void> {
-    const lines = this.state._itemsYaPedidos;
-    if (lines.length === 0) {
-      Notices.show({
-        message: 'No hay productos para reimprimir',
-        tone: 'warning',
-        durationMs: 4000,
-      });
-      return;
-    }
-    const ticket = lineasDeTicket(lines);
-    // Routed as the settings stand when the question is asked, so that it tells the truth.
-    const repartos = repartirLineas(
-      ticket,
-      categoriaPorNombre(this.state._productos),
-      PrinterService.getConfig()?.estaciones ?? [],
-    );
-    this.confirmation = confirmarReimpresion(lines.length, this.mesaNumero, repartos.length);
-    const answer = await this.confirmation.answer;
-    this.confirmation = undefined;
-    if (answer !== true || !this.mounted) return;
-
-    Notices.show({ message: 'Imprimiendo...', progress: true, durationMs: 2000 });
-    const config = PrinterService.getConfig();
-    if (!config?.isConfigured) {
-      if (this.mounted) {
-        Notices.show({ message: 'Impresora no configurada', tone: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    const results: { reparto: Reparto<OrdenItemModel>; result: PrintResult }[] = [];
-    for (const reparto of repartos) {
-      const copia = {
-        lines: reparto.lines,
-        mesaNumero: this.mesaNumero,
-        meseroNombre: config.meseroNombre,
-        ordenId: this.state._ordenId ?? 0,
-        reimpresion: true as const,
-        ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
-      };
-      const result = await PrinterService.imprimir(copia);
-      // Kept for the list of unprinted tickets, even if this page has gone meanwhile.
-      if (!result.success) await guardar(copia);
-      results.push({ reparto, result });
-    }
-    if (!this.mounted) return;
-    const fallidos = results.filter(({ result }) => !result.success);
-    if (fallidos.length === 0) {
-      if (results[0]) mostrarResultado(results[0].result);
-      return;
-    }
-    // With one printer the message is today's; with several it names the one that failed.
-    const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
-    for (const { reparto, result } of fallidos) {
-      mostrarResultado(
-        nombrar
-          ? { ...result, message: `${result.message} (${nombreDeReparto(reparto)})` }
-          : result,
-      );
-    }
+  _reimprimirComanda(): Promise<void> {
+    return this.reimpresion.reimprimir({
+      lines: this.state._itemsYaPedidos,
+      productos: this.state._productos,
+      mesaNumero: this.mesaNumero,
+      ordenId: this.state._ordenId,
+    });
   }
 }
