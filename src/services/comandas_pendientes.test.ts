@@ -2,7 +2,7 @@ import {
   startVirtualPrinter,
   type VirtualPrinter,
 } from '../../tools/virtual_printer/virtual_printer';
-import { freePort } from '../../tools/cli';
+import { refusedPort } from '../../tools/node/ports';
 import { EstacionModel } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import {
@@ -203,7 +203,7 @@ describe('printing a stored ticket', () => {
   });
 
   it('keeps it when the printer cannot be reached', async () => {
-    await configure(await freePort());
+    await configure(await refusedPort());
     const stored = await ComandasPendientes.agregar(nueva());
     const result = await ComandasPendientes.imprimirPendiente(stored);
     expect(result).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });

@@ -8,7 +8,7 @@ import { PrinterConfigModel } from '../../models/printer_config_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
-import { freePort } from '../../../tools/cli';
+import { refusedPort } from '../../../tools/node/ports';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
@@ -162,7 +162,7 @@ describe('reprint', () => {
 
   it('keeps a reprint that did not print, marked as one, for the list of unprinted tickets', async () => {
     await PrinterService.saveConfig(
-      new PrinterConfigModel({ ip: '127.0.0.1', port: await freePort(), meseroNombre: 'Ana' }),
+      new PrinterConfigModel({ ip: '127.0.0.1', port: await refusedPort(), meseroNombre: 'Ana' }),
     );
     await occupied([item({ quantity: 2, description: 'Lomo', observaciones: 'sin sal' })]);
     const reprint = state._reimprimirComanda();
@@ -339,7 +339,7 @@ describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
   });
 
   it('names the printer that did not print and keeps only its copy', async () => {
-    await conBar(await freePort());
+    await conBar(await refusedPort());
     await occupied(PENDING, 44, 'S-2');
     const reprint = state._reimprimirComanda();
     answerConfirmation(true);
