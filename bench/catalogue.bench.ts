@@ -1,7 +1,7 @@
 // The catalogue on the device: 10,000 products (about 5 MB of JSON) read from
 // the cache into records, chips and the shown list, against JSON.parse of the
-// same text; and one search keystroke against a bare loop over the folded names.
-// Names carry accents, as a Peruvian menu's do: folding them is part of the cost.
+// same text; one search keystroke against a bare loop over the folded names; and the first
+// keystroke after a load, which folds the names. Names carry accents, as a Peruvian menu's do.
 import { foldForSearch } from '../src/utils/text_fold';
 import { stubDeviceStores } from './device_stubs';
 import { median } from './stats';
@@ -139,6 +139,14 @@ export async function run(): Promise<void> {
     }
   }
 
+  const firstKeys: number[] = [];
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    const fresh = catalogoDe(objects).index;
+    const t0 = performance.now();
+    filtrar(fresh, 'pina', TODOS);
+    if (round >= WARMUP) firstKeys.push(performance.now() - t0);
+  }
+
   const mb = (text.length / 1e6).toFixed(1);
   console.log(`${COUNT} products with accented names, ${mb} MB of JSON in the cache`);
   console.log(`  cache → records, chips, list  median ${accented.app.toFixed(1)} ms`);
@@ -152,4 +160,5 @@ export async function run(): Promise<void> {
   console.log(`  filter                        median ${(filter * 1000).toFixed(0)} µs`);
   console.log(`  bare loop over folded names   median ${(loop * 1000).toFixed(0)} µs`);
   console.log(`  ratio                         ${(filter / loop).toFixed(2)}× (aim ≤ 1.2×)`);
+  console.log(`  the first, which folds names  median ${median(firstKeys).toFixed(1)} ms`);
 }

@@ -15,7 +15,7 @@ import { exportWeb, startStaticServer } from '../tools/static_server';
 import { median } from './stats';
 
 const OPENINGS = 4;
-const FIRST_OPENINGS = 3;
+const FIRST_OPENINGS = 7;
 const PAGES = 50;
 const CARD =
   '[data-testid^="productos.card."]:not([data-testid$=".badge"]):not([data-testid$=".plus"])';
@@ -39,11 +39,23 @@ async function signIn(page: Page, url: string, demoPort: number): Promise<boolea
   }
 }
 
+interface Opening {
+  ms: number;
+  cards: number;
+  /** Tap → the first catalogue page asked for; undefined when no page was asked (cache). */
+  firstRequest?: number;
+  /** The first page asked → the last page's body in. */
+  pages?: number;
+  /** The last page's body in → the first card. */
+  render?: number;
+}
+
 /** Taps table 1 and waits for the first card; the first opening loads from the server. */
-async function open(page: Page): Promise<{ ms: number; cards: number }> {
+async function open(page: Page): Promise<Opening> {
   // Plain text: the bundler's helpers do not exist in the page.
   await page.evaluate(`(() => {
     window.__first = undefined;
+    performance.clearResourceTimings();
     const observer = new MutationObserver(() => {
       if (window.__first === undefined &&
           document.querySelector('[data-testid="productos.list"] [data-testid^="productos.card."]')) {
@@ -52,19 +64,37 @@ async function open(page: Page): Promise<{ ms: number; cards: number }> {
       }
     });
     observer.observe(document.body, { subtree: true, childList: true });
-    window.__start = performance.now();
+    // From the moment the page is told of the tap, not from the driver's checks and
+    // round trips before it.
+    window.__start = undefined;
+    window.addEventListener('click', () => (window.__start ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
   })()`);
   await page.locator('[data-testid="mesas.card.1"]:visible').click();
   await page.locator(`[data-testid="productos.list"]:visible ${CARD}`).first().waitFor();
   await page.waitForTimeout(500);
-  const result = (await page.evaluate(`({
-    ms: window.__first - window.__start,
-    cards: document.querySelectorAll('[data-testid="productos.list"] ${CARD}').length,
-  })`)) as { ms: number; cards: number };
+  const result = (await page.evaluate(`(() => {
+    const pages = performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/restaurant/items/records?page='));
+    const first = pages[0];
+    const last = pages[pages.length - 1];
+    return {
+      ms: window.__first - window.__start,
+      cards: document.querySelectorAll('[data-testid="productos.list"] ${CARD}').length,
+      firstRequest: first ? first.startTime - window.__start : undefined,
+      pages: first ? last.responseEnd - first.startTime : undefined,
+      render: last ? window.__first - last.responseEnd : undefined,
+    };
+  })()`)) as Opening;
   return result;
 }
 
-/** The 50 catalogue pages fetched and parsed one after another in the page, as bare as it gets. */
+/**
+ * The 50 catalogue pages fetched and parsed one after another in the page, as bare as it gets,
+ * with the headers the app sends, so that both sides ask the server the same.
+ */
 async function bareFetch(page: Page, demoPort: number): Promise<number> {
   return (await page.evaluate(`(async () => {
     const base = 'http://demo.localhost:${demoPort}';
@@ -78,7 +108,11 @@ async function bareFetch(page: Page, demoPort: number): Promise<number> {
     let products = 0;
     for (let page = 1; page <= ${PAGES}; page++) {
       const response = await fetch(base + '/api/restaurant/items/records?page=' + page, {
-        headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: 'Bearer ' + token,
+        },
       });
       products += JSON.parse(await response.text()).data.length;
     }
@@ -87,7 +121,12 @@ async function bareFetch(page: Page, demoPort: number): Promise<number> {
   })()`)) as number;
 }
 
-/** Each first opening in a fresh browser profile, so that it always loads from the server. */
+/**
+ * Each first opening in a fresh browser profile, so that it always loads from the server.
+ * A bare fetch goes before either side is timed: the server's code is warm and the browser
+ * holds the pages' cross-origin permissions for both, so that neither side pays for going
+ * first. The sides then take turns at going first.
+ */
 async function measureFirstOpen(browser: Browser, url: string, demoPort: number) {
   const demo = await startDemoServer({
     port: demoPort,
@@ -96,17 +135,17 @@ async function measureFirstOpen(browser: Browser, url: string, demoPort: number)
     productCount: PAGES * 200,
     pageSize: 200,
   });
-  const runs: { app: number; bare: number }[] = [];
+  const runs: { app: Opening; bare: number }[] = [];
   try {
     for (let i = 0; i < FIRST_OPENINGS; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       try {
         const page = await context.newPage();
         if (!(await signIn(page, url, demoPort))) return undefined;
-        // Taking turns at going first, so that neither side always meets a warmer server.
+        await bareFetch(page, demoPort);
         const bareFirst = i % 2 === 1;
         const bare0 = bareFirst ? await bareFetch(page, demoPort) : 0;
-        const app = (await open(page)).ms;
+        const app = await open(page);
         const bare = bareFirst ? bare0 : await bareFetch(page, demoPort);
         runs.push({ app, bare });
       } finally {
@@ -130,7 +169,7 @@ async function measure(browser: Browser, url: string, demoPort: number, count: n
   try {
     const page = await context.newPage();
     if (!(await signIn(page, url, demoPort))) return undefined;
-    const runs: { ms: number; cards: number }[] = [];
+    const runs: Opening[] = [];
     for (let i = 0; i < OPENINGS; i++) {
       runs.push(await open(page));
       // A fresh start of the app lands on the tables again, still signed in.
@@ -138,7 +177,7 @@ async function measure(browser: Browser, url: string, demoPort: number, count: n
       await page.locator('[data-testid="mesas.card.1"]:visible').waitFor({ timeout: 20000 });
     }
     return {
-      server: runs[0] as { ms: number; cards: number },
+      server: runs[0] as Opening,
       cached: median(runs.slice(1).map((r) => r.ms)),
       cards: Math.max(...runs.map((r) => r.cards)),
     };
@@ -180,18 +219,24 @@ export async function run(): Promise<void> {
     console.log(`  ratio (cache)    ${(big.cached / small.cached).toFixed(2)}×`);
     const stats = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
-      return `${sorted.map((v) => v.toFixed(2)).join(' / ')}`;
+      const middle = sorted[sorted.length >> 1] as number;
+      return [sorted[0] as number, middle, sorted.at(-1) as number]
+        .map((v) => v.toFixed(2))
+        .join(' / ');
     };
     console.log(
       `first opening from the server, ${PAGES} pages of 200 products, in a fresh profile each time`,
     );
-    for (const [i, run] of first.entries()) {
+    const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
+    for (const [i, { app, bare }] of first.entries()) {
       console.log(
-        `  opening ${i + 1}: tap → first card ${run.app.toFixed(0)} ms, bare fetch of the pages ${run.bare.toFixed(0)} ms`,
+        `  opening ${i + 1}: tap → first card ${ms(app.ms)} ms, bare fetch of the pages ${ms(bare)} ms` +
+          ` (tap → first page asked ${ms(app.firstRequest)} ms, pages ${ms(app.pages)} ms,` +
+          ` last page → first card ${ms(app.render)} ms)`,
       );
     }
     console.log(
-      `  ratio min / median / max  ${stats(first.map((r) => r.app / r.bare))}× (aim ≤ 1.3×)`,
+      `  ratio min / median / max  ${stats(first.map((r) => r.app.ms / r.bare))}× (aim ≤ 1.3×)`,
     );
   } finally {
     await browser.close();

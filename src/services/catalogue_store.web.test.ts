@@ -114,3 +114,101 @@ describe('a cache written by an earlier build, in localStorage', () => {
     await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(9)]);
   });
 });
+
+describe('the cost of keeping the catalogue, kept off the first cards', () => {
+  it('opens the database while the app starts, before anything is read', () => {
+    const open = jest.spyOn(indexedDB, 'open');
+    try {
+      jest.isolateModules(() => {
+        jest.requireActual('./catalogue_store.web');
+      });
+      expect(open).toHaveBeenCalledWith('kovalta.catalogo');
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  describe('the first read after the app starts', () => {
+    /** The store as a fresh start of the app has it, once the count it asks at start is answered. */
+    async function freshStart(backend = memoryBackend()) {
+      const counted = jest.spyOn(IDBObjectStore.prototype, 'count');
+      let store: typeof import('./catalogue_store.web') | undefined;
+      let storage: typeof import('./storage_service') | undefined;
+      try {
+        jest.isolateModules(() => {
+          storage = jest.requireActual<typeof import('./storage_service')>('./storage_service');
+          store =
+            jest.requireActual<typeof import('./catalogue_store.web')>('./catalogue_store.web');
+        });
+        await storage?.StorageService.init(backend);
+        const answered = () =>
+          (counted.mock.results[0]?.value as IDBRequest | undefined)?.readyState === 'done';
+        while (!answered()) await new Promise((resolve) => setTimeout(resolve, 5));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        counted.mockRestore();
+      }
+      return (store as typeof import('./catalogue_store.web')).catalogueStore;
+    }
+    const fresh = () => true;
+
+    it('answers at once, without the database, when the database holds no catalogue', async () => {
+      const store = await freshStart();
+      const read = jest.spyOn(IDBObjectStore.prototype, 'get');
+      try {
+        await expect(store.read(fresh)).resolves.toBeUndefined();
+        expect(read).not.toHaveBeenCalled();
+      } finally {
+        read.mockRestore();
+      }
+    });
+
+    it.each([
+      { name: 'a catalogue in the database', inDatabase: true },
+      { name: 'one written by an earlier build', inDatabase: false },
+    ])('still finds $name', async ({ inDatabase }) => {
+      if (inDatabase) await CatalogueCache.write([product(4)], NOW);
+      const store = await freshStart(
+        inDatabase ? memoryBackend() : todaysBuild([product(4)], NOW - HOUR),
+      );
+      await expect(store.read(fresh)).resolves.toEqual([product(4)]);
+    });
+
+    it('finds what this app writes after it started, and nothing once it is cleared', async () => {
+      const store = await freshStart();
+      await store.write([product(5)], NOW);
+      await expect(store.read(fresh)).resolves.toEqual([product(5)]);
+      await store.clear();
+      await expect(store.read(fresh)).resolves.toBeUndefined();
+    });
+  });
+
+  describe('makes the stored text only once the page has drawn a frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    const original = globalThis.requestAnimationFrame;
+    beforeEach(() => {
+      frames.length = 0;
+      jest.mocked(idb.set).mockClear();
+      globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+    });
+    afterEach(() => {
+      globalThis.requestAnimationFrame = original;
+    });
+    const aWhile = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+    it('waits for the frame, then writes', async () => {
+      const written = CatalogueCache.write([product(1)], NOW);
+      await aWhile();
+      expect(idb.set).not.toHaveBeenCalled();
+      for (const frame of frames) frame(performance.now());
+      await expect(written).resolves.toBe(true);
+      await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(1)]);
+    });
+
+    it('writes all the same in a hidden page, which draws no frames', async () => {
+      await expect(CatalogueCache.write([product(2)], NOW)).resolves.toBe(true);
+      expect(frames.length).toBeGreaterThan(0);
+      await expect(CatalogueCache.read(NOW)).resolves.toEqual([product(2)]);
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 import { prefsCatalogueStore, type CatalogueStore } from './catalogue_prefs';
@@ -25,11 +25,47 @@ function idb(): UseStore {
   return database;
 }
 
-// Opened while the app starts, so that the first table does not wait for the database.
+/**
+ * The database is known to hold no record, and no write has begun since: the first table after
+ * a sign-in then asks the server without a round trip to the database. A record another tab
+ * writes goes unseen, and this one loads from the server once more.
+ */
+let holdsNone = false;
+let changes = 0;
+
+function learnWhetherEmpty(): void {
+  const seen = changes;
+  idb()('readonly', (store) => promisifyRequest(store.count(KEY)))
+    .then((count) => {
+      if (count === 0 && seen === changes) holdsNone = true;
+    })
+    .catch(() => undefined);
+}
+
+// Opened while the app starts, so that the first table does not wait for the database: the
+// store opens it only when first used, and creating it takes a tenth of a second. The count
+// reads the key alone, not the text.
 try {
-  idb();
+  learnWhetherEmpty();
 } catch {
   // No IndexedDB: reads fall back to the preferences, writes are refused.
+}
+
+// A frame's callbacks run before its paint; the task after them runs once it is on screen.
+// A hidden page draws no frames, and the cache is written all the same.
+const HIDDEN_PAGE_MS = 100;
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (fallback === undefined) return;
+      clearTimeout(fallback);
+      fallback = undefined;
+      setTimeout(resolve, 0);
+    };
+    fallback = setTimeout(done, HIDDEN_PAGE_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+  });
 }
 
 function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObject[] | undefined {
@@ -46,6 +82,7 @@ function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObjec
 
 export const catalogueStore: CatalogueStore = {
   async read(fresh) {
+    if (holdsNone) return prefsCatalogueStore.read(fresh);
     let record: unknown;
     try {
       record = await get<unknown>(KEY, idb());
@@ -58,8 +95,10 @@ export const catalogueStore: CatalogueStore = {
   },
 
   async write(products, savedAt) {
+    changes++;
+    holdsNone = false;
     // Turning 10,000 products into text blocks the page: the first cards are drawn before it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await afterNextPaint();
     const record: CatalogueRecord = {
       version: VERSION,
       savedAt,
@@ -71,9 +110,12 @@ export const catalogueStore: CatalogueStore = {
   },
 
   async clear() {
-    await Promise.allSettled([
+    changes++;
+    holdsNone = false;
+    const [removed] = await Promise.allSettled([
       Promise.resolve().then(() => del(KEY, idb())),
       prefsCatalogueStore.clear(),
     ]);
+    if (removed.status === 'fulfilled') learnWhetherEmpty();
   },
 };

@@ -6,11 +6,12 @@ export const TODOS = 'Todos';
 
 /**
  * The catalogue as the filter reads it: names folded (case and accents) once per
- * load, so that a keystroke costs one substring test per product.
+ * load, so that a keystroke costs one substring test per product. They are folded
+ * at the first search that needs them: the list shows without waiting for them.
  */
 export interface CatalogueIndex {
   readonly productos: readonly ProductoModel[];
-  readonly nombres: readonly string[];
+  nombres(): readonly string[];
 }
 
 /**
@@ -31,14 +32,12 @@ export interface Catalogo {
 export function catalogoDe(objects: readonly unknown[]): Catalogo {
   const count = objects.length;
   const productos = new Array<ProductoModel>(count);
-  const nombres = new Array<string>(count);
   const categorias = [TODOS];
   const seen = new Set(categorias);
   let previous: string | undefined;
   for (let i = 0; i < count; i++) {
     const producto = ProductoModel.fromJson(objects[i] as JsonObject);
     productos[i] = producto;
-    nombres[i] = foldForSearch(producto.name);
     const category = producto.category;
     // Menus list a category's dishes together: most products repeat the one before.
     if (category === previous || category === undefined || category === '') continue;
@@ -47,15 +46,19 @@ export function catalogoDe(objects: readonly unknown[]): Catalogo {
     seen.add(category);
     categorias.push(category);
   }
-  return { productos, categorias, index: { productos, nombres } };
+  return { productos, categorias, index: indexar(productos) };
 }
 
 export function indexar(productos: readonly ProductoModel[]): CatalogueIndex {
-  const nombres = new Array<string>(productos.length);
-  for (let i = 0; i < productos.length; i++) {
-    nombres[i] = foldForSearch((productos[i] as ProductoModel).name);
-  }
-  return { productos, nombres };
+  let nombres: string[] | undefined;
+  const fold = () => {
+    nombres = new Array<string>(productos.length);
+    for (let i = 0; i < productos.length; i++) {
+      nombres[i] = foldForSearch((productos[i] as ProductoModel).name);
+    }
+    return nombres;
+  };
+  return { productos, nombres: () => nombres ?? fold() };
 }
 
 /**
@@ -68,11 +71,12 @@ export function filtrar(
   categoria: string,
 ): ProductoModel[] {
   const q = foldForSearch(busqueda);
-  const { productos, nombres } = index;
+  const { productos } = index;
   const todas = categoria === TODOS;
   if (q === '' && todas) return productos.slice();
+  const nombres = q === '' ? [] : index.nombres();
   const out: ProductoModel[] = [];
-  for (let i = 0; i < nombres.length; i++) {
+  for (let i = 0; i < productos.length; i++) {
     if (q !== '' && !(nombres[i] as string).includes(q)) continue;
     const producto = productos[i] as ProductoModel;
     if (!todas && producto.category !== categoria) continue;

@@ -53,8 +53,10 @@ export function ProductosScreen({ route, navigation }: Props) {
   const inNavigator = useContext(NavigationContext) !== undefined;
   const theme = useAppTheme();
   const look = theme.app.components.productos;
-  // The field follows every keystroke; the list catches up when it can.
-  const shown = useDeferredValue(state._productosFiltrados);
+  // The field follows every keystroke; the list catches up when it can. A list that comes
+  // where none was shown is drawn at once: deferred, the empty view would show before it.
+  const deferred = useDeferredValue(state._productosFiltrados);
+  const shown = deferred.length === 0 ? state._productosFiltrados : deferred;
   const unidades = screen._totalItemsCarrito;
 
   useLayoutEffect(() => {
