@@ -14,6 +14,7 @@ import { PrinterService } from './printer_service';
 import { memoryBackend, type PreferencesBackend } from './storage/preferences_backend';
 import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
+import { withKitchenAndBar } from '../../jest/printers_fixture';
 
 const KEY = PrefKeys.comandasPendientes;
 
@@ -228,15 +229,7 @@ describe("printing a stored station's ticket", () => {
   let cocina: VirtualPrinter;
   let bar: VirtualPrinter;
 
-  beforeEach(async () => {
-    [cocina, bar] = await Promise.all([
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-    ]);
-  });
-  afterEach(async () => {
-    await Promise.all([cocina.close(), bar.close()]);
-  });
+  withKitchenAndBar((printers) => ({ cocina, bar } = printers));
 
   const settings = (estaciones: EstacionModel[]) =>
     PrinterService.saveConfig(

@@ -15,6 +15,7 @@ import { PrinterConnectError, type PrinterConnection, type PrinterConnector } fr
 import { refusedPort } from '../../tools/node/ports';
 import { PrefKeys } from './storage/preference_keys';
 import TcpSocket from 'react-native-tcp-socket';
+import { withKitchenAndBar } from '../../jest/printers_fixture';
 
 // The worked example, row by row as the printer must receive it. Hex bytes, 'ASCII text', and
 // "n × HH" for a run of one byte.
@@ -556,16 +557,7 @@ describe('a station ticket, against a kitchen and a bar printer on 127.0.0.1', (
   let cocina: VirtualPrinter;
   let bar: VirtualPrinter;
 
-  beforeEach(async () => {
-    [cocina, bar] = await Promise.all([
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-    ]);
-  });
-
-  afterEach(async () => {
-    await Promise.all([cocina.close(), bar.close()]);
-  });
+  withKitchenAndBar((printers) => ({ cocina, bar } = printers));
 
   const withBar = (
     estaciones: { nombre: string; tablaCaracteres?: 'pc850' }[] = [{ nombre: 'Bar' }],

@@ -28,6 +28,7 @@ import {
   soles,
   textoProductos,
 } from './orden_resumen_state';
+import { withKitchenAndBar } from '../../../jest/printers_fixture';
 
 const LOMO = new ProductoModel({ id: 1, name: 'Lomo saltado', price: 32, hasStock: true });
 const CHICHA = new ProductoModel({ id: 2, name: 'Chicha morada', price: 8.5, hasStock: true });
@@ -685,16 +686,12 @@ describe('automatic printing to the kitchen and a bar', () => {
   let cocina: VirtualPrinter;
   let bar: VirtualPrinter;
 
-  beforeEach(async () => {
+  withKitchenAndBar((printers) => ({ cocina, bar } = printers));
+  beforeEach(() => {
     PrinterService._now = () => new Date(2026, 11, 16, 14, 5);
-    [cocina, bar] = await Promise.all([
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-    ]);
   });
-  afterEach(async () => {
+  afterEach(() => {
     PrinterService._now = realNow;
-    await Promise.all([cocina.close(), bar.close()]);
   });
 
   const conBar = (barPort = bar.port) =>

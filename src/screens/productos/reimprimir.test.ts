@@ -17,6 +17,7 @@ import { Notices } from '../../ui/notices';
 import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
 import { ProductosState } from './productos_state';
 import * as confirm from './reimprimir_confirm';
+import { withKitchenAndBar } from '../../../jest/printers_fixture';
 
 const item = (extra: Record<string, unknown>) => ({
   quantity: 1,
@@ -246,17 +247,11 @@ describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
     { id: 3, description: 'Pisco sour', category_description: 'Bebidas' },
   ];
 
-  beforeEach(async () => {
-    [cocina, bar] = await Promise.all([
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-      startVirtualPrinter({ port: 0, quiet: true, jobsDir: false }),
-    ]);
+  withKitchenAndBar((printers) => ({ cocina, bar } = printers));
+  beforeEach(() => {
     jest
       .spyOn(ApiService, 'getProductos')
       .mockResolvedValue({ success: true, data: { data: catalogue } });
-  });
-  afterEach(async () => {
-    await Promise.all([cocina.close(), bar.close()]);
   });
 
   const conBar = (barPort = bar.port) =>
