@@ -18,12 +18,14 @@ export function SheetBackdrop({
   onPress,
   label,
   hint,
+  testID,
 }: BottomSheetBackdropProps & {
   /** Whether the sheet is there for the waiter; it is not once it has started closing. */
   presence: { isLive(): boolean; subscribe(listener: () => void): () => void };
   onPress: () => void;
   label: string;
   hint: string;
+  testID: string;
 }) {
   // Read here, not passed down: the library stops redrawing a sheet's parts once it closes.
   const live = useSyncExternalStore(presence.subscribe, presence.isLive, presence.isLive);
@@ -41,7 +43,7 @@ export function SheetBackdrop({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={hint}
-        testID="sheet.backdrop"
+        testID={testID}
       />
     </Animated.View>
   );

@@ -148,6 +148,7 @@ export function OrdenActualSheet({
         onPress={() => latestClose.current()}
         label="Cerrar"
         hint="Cierra la orden actual"
+        testID="productos.sheet.backdrop"
       />
     ),
     [presence],
