@@ -1,8 +1,9 @@
 // Sends whose answer is lost after the demo server stored them, and what the next press does.
 import type { ReactElement } from 'react';
 
-import { startDemoServer, type DemoServer } from '../../../tools/demo_server/server';
-import { DEMO_USER, createSampleData } from '../../../tools/demo_server/sample_data';
+import { signedInToDemo } from '../../../jest/demo_fixture';
+import type { DemoServer } from '../../../tools/demo_server/server';
+import { createSampleData } from '../../../tools/demo_server/sample_data';
 import {
   startVirtualPrinter,
   type VirtualPrinter,
@@ -11,7 +12,6 @@ import { PrinterConfigModel } from '../../models/printer_config_model';
 import { ProductoModel } from '../../models/producto_model';
 import { ApiService } from '../../services/api_service';
 import { PrinterService } from '../../services/printer_service';
-import { StorageService } from '../../services/storage_service';
 import { Dialogs, type OpenDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { Cart } from '../productos/cart';
@@ -25,12 +25,7 @@ const MESA = sample.tables.find((t) => t.status_table === 'libre')!;
 let demo: DemoServer;
 
 beforeEach(async () => {
-  demo = await startDemoServer({ port: 0, quiet: true });
-  await StorageService.init();
-  await StorageService.saveString('server_url', demo.url);
-  const login = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
-  await StorageService.saveSecureToken((login.data as { token: string }).token);
-  ApiService.timeoutMs = 300;
+  demo = await signedInToDemo(300);
   Notices.clearAll();
   Dialogs.dismissAll();
 });

@@ -1,10 +1,10 @@
 // A long service against a server that loses 30 % of its answers after storing the order:
 // a waiter who presses "ENVIAR A COCINA" again after every error gets each order in once.
-import { startDemoServer, type DemoServer } from '../../../tools/demo_server/server';
-import { DEMO_USER, createSampleData } from '../../../tools/demo_server/sample_data';
+import { signedInToDemo } from '../../../jest/demo_fixture';
+import type { DemoServer } from '../../../tools/demo_server/server';
+import { createSampleData } from '../../../tools/demo_server/sample_data';
 import { ProductoModel } from '../../models/producto_model';
 import { ApiService } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { Cart } from '../productos/cart';
@@ -18,12 +18,7 @@ const MESA = sample.tables.find((t) => t.status_table === 'libre')!;
 let demo: DemoServer;
 
 beforeAll(async () => {
-  demo = await startDemoServer({ port: 0, quiet: true });
-  await StorageService.init();
-  await StorageService.saveString('server_url', demo.url);
-  const login = await ApiService.login(DEMO_USER.email, DEMO_USER.password);
-  await StorageService.saveSecureToken((login.data as { token: string }).token);
-  ApiService.timeoutMs = 250;
+  demo = await signedInToDemo(250);
 });
 
 afterAll(async () => {
