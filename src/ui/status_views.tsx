@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from './components';
+import { Spinner } from './spinner';
 
 /** What a page shows in place of its list: centred in the space the list would take. */
 export function Centered({ children, testID }: { children: ReactNode; testID: string }) {
@@ -17,7 +16,7 @@ export function LoadingView({ text, testID }: { text: string; testID: string }) 
   const theme = useAppTheme();
   return (
     <Centered testID={testID}>
-      <ActivityIndicator size={36} color={theme.app.palette.primary} />
+      <Spinner size={36} color={theme.app.palette.primary} />
       <AppText variant="bodyMedium" style={styles.gap}>
         {text}
       </AppText>

@@ -37,6 +37,7 @@ export const ProductList = memo(function ProductList({
       )}
       contentContainerStyle={styles.listContent}
       keyboardShouldPersistTaps="handled"
+      overrideProps={{ initialDrawBatchSize: 12 }}
       testID="productos.list"
     />
   );

@@ -111,7 +111,10 @@ export class ProductosState extends ScreenState<ProductosFields> {
   }
 
   async _cargarProductos({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    this.setState({ _isLoading: true, _errorMessage: undefined });
+    // Every change redraws the whole page; the first load starts in the state it asks for.
+    if (!this.state._isLoading || this.state._errorMessage !== undefined) {
+      this.setState({ _isLoading: true, _errorMessage: undefined });
+    }
 
     if (!forceRefresh) {
       let cached = CatalogueCache.read(Date.now());
@@ -191,7 +194,9 @@ export class ProductosState extends ScreenState<ProductosFields> {
   // ---- the table's open order
 
   async _cargarOrdenExistente(): Promise<void> {
-    this.setState({ _itemsYaPedidos: [], _ordenId: undefined });
+    if (this.state._itemsYaPedidos.length > 0 || this.state._ordenId !== undefined) {
+      this.setState({ _itemsYaPedidos: [], _ordenId: undefined });
+    }
     try {
       const byTable = await ApiService.getOrderIdByTable(this.mesaId);
       if (!this.mounted || byTable.success !== true) return;
