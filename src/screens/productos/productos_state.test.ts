@@ -149,6 +149,49 @@ describe('catalogue cache', () => {
   });
 });
 
+describe('redraws of a load', () => {
+  // Each change redraws the whole page, and a load of thousands of products has none to spare.
+  function redraws(state: ProductosState): Partial<ProductosState['state']>[] {
+    const seen: Partial<ProductosState['state']>[] = [];
+    let before = state.state;
+    state.subscribe(() => {
+      const after = state.state;
+      const changed = Object.fromEntries(
+        Object.entries(after).filter(([key, value]) => before[key as keyof typeof before] !== value),
+      );
+      seen.push(changed);
+      before = after;
+    });
+    return seen;
+  }
+
+  it('a first opening of an occupied table without an open order draws once, with the catalogue', async () => {
+    getOrderIdByTable.mockResolvedValue({ success: true, data: { success: true, data: null } });
+    serve(CATALOGUE);
+    const state = new ProductosState({ mesaId: 5, mesaNumero: '5', mesaEstado: 'ocupada' }, session);
+    const seen = redraws(state);
+    state.attach();
+    await settle();
+    expect(getOrderIdByTable).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ _isLoading: false });
+    expect(names(state)).toEqual(CATALOGUE.map((p) => p.description));
+  });
+
+  it('a retry after a failure shows the loading view again, then the catalogue', async () => {
+    getProductos.mockResolvedValueOnce({ success: false, message: 'Sin conexión' });
+    const state = shown();
+    await settle();
+    expect(state.state._errorMessage).toBe('Sin conexión');
+    const seen = redraws(state);
+    serve(CATALOGUE);
+    await state._cargarProductos();
+    expect(seen.map((change) => change._isLoading)).toEqual([true, false]);
+    expect(seen[0]).toHaveProperty('_errorMessage', undefined);
+    expect(state.state._errorMessage).toBeUndefined();
+  });
+});
+
 describe('catalogue load failures', () => {
   it.each([
     {
