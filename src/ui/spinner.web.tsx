@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // Paper's indicator, drawn the same, turned by the browser: its Animated loop steps every frame
 // from JavaScript on the web, in the time the page needs for what it is loading.
@@ -35,34 +35,38 @@ function arcKeyframes(index: 0 | 1): Record<string, { transform: string }> {
   return frames;
 }
 
+/** react-native-web turns these into a CSS animation; React Native's types do not name them. */
+type Motion = ViewStyle & {
+  animationDuration: string;
+  animationTimingFunction: string;
+  animationIterationCount?: 'infinite';
+  animationFillMode?: 'both';
+  animationKeyframes: Record<string, Record<string, string | number>>[];
+};
+
+const turning = (keyframes: Motion['animationKeyframes'][number]): Motion => ({
+  animationDuration: DURATION,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+  animationKeyframes: [keyframes],
+});
+
+const fade: Motion = {
+  animationDuration: '200ms',
+  animationTimingFunction: 'ease-in-out',
+  animationFillMode: 'both',
+  animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+};
+const turn = turning({
+  '0%': { transform: 'rotate(45deg)' },
+  '100%': { transform: 'rotate(765deg)' },
+});
 const motion = StyleSheet.create({
-  fade: {
-    animationDuration: '200ms',
-    animationTimingFunction: 'ease-in-out',
-    animationFillMode: 'both',
-    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-  },
-  turn: {
-    animationDuration: DURATION,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-    animationKeyframes: [
-      { '0%': { transform: 'rotate(45deg)' }, '100%': { transform: 'rotate(765deg)' } },
-    ],
-  },
-  arc0: {
-    animationDuration: DURATION,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-    animationKeyframes: [arcKeyframes(0)],
-  },
-  arc1: {
-    animationDuration: DURATION,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-    animationKeyframes: [arcKeyframes(1)],
-  },
-} as never) as Record<'fade' | 'turn' | 'arc0' | 'arc1', object>;
+  fade,
+  turn,
+  arc0: turning(arcKeyframes(0)),
+  arc1: turning(arcKeyframes(1)),
+});
 
 /** The theme's circular progress indicator. */
 export function Spinner({ size, color }: { size: number; color: string }) {

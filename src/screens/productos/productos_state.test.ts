@@ -157,7 +157,9 @@ describe('redraws of a load', () => {
     state.subscribe(() => {
       const after = state.state;
       const changed = Object.fromEntries(
-        Object.entries(after).filter(([key, value]) => before[key as keyof typeof before] !== value),
+        Object.entries(after).filter(
+          ([key, value]) => before[key as keyof typeof before] !== value,
+        ),
       );
       seen.push(changed);
       before = after;
@@ -168,7 +170,10 @@ describe('redraws of a load', () => {
   it('a first opening of an occupied table without an open order draws once, with the catalogue', async () => {
     getOrderIdByTable.mockResolvedValue({ success: true, data: { success: true, data: null } });
     serve(CATALOGUE);
-    const state = new ProductosState({ mesaId: 5, mesaNumero: '5', mesaEstado: 'ocupada' }, session);
+    const state = new ProductosState(
+      { mesaId: 5, mesaNumero: '5', mesaEstado: 'ocupada' },
+      session,
+    );
     const seen = redraws(state);
     state.attach();
     await settle();
