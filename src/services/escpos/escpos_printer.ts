@@ -18,17 +18,25 @@ export type ByteSink = (bytes: Uint8Array) => void;
 
 const CUT = cut();
 
-// The writer behind each ByteBuffer's sink, so a printer on that sink can write into it directly.
-const WRITERS = new WeakMap<ByteSink, ByteWriter>();
+// A ByteBuffer's sink carries its writer, so a printer on that sink can write into it directly.
+// A property rather than a WeakMap: an entry in a WeakMap per ticket cost more than the
+// ticket's text.
+const WRITER = Symbol('writer');
+
+type BufferSink = ByteSink & { readonly [WRITER]?: ByteWriter };
 
 /** Gathers a whole job in memory, so that it can reach the connection in one write. */
 export class ByteBuffer {
   private readonly writer = new ByteWriter(8192);
 
-  readonly sink: ByteSink = (bytes) => this.writer.append(bytes);
+  readonly sink: ByteSink;
 
   constructor() {
-    WRITERS.set(this.sink, this.writer);
+    const writer = this.writer;
+    const sink: BufferSink = Object.assign((bytes: Uint8Array) => writer.append(bytes), {
+      [WRITER]: writer,
+    });
+    this.sink = sink;
   }
 
   /** What was written so far: a view, since the buffer only ever adds after it. */
@@ -56,7 +64,7 @@ export class EscPosPrinter {
   ) {
     this.encode = ticketTextEncoder(codeTable);
     this.latin1 = latin1TableOf(this.encode);
-    const writer = WRITERS.get(sink);
+    const writer = (sink as BufferSink)[WRITER];
     this.direct = writer !== undefined;
     this.out = writer ?? new ByteWriter();
   }
