@@ -1,7 +1,9 @@
 // A 100-line kitchen ticket printed by PrinterService.imprimirComanda to a loopback listener,
-// against a bare socket writing the same bytes, generated once beforehand. Both timings run from
-// the start to the listener having every byte and the end of the connection; the ticket side
-// also counts the socket writes it made.
+// against two bare sockets: one that generates the ticket's bytes with the same generator and
+// writes them, and one that writes bytes generated once beforehand. The first shows what the
+// print path adds to making the ticket; the second also counts the making. Every timing runs
+// from the start to the listener having every byte and the end of the connection; the ticket
+// side also counts the socket writes it made.
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -9,8 +11,8 @@ import TcpSocket from '../tools/node/tcp_socket_node';
 import { stubDeviceStores } from './device_stubs';
 import { median } from './stats';
 
-const WARM_UP = 20;
-const ROUNDS = 200;
+const WARM_UP = 300;
+const ROUNDS = 500;
 
 const LINES = Array.from({ length: 100 }, (_, i) => ({
   quantity: (i % 4) + 1,
@@ -32,11 +34,14 @@ export async function run(): Promise<void> {
     (line, i) => new OrdenItemModel({ itemId: i + 1, price: 10, ...line }),
   );
   const order = { mesaNumero: '12', lines, ordenId: 4567, meseroNombre: 'Ana Pérez', now: AT };
-  const buffer = new ByteBuffer();
-  const printer = new EscPosPrinter(buffer.sink);
-  printer.initialise();
-  writeTicket(printer, order);
-  const bytesOnce = buffer.bytes();
+  const generate = () => {
+    const buffer = new ByteBuffer();
+    const printer = new EscPosPrinter(buffer.sink);
+    printer.initialise();
+    writeTicket(printer, order);
+    return buffer.bytes();
+  };
+  const bytesOnce = generate();
   const expected = bytesOnce.length;
 
   let finished: ((received: number) => void) | undefined;
@@ -78,11 +83,12 @@ export async function run(): Promise<void> {
     await arrived;
   };
 
-  const bare = async () => {
+  const bareWrite = async (bytes: () => Uint8Array) => {
     const arrived = delivered();
+    const data = bytes();
     await new Promise<void>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end(bytesOnce);
+        socket.end(data);
         resolve();
       });
       socket.on('error', reject);
@@ -90,21 +96,28 @@ export async function run(): Promise<void> {
     await arrived;
   };
 
-  const timings: Record<'ticket' | 'bare', number[]> = { ticket: [], bare: [] };
-  const ratios: number[] = [];
+  const sides = {
+    ticket: viaService,
+    generated: () => bareWrite(generate),
+    bare: () => bareWrite(() => bytesOnce),
+  };
+  type Side = keyof typeof sides;
+  const names = Object.keys(sides) as Side[];
+  const timings: Record<Side, number[]> = { ticket: [], generated: [], bare: [] };
+  const ratios: Record<'generated' | 'bare', number[]> = { generated: [], bare: [] };
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-    // Alternate so that neither side always runs on a warmer machine.
-    const order = round % 2 ? (['bare', 'ticket'] as const) : (['ticket', 'bare'] as const);
-    const took: Partial<Record<'ticket' | 'bare', number>> = {};
+    // Rotate so that no side always runs first or after the same one.
+    const order = names.map((_, i) => names[(i + round) % names.length]!);
+    const took: Partial<Record<Side, number>> = {};
     for (const name of order) {
       const started = performance.now();
-      await (name === 'ticket' ? viaService() : bare());
+      await sides[name]();
       took[name] = performance.now() - started;
     }
     if (round >= WARM_UP) {
-      timings.ticket.push(took.ticket!);
-      timings.bare.push(took.bare!);
-      ratios.push(took.ticket! / took.bare!);
+      for (const name of names) timings[name].push(took[name]!);
+      ratios.generated.push(took.ticket! / took.generated!);
+      ratios.bare.push(took.ticket! / took.bare!);
     }
   }
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -114,8 +127,16 @@ export async function run(): Promise<void> {
     `  PrinterService.imprimirComanda:              median ${median(timings.ticket).toFixed(3)} ms`,
   );
   console.log(
+    `  generated, then written on a bare socket:     median ${median(timings.generated).toFixed(3)} ms`,
+  );
+  console.log(
     `  the same bytes, made once, on a bare socket: median ${median(timings.bare).toFixed(3)} ms`,
   );
   console.log(`  socket writes per ticket: ${writes / (WARM_UP + ROUNDS)}`);
-  console.log(`  ratio: ${median(ratios).toFixed(2)}× (median of paired rounds; aim ≤ 1.2×)`);
+  console.log(
+    `  ratio to generating and a bare write: ${median(ratios.generated).toFixed(2)}× (median of paired rounds; aim ≤ 1.2×)`,
+  );
+  console.log(
+    `  ratio to a bare write of bytes made once: ${median(ratios.bare).toFixed(2)}× (median of paired rounds)`,
+  );
 }

@@ -12,15 +12,20 @@ import { AppTooltip } from '../../ui/tooltip';
 
 export const COMANDAS_SIN_IMPRIMIR = 'Comandas sin imprimir';
 
-/** The tables screen's way to the unprinted tickets; there only while some are kept. */
-export function ComandasPendientesBoton() {
-  const bar = useAppTheme().app.components.topBar;
-  const opener = useOpener();
-  const count = useSyncExternalStore(
+/** How many unprinted tickets are kept, kept up to date. */
+export function useComandasPendientes(): number {
+  return useSyncExternalStore(
     ComandasPendientes.suscribir,
     ComandasPendientes.contar,
     ComandasPendientes.contar,
   );
+}
+
+/** The tables screen's way to the unprinted tickets; there only while some are kept. */
+export function ComandasPendientesBoton() {
+  const bar = useAppTheme().app.components.topBar;
+  const opener = useOpener();
+  const count = useComandasPendientes();
   if (count === 0) return null;
   return (
     <View style={styles.holder}>

@@ -1,9 +1,10 @@
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../ui/components';
 import { iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
-import { ComandasPendientesBoton } from '../comandas/comandas_boton';
+import { ComandasPendientesBoton, useComandasPendientes } from '../comandas/comandas_boton';
 
 function BarAction({
   icon,
@@ -48,13 +49,22 @@ export function MesasTopBar({
   onCerrarSesion: () => void;
 }) {
   const bar = useAppTheme().app.components.topBar;
+  // Past three actions the greeting is cut short; it keeps the bar's inset rather than
+  // running to the screen's edge.
+  const pendientes = useComandasPendientes();
+  const crowded = conBusqueda || pendientes > 0;
   return (
     <Appbar.Header
       style={{ backgroundColor: bar.backgroundColor }}
       elevated={false}
       mode="center-aligned"
     >
-      <Appbar.Content title={saludo} titleStyle={bar.titleStyle} testID="mesas.titulo" />
+      <Appbar.Content
+        title={saludo}
+        titleStyle={bar.titleStyle}
+        style={crowded ? styles.crowdedTitle : undefined}
+        testID="mesas.titulo"
+      />
       <ComandasPendientesBoton />
       {conBusqueda ? (
         <BarAction icon="magnify" tooltip="Buscar mesa" testID="mesas.buscar" onPress={onBuscar} />
@@ -80,3 +90,7 @@ export function MesasTopBar({
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  crowdedTitle: { marginLeft: 12 },
+});

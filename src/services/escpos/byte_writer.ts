@@ -37,6 +37,22 @@ export class ByteWriter {
     this.length += bytes.length;
   }
 
+  /** Bytes `from` to `to` of `bytes`, without a view of their own. */
+  appendRange(bytes: Uint8Array, from: number, to: number): void {
+    const data = this.reserve(to - from);
+    let at = this.length;
+    for (let i = from; i < to; i += 1) data[at++] = bytes[i]!;
+    this.length = at;
+  }
+
+  /**
+   * What was written so far, without a copy: later writes go after it or into a larger array,
+   * so they cannot change it unless `length` is set back below its end.
+   */
+  view(): Uint8Array {
+    return this.data.subarray(0, this.length);
+  }
+
   /** A copy of what was written from `from` on, which later writes cannot change. */
   copy(from = 0): Uint8Array {
     return this.data.slice(from, this.length);

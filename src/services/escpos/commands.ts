@@ -3,7 +3,12 @@
 import { ByteWriter } from './byte_writer';
 import { characterWidth, columnSpan, roundDots } from './geometry';
 import type { Alignment, StyleState, TicketStyle } from './styles';
-import { encodeTicketText, writeTicketText, type TicketTextEncoder } from './text_encoding';
+import {
+  encodeTicketText,
+  latin1TableOf,
+  writeTicketText,
+  type TicketTextEncoder,
+} from './text_encoding';
 
 export const ESC = 0x1b;
 export const GS = 0x1d;
@@ -115,17 +120,19 @@ export function textLine(
   return { bytes: out.copy(), state: next };
 }
 
-/** `textLine` written into `out`; returns the state that follows. */
+/** `textLine` of `lead + text` written into `out`; returns the state that follows. */
 export function writeTextLine(
   out: ByteWriter,
   state: StyleState,
   text: string,
   style: TicketStyle,
   encode: TicketTextEncoder,
+  latin1: Uint8Array | undefined = latin1TableOf(encode),
+  lead = '',
 ): StyleState {
   out.push(ESC, 0x24, 0, 0);
   const next = styleCommands(state, style, out);
-  writeTicketText(out, text, encode);
+  writeTicketText(out, text, encode, latin1, lead);
   out.push(LF);
   return next;
 }
@@ -154,12 +161,17 @@ export function writeRow(
   units: readonly number[],
   encode: TicketTextEncoder,
 ): StyleState {
-  let rests = columns.map((column) => encode(column.text));
+  const texts = columns.map((column) => encode(column.text));
+  // How much of each column's text the rows so far have printed; offsets rather than
+  // sub-arrays, since a typed array of its own per column costs more than its few bytes.
+  const printed = columns.map(() => 0);
   let current = state;
+  let unfinished: boolean;
   do {
-    const kept: Uint8Array[] = [];
+    unfinished = false;
     let firstUnit = 0;
-    columns.forEach((column, index) => {
+    for (let index = 0; index < columns.length; index += 1) {
+      const column = columns[index]!;
       const span = units[index] ?? 0;
       const { from, to } = columnSpan(firstUnit, span);
       firstUnit += span;
@@ -169,10 +181,10 @@ export function writeRow(
       );
       // At least one character per row, or an impossibly narrow column would never empty.
       const capacity = Math.max(1, Math.floor((to - from) / charWidth));
-      const text = rests[index] ?? new Uint8Array(0);
-      const shown = text.subarray(0, capacity);
-      kept.push(text.subarray(shown.length));
-      const textWidth = shown.length * charWidth;
+      const text = texts[index]!;
+      const start = printed[index]!;
+      const shown = Math.min(capacity, text.length - start);
+      const textWidth = shown * charWidth;
       switch (column.style.align) {
         case 'left':
           position(from, out);
@@ -185,11 +197,12 @@ export function writeRow(
           break;
       }
       current = styleCommands(current, column.style, out);
-      out.append(shown);
-    });
+      out.appendRange(text, start, start + shown);
+      printed[index] = start + shown;
+      if (start + shown < text.length) unfinished = true;
+    }
     out.push(LF);
-    rests = kept;
-  } while (rests.some((rest) => rest.length > 0));
+  } while (unfinished);
   return current;
 }
 

@@ -12,27 +12,36 @@ import {
   type Column,
 } from './commands';
 import { INITIAL_STYLE_STATE, type StyleState, type TicketStyle } from './styles';
-import { ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
+import { latin1TableOf, ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
 
 export type ByteSink = (bytes: Uint8Array) => void;
 
 const CUT = cut();
 
-// The writer behind each ByteBuffer's sink, so a printer on that sink can write into it directly.
-const WRITERS = new WeakMap<ByteSink, ByteWriter>();
+// A ByteBuffer's sink carries its writer, so a printer on that sink can write into it directly.
+// A property rather than a WeakMap: an entry in a WeakMap per ticket cost more than the
+// ticket's text.
+const WRITER = Symbol('writer');
+
+type BufferSink = ByteSink & { readonly [WRITER]?: ByteWriter };
 
 /** Gathers a whole job in memory, so that it can reach the connection in one write. */
 export class ByteBuffer {
   private readonly writer = new ByteWriter(8192);
 
-  readonly sink: ByteSink = (bytes) => this.writer.append(bytes);
+  readonly sink: ByteSink;
 
   constructor() {
-    WRITERS.set(this.sink, this.writer);
+    const writer = this.writer;
+    const sink: BufferSink = Object.assign((bytes: Uint8Array) => writer.append(bytes), {
+      [WRITER]: writer,
+    });
+    this.sink = sink;
   }
 
+  /** What was written so far: a view, since the buffer only ever adds after it. */
   bytes(): Uint8Array {
-    return this.writer.copy();
+    return this.writer.view();
   }
 }
 
@@ -44,6 +53,7 @@ export class ByteBuffer {
 export class EscPosPrinter {
   private _state: StyleState = INITIAL_STYLE_STATE;
   private readonly encode: TicketTextEncoder;
+  private readonly latin1: Uint8Array | undefined;
   /** The buffer's own writer when the sink is a ByteBuffer's, else a scratch one. */
   private readonly out: ByteWriter;
   private readonly direct: boolean;
@@ -53,7 +63,8 @@ export class EscPosPrinter {
     readonly codeTable: CodeTable = 'default',
   ) {
     this.encode = ticketTextEncoder(codeTable);
-    const writer = WRITERS.get(sink);
+    this.latin1 = latin1TableOf(this.encode);
+    const writer = (sink as BufferSink)[WRITER];
     this.direct = writer !== undefined;
     this.out = writer ?? new ByteWriter();
   }
@@ -78,13 +89,14 @@ export class EscPosPrinter {
 
   // Both write in place rather than through a shared helper taking a closure: a ticket is
   // mostly text lines, and one closure per line was a fair share of its cost.
-  textLine(text: string, style: TicketStyle): void {
+  /** One line of `lead` followed by `text`; the two are not joined into a string of their own. */
+  textLine(text: string, style: TicketStyle, lead = ''): void {
     const out = this.out;
     const start = this.direct ? out.length : 0;
     out.length = start;
     let state: StyleState;
     try {
-      state = writeTextLine(out, this._state, text, style, this.encode);
+      state = writeTextLine(out, this._state, text, style, this.encode, this.latin1, lead);
     } catch (error) {
       out.length = start;
       throw error;

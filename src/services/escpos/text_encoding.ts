@@ -126,26 +126,48 @@ function encoderFor(high: HighByte): TicketTextEncoder {
 const LATIN1_TABLES = new WeakMap<TicketTextEncoder, Uint8Array>();
 
 /**
- * Writes `text` as `encode` would turn it into bytes; for this module's own encoders, Latin-1
- * text goes straight into the writer without an array of its own.
+ * The byte of every character up to FF for one of this module's encoders, undefined for any
+ * other: looked up once per printer rather than once per line.
  */
-export function writeTicketText(out: ByteWriter, text: string, encode: TicketTextEncoder): void {
-  const table = LATIN1_TABLES.get(encode);
-  if (table) {
-    const data = out.reserve(text.length);
+export function latin1TableOf(encode: TicketTextEncoder): Uint8Array | undefined {
+  return LATIN1_TABLES.get(encode);
+}
+
+/**
+ * Writes `lead` and then `text` as `encode` would turn `lead + text` into bytes, without joining
+ * them first: with the encoder's Latin-1 table, Latin-1 text goes straight into the writer. Any
+ * other character makes the whole line go through `encode`, since an accent or emoji modifier
+ * at the start of `text` belongs to the end of `lead`.
+ */
+export function writeTicketText(
+  out: ByteWriter,
+  text: string,
+  encode: TicketTextEncoder,
+  latin1: Uint8Array | undefined = latin1TableOf(encode),
+  lead = '',
+): void {
+  if (latin1) {
+    const data = out.reserve(lead.length + text.length);
     const start = out.length;
-    let i = 0;
-    for (; i < text.length; i += 1) {
-      const code = text.charCodeAt(i);
-      if (code > 0xff) break;
-      data[start + i] = table[code]!;
-    }
-    if (i === text.length) {
-      out.length = start + i;
+    const end = putLatin1(data, putLatin1(data, start, lead, latin1), text, latin1);
+    if (end >= 0) {
+      out.length = end;
       return;
     }
   }
-  out.append(encode(text));
+  out.append(encode(lead + text));
+}
+
+/** Puts `text` at `at` through the table; the index after it, or -1 at a character above FF. */
+function putLatin1(data: Uint8Array, at: number, text: string, latin1: Uint8Array): number {
+  if (at < 0) return at;
+  const length = text.length;
+  for (let i = 0; i < length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) return -1;
+    data[at + i] = latin1[code]!;
+  }
+  return at + length;
 }
 
 const ENCODERS: Readonly<Record<CodeTable, TicketTextEncoder>> = {

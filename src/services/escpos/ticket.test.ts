@@ -178,6 +178,33 @@ describe('texts the printer cannot show', () => {
     expect(printed).toContain('1x    Pan\n');
     expect(printed.endsWith('\n\n\n\n\n\x1dV0')).toBe(true);
   });
+
+  // The quantity column and the note's "*" are written apart from the text after them; a mark
+  // that opens the text still belongs to the character before it, as on the line it makes.
+  it.each([
+    {
+      name: 'a name that opens with a combining accent',
+      given: { lines: [{ quantity: 2, name: '\u0301Lomo' }] },
+      line: '2x   ?Lomo\n',
+    },
+    {
+      name: 'a note that opens with a combining accent',
+      given: withNote('\u0301Sin sal'),
+      line: '      ?Sin sal\n',
+    },
+    {
+      name: 'a name that opens with an emoji',
+      given: { lines: [{ quantity: 3, name: '🍷Vino' }] },
+      line: '3x    ?Vino\n',
+    },
+    {
+      name: 'a quantity of two digits',
+      given: { lines: [{ quantity: 12, name: 'Pan' }] },
+      line: '12x   Pan\n',
+    },
+  ])('prints $name as one line', ({ given, line }) => {
+    expect(bytesOf(given)).toContain(line);
+  });
 });
 
 describe('a reprinted ticket', () => {

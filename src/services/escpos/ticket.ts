@@ -11,6 +11,17 @@ export interface TicketLine {
 
 const RULE_EQUALS = '='.repeat(32);
 const RULE_HYPHENS = '-'.repeat(32);
+const NOTE_LEAD = '      *';
+
+// The quantity column of every line; a ticket's quantities are small whole numbers, so their
+// leads are made once.
+const QUANTITY_LEADS: string[] = [];
+
+function quantityLead(quantity: number): string {
+  const small = Number.isInteger(quantity) && quantity >= 0 && quantity < 1000;
+  if (!small) return `${quantity}x`.padEnd(6, ' ');
+  return (QUANTITY_LEADS[quantity] ??= `${quantity}x`.padEnd(6, ' '));
+}
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -73,9 +84,9 @@ export function writeTicket(
   printer.textLine('CANT  PRODUCTO', TicketStyles.boldLeft);
   printer.textLine(RULE_HYPHENS, TicketStyles.plain);
   for (const line of lines) {
-    printer.textLine(`${line.quantity}x`.padEnd(6, ' ') + line.name, TicketStyles.boldLeft);
+    printer.textLine(line.name, TicketStyles.boldLeft, quantityLead(line.quantity));
     const note = line.observation;
-    if (note) printer.textLine(`      *${note}`, TicketStyles.note);
+    if (note) printer.textLine(note, TicketStyles.note, NOTE_LEAD);
     printer.feed(1);
   }
   printer.textLine(RULE_HYPHENS, TicketStyles.plain);
