@@ -52,11 +52,19 @@ export type PrinterConnector = (
  * a name would be looked up first, and a leading zero could be read as octal by some stacks.
  */
 export function canonicalIPv4(host: string): string | undefined {
+  // Every print reads the same address or two: the last answer is kept.
+  if (host === lastAddress?.host) return lastAddress.canonical;
   const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  if (!match) return undefined;
-  const octets = match.slice(1).map((group) => Number.parseInt(group, 10));
-  return octets.every((octet) => octet <= 255) ? octets.join('.') : undefined;
+  let canonical: string | undefined;
+  if (match) {
+    const octets = match.slice(1).map((group) => Number.parseInt(group, 10));
+    canonical = octets.every((octet) => octet <= 255) ? octets.join('.') : undefined;
+  }
+  lastAddress = { host, canonical };
+  return canonical;
 }
+
+let lastAddress: { host: string; canonical: string | undefined } | undefined;
 
 export function isValidPort(port: number): boolean {
   return Number.isInteger(port) && port >= 1 && port <= 65535;
