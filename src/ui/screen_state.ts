@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A screen's data and operations, kept apart from its view. `setState` changes
- * fields and redraws the whole view; `mounted` is false once the page has left
+ * fields and redraws the whole view when one of them changed; `mounted` is false once the page has left
  * the stack, and every step checks it after a wait.
  */
 export abstract class ScreenState<S extends object> {
@@ -18,7 +18,11 @@ export abstract class ScreenState<S extends object> {
     return this.snapshot;
   }
 
+  /** A change to values the fields already hold is no change: the view is not redrawn. */
   setState(change: Partial<S>): void {
+    const current = this.snapshot as Record<string, unknown>;
+    const given = change as Record<string, unknown>;
+    if (Object.keys(given).every((key) => Object.is(current[key], given[key]))) return;
     this.snapshot = { ...this.snapshot, ...change };
     for (const listener of [...this.listeners]) listener();
   }

@@ -21,6 +21,9 @@ import {
 import { cantidadTotal, toOrderedLine, totalDe, type OrderedLine } from './ordered_line';
 import { Reimpresion } from './reimpresion';
 
+// One empty list for "nothing ordered yet", so that clearing what is already clear is no change.
+const NINGUNA_LINEA: readonly OrderedLine[] = Object.freeze([]);
+
 export interface ProductosParams {
   mesaId: number;
   mesaNumero: string;
@@ -71,7 +74,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       _categorias: [TODOS],
       _categoriaSeleccionada: TODOS,
       _ordenId: undefined,
-      _itemsYaPedidos: [],
+      _itemsYaPedidos: NINGUNA_LINEA,
       _cartVersion: 0,
       _dialogo: undefined,
       _hojaAbierta: false,
@@ -111,10 +114,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
   }
 
   async _cargarProductos({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    // Every change redraws the whole page; the first load starts in the state it asks for.
-    if (!this.state._isLoading || this.state._errorMessage !== undefined) {
-      this.setState({ _isLoading: true, _errorMessage: undefined });
-    }
+    this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
       let cached = CatalogueCache.read(Date.now());
@@ -194,9 +194,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
   // ---- the table's open order
 
   async _cargarOrdenExistente(): Promise<void> {
-    if (this.state._itemsYaPedidos.length > 0 || this.state._ordenId !== undefined) {
-      this.setState({ _itemsYaPedidos: [], _ordenId: undefined });
-    }
+    this.setState({ _itemsYaPedidos: NINGUNA_LINEA, _ordenId: undefined });
     try {
       const byTable = await ApiService.getOrderIdByTable(this.mesaId);
       if (!this.mounted || byTable.success !== true) return;
@@ -212,7 +210,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
 
       const { pendientes } = orden.valor;
       if (pendientes.length === 0) {
-        this.setState({ _ordenId: undefined, _itemsYaPedidos: [] });
+        this.setState({ _ordenId: undefined, _itemsYaPedidos: NINGUNA_LINEA });
         return;
       }
       this.setState({
