@@ -87,36 +87,41 @@ export class EscPosPrinter {
     this._state = INITIAL_STYLE_STATE;
   }
 
-  // Both write in place rather than through a shared helper taking a closure: a ticket is
-  // mostly text lines, and one closure per line was a fair share of its cost.
+  // Each writes in place between `begin` and `commit` rather than through a helper taking a
+  // closure: a ticket is mostly text lines, and one closure per line was a fair share of its cost.
   /** One line of `lead` followed by `text`; the two are not joined into a string of their own. */
   textLine(text: string, style: TicketStyle, lead = ''): void {
-    const out = this.out;
-    const start = this.direct ? out.length : 0;
-    out.length = start;
-    let state: StyleState;
+    const start = this.begin();
     try {
-      state = writeTextLine(out, this._state, text, style, this.encode, this.latin1, lead);
+      this.commit(
+        writeTextLine(this.out, this._state, text, style, this.encode, this.latin1, lead),
+      );
     } catch (error) {
-      out.length = start;
+      this.out.length = start;
       throw error;
     }
-    if (!this.direct) this.sink(out.copy());
-    this._state = state;
   }
 
   row(left: Column, right: Column): void {
-    const out = this.out;
-    const start = this.direct ? out.length : 0;
-    out.length = start;
-    let state: StyleState;
+    const start = this.begin();
     try {
-      state = writeRow(out, this._state, [left, right], ROW_COLUMN_UNITS, this.encode);
+      this.commit(writeRow(this.out, this._state, [left, right], ROW_COLUMN_UNITS, this.encode));
     } catch (error) {
-      out.length = start;
+      this.out.length = start;
       throw error;
     }
-    if (!this.direct) this.sink(out.copy());
+  }
+
+  /** Where the operation's bytes start: after the job so far, or at the scratch writer's start. */
+  private begin(): number {
+    const start = this.direct ? this.out.length : 0;
+    this.out.length = start;
+    return start;
+  }
+
+  /** Hands a finished operation's bytes over and takes the state that follows them. */
+  private commit(state: StyleState): void {
+    if (!this.direct) this.sink(this.out.copy());
     this._state = state;
   }
 
