@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from './components';
 import { Spinner } from './spinner';
 
