@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, StyleSheet, type ViewStyle } from 'react-native';
 
 import { setupScreen } from '../../../jest/render_screen';
@@ -281,5 +281,40 @@ describe('the grid geometry', () => {
     { width: 10, cell: 0 },
   ])('a $width-wide grid has cells $cell wide', ({ width, cell }) => {
     expect(cellWidth(width)).toBeCloseTo(cell);
+  });
+});
+
+describe('the grid on a covered screen', () => {
+  /** The view whose layout sets the grid's width: the nearest one around the grid with a handler. */
+  const body = () => {
+    let node = screen.getByTestId('mesas.grid').parent;
+    while (node && !node.props.onLayout) node = node.parent;
+    if (!node) throw new Error('no view around the grid reports its layout');
+    return node;
+  };
+  const layout = (width: number) =>
+    act(async () =>
+      fireEvent(body(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } }),
+    );
+  /** The width of a card's frame, the view around the pressable card. */
+  const cardWidth = () => {
+    let node = card(1).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined)
+      node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.width;
+  };
+
+  // The web lays a screen under another out at no width; a grid rebuilt for that is rebuilt
+  // again on the way back, every card of it, each time a table is opened.
+  it('keeps its cards when a page covers it, and takes the width it has on the way back', async () => {
+    await show();
+    await layout(800);
+    expect(cardWidth()).toBeCloseTo(cellWidth(800));
+    const frame = card(1);
+    await layout(0);
+    expect(cardWidth()).toBeCloseTo(cellWidth(800));
+    expect(card(1)).toBe(frame);
+    await layout(412);
+    expect(cardWidth()).toBeCloseTo(cellWidth(412));
   });
 });

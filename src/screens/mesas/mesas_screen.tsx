@@ -26,10 +26,12 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   );
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width),
-    [],
-  );
+  // A screen covered by another is laid out at no width on the web: the grid keeps its own,
+  // rather than being built again for no columns and once more on the way back.
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setGridWidth(width);
+  }, []);
   // One opener for the cards and the bar: a double tap opens one page or one dialog.
   const opener = useOpener();
   const [onPress] = useState(() => opener((mesa: MesaModel) => screen.abrirMesa(mesa)));
