@@ -3,6 +3,23 @@ import 'react-native-gesture-handler/jestSetup';
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
 
+// Tests speak only to servers on this machine. A request for any other host fails as a name
+// that does not resolve does, without leaving the machine, whatever the network would answer.
+// A name under .invalid never resolves anywhere: tests that need the lookup itself use one.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const nodeFetch = saved.fetch as typeof fetch;
+globalThis.fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.invalid')) {
+    return nodeFetch(input, init);
+  }
+  const cause = Object.assign(new Error(`getaddrinfo ENOTFOUND ${url.hostname}`), {
+    code: 'ENOTFOUND',
+    hostname: url.hostname,
+  });
+  return Promise.reject(new TypeError('fetch failed', { cause }));
+};
+
 // The preset's performance.now is a jest.fn, which keeps every call it answers. React asks it
 // the time thousands of times a render: a long test of a refreshing screen kept them all (about
 // 0.3 MiB a refresh of the tables). The same clock, without the record.

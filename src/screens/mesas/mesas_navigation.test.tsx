@@ -66,6 +66,21 @@ describe('from the tables to the pages above them', () => {
     expect(getMesas).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the server for the catalogue once, and the next opening reads it from the device', async () => {
+    const getProductos = jest.spyOn(ApiService, 'getProductos').mockResolvedValue({
+      success: true,
+      data: { data: [{ id: 7, description: 'Ceviche', sale_unit_price: 30 }] },
+    });
+    const user = await openTables();
+    await user.press(button(/^Mesa T4,/));
+    expect(await screen.findByText('Ceviche')).toBeTruthy();
+    expect(getProductos).toHaveBeenCalledTimes(1);
+    await act(async () => AppNavigator.pop(false));
+    await user.press(button(/^Mesa T4,/));
+    expect(await screen.findByText('Ceviche')).toBeTruthy();
+    expect(getProductos).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps its 30-second rhythm while a page lies above it', async () => {
     const user = await openTables();
     await user.press(button('Configuración de impresora'));
