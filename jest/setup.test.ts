@@ -11,13 +11,15 @@ describe('fetch under Jest', () => {
   });
 
   it.each(['https://demo.kovaltavaza.pe/api/login', 'http://8.8.8.8/', 'http://[2001:db8::1]/'])(
-    'fails for %s as a name that does not resolve, without leaving the machine',
+    'fails for %s as for a name that does not resolve, without leaving the machine',
     async (url) => {
       const failure: unknown = await fetch(url).then(
         () => 'answered',
         (error: unknown) => error,
       );
       expect(failure).toBeInstanceOf(TypeError);
+      // No lookup answers so for an address: the request was never opened.
+      expect((failure as { cause?: { code?: string } }).cause?.code).toBe('ENOTFOUND');
       expect(failureMessage(failure)).toBe(MSG_OFFLINE);
     },
   );
