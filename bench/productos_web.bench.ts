@@ -56,11 +56,13 @@ async function open(page: Page): Promise<Opening> {
   await page.evaluate(`(() => {
     window.__first = undefined;
     performance.clearResourceTimings();
+    window.__shown = new Promise((resolve) => (window.__onFirst = resolve));
     const observer = new MutationObserver(() => {
       if (window.__first === undefined &&
           document.querySelector('[data-testid="productos.list"] [data-testid^="productos.card."]')) {
         window.__first = performance.now();
         observer.disconnect();
+        window.__onFirst();
       }
     });
     observer.observe(document.body, { subtree: true, childList: true });
@@ -73,6 +75,12 @@ async function open(page: Page): Promise<Opening> {
     });
   })()`);
   await page.locator('[data-testid="mesas.card.1"]:visible').click();
+  // The page's own observer says when the first card is in: a locator would query the page
+  // over and over while it loads, and be timed with it.
+  await page.evaluate(`Promise.race([
+    window.__shown,
+    new Promise((_, reject) => setTimeout(() => reject(new Error('no card after 30 s')), 30000)),
+  ])`);
   await page.locator(`[data-testid="productos.list"]:visible ${CARD}`).first().waitFor();
   await page.waitForTimeout(500);
   const result = (await page.evaluate(`(() => {
