@@ -15,12 +15,32 @@ export interface RawRequest {
 const NO_BYTES = new Uint8Array(0);
 
 /**
- * The whole body, gathered by the browser or the native side in one piece. Read from its stream
- * chunk by chunk, each chunk a turn of the page's script, it cost about a millisecond a page of
- * the catalogue on the web: far more than the one copy this makes.
+ * The whole body. Read from its stream where there is one: `arrayBuffer()` hands back a
+ * copy of what it has just gathered, a second pass over every page of the catalogue.
  */
 async function readBody(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
+  const stream = response.body;
+  // React Native's fetch has no body stream.
+  if (!stream || typeof stream.getReader !== 'function') {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /**
