@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
-const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+const saved = (globalThis as unknown as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
 
 // Tests speak only to servers on this machine. A request for any other host fails as a name
 // that does not resolve does, without leaving the machine, whatever the network would answer.
 // A name under .invalid never resolves anywhere: tests that need the lookup itself use one.
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const nodeFetch = saved.fetch as typeof fetch;
+// The tools' own tests run in plain Node, where fetch is Node's own already.
+const nodeFetch = (saved?.fetch ?? globalThis.fetch) as typeof fetch;
 globalThis.fetch = (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
   if (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.invalid')) {
