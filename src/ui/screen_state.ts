@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A screen's data and operations, kept apart from its view. `setState` changes
- * fields and redraws the whole view when one of them changed; `mounted` is false once the page has left
- * the stack, and every step checks it after a wait.
+ * fields and redraws the whole view when one of them changed; `mounted` is false
+ * once the page has left the stack, and every step checks it after a wait.
  */
 export abstract class ScreenState<S extends object> {
   mounted = false;

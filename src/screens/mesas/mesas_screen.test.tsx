@@ -57,13 +57,15 @@ const card = (numero: number | string) =>
 const queryCard = (numero: number | string) =>
   screen.queryByRole('button', { name: new RegExp(`^Mesa ${numero},`) });
 
-/** The opacity of the card's frame, the view around the pressable card. */
-function cardOpacity(numero: number | string): number | undefined {
+/** The style of the card's frame, the view around the pressable card. */
+function cardFrameStyle(numero: number | string): ViewStyle | undefined {
   let node = card(numero).parent;
   while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined)
     node = node.parent;
-  return StyleSheet.flatten(node?.props.style)?.opacity;
+  return StyleSheet.flatten(node?.props.style);
 }
+
+const cardOpacity = (numero: number | string) => cardFrameStyle(numero)?.opacity;
 
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -296,13 +298,7 @@ describe('the grid on a covered screen', () => {
     act(async () =>
       fireEvent(body(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } }),
     );
-  /** The width of a card's frame, the view around the pressable card. */
-  const cardWidth = () => {
-    let node = card(1).parent;
-    while (node && StyleSheet.flatten(node.props.style)?.aspectRatio === undefined)
-      node = node.parent;
-    return StyleSheet.flatten(node?.props.style)?.width;
-  };
+  const cardWidth = () => cardFrameStyle(1)?.width;
 
   // The web lays a screen under another out at no width; a grid rebuilt for that is rebuilt
   // again on the way back, every card of it, each time a table is opened.
