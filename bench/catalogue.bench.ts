@@ -70,9 +70,9 @@ export async function run(): Promise<void> {
   };
 
   const fromCache = () => {
-    const stored = CatalogueCache.read(Date.now());
+    const stored = CatalogueCache.leer(Date.now(), catalogoDe);
     if (!stored || stored instanceof Promise) throw new Error('the cache was not read at once');
-    const { categorias, index } = catalogoDe(stored);
+    const { categorias, index } = stored;
     const shown = filtrar(index, '', TODOS);
     return categorias.length + shown.length;
   };

@@ -5,8 +5,11 @@ import { catalogueStore } from './catalogue_store';
 /** How long a catalogue read from the server is served from the device. */
 export const CATALOGUE_TTL_MS = 12 * 60 * 60 * 1000;
 
-const nonEmpty = (list: JsonObject[] | undefined) =>
-  list !== undefined && list.length > 0 ? list : undefined;
+/** The list as objects, or a TypeError: the reader for callers that read no records of it. */
+function objetos(list: readonly unknown[]): JsonObject[] {
+  if (!list.every(isJsonObject)) throw new TypeError('a stored product is not a JSON object');
+  return list as JsonObject[];
+}
 
 async function keep(products: readonly JsonObject[], now: number): Promise<boolean> {
   try {
@@ -35,11 +38,23 @@ export const CatalogueCache = {
    * once on the device; the browser's store answers later.
    */
   read(now: number = Date.now()): MaybePromise<JsonObject[] | undefined> {
+    return CatalogueCache.leer(now, objetos);
+  },
+
+  /**
+   * What `lector` makes of the stored objects, as `read` finds them; undefined where `read`
+   * gives nothing or where `lector` throws, as it must on an element that is not a JSON
+   * object. The reader checks each product as it reads it: checking them all first would be a
+   * second pass over thousands of objects.
+   */
+  leer<T>(now: number, lector: (list: readonly unknown[]) => T): MaybePromise<T | undefined> {
     const fresh = (savedAt: number) => CatalogueCache.isFresh(savedAt, now);
+    const take = (list: readonly unknown[] | undefined) =>
+      list === undefined || list.length === 0 ? undefined : lector(list);
     try {
       const stored = catalogueStore.read(fresh);
-      if (stored instanceof Promise) return stored.then(nonEmpty, () => undefined);
-      return nonEmpty(stored);
+      if (stored instanceof Promise) return stored.then(take).catch(() => undefined);
+      return take(stored);
     } catch {
       return undefined;
     }

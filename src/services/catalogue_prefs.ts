@@ -6,11 +6,22 @@ export type MaybePromise<T> = T | Promise<T>;
 
 /** Where one platform keeps the catalogue cache: the list and its time, together or not at all. */
 export interface CatalogueStore {
-  /** The stored list when `fresh` accepts its time; the list is decoded only then. Throws on a list that cannot be decoded. */
-  read(fresh: (savedAt: number) => boolean): MaybePromise<JsonObject[] | undefined>;
+  /**
+   * The stored list when `fresh` accepts its time; the list is decoded only then. Throws on a
+   * text that is not a JSON array. Its elements are left to the reader, which checks each one
+   * as it reads it: a second pass over thousands of objects costs as much as the reading.
+   */
+  read(fresh: (savedAt: number) => boolean): MaybePromise<readonly unknown[] | undefined>;
   /** Rejects when the list or the time could not be kept. */
   write(products: readonly JsonObject[], savedAt: number): Promise<void>;
   clear(): Promise<void>;
+}
+
+/** The JSON array a stored text holds; throws on any other text. */
+export function decodeList(text: string): readonly unknown[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new Error('the stored catalogue is not a list');
+  return list;
 }
 
 class PrefsWriteError extends Error {
@@ -28,7 +39,8 @@ export const prefsCatalogueStore: CatalogueStore = {
   read(fresh) {
     const savedAt = StorageService.getInt(PrefKeys.productosCacheTime);
     if (savedAt === undefined || !fresh(savedAt)) return undefined;
-    return StorageService.getList(PrefKeys.productosCache);
+    const text = StorageService.getString(PrefKeys.productosCache);
+    return text === undefined ? undefined : decodeList(text);
   },
 
   async write(products, savedAt) {

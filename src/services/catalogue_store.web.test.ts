@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 
 import * as idb from 'idb-keyval';
 
+import { isJsonObject } from '../utils/json';
 import { CatalogueCache } from './catalogue_cache';
 import { PrefKeys } from './storage/preference_keys';
 import { memoryBackend, type PreferencesBackend } from './storage/preferences_backend';
@@ -60,13 +61,32 @@ describe('the browser build keeps the catalogue in IndexedDB', () => {
     await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
   });
 
-  it('a record that cannot be decoded counts as no cache', async () => {
+  it.each([
+    { name: 'a text that is not JSON', text: '[{"id":1},' },
+    { name: 'an object, not a list', text: '{"id":1}' },
+    { name: 'a list with a number', text: '[{"id":1},2]' },
+    { name: 'a list with null', text: '[null,{"id":1}]' },
+  ])('a record holding $name counts as no cache, read whole or by a reader', async ({ text }) => {
     await idb.set(
       'productos',
-      { version: 1, savedAt: NOW, productos: '[{"id":1},' },
+      { version: 1, savedAt: NOW, productos: text },
       idb.createStore('kovalta.catalogo', 'cache'),
     );
     await expect(CatalogueCache.read(NOW)).resolves.toBeUndefined();
+    const ids = (list: readonly unknown[]) =>
+      list.map((item) => {
+        if (!isJsonObject(item)) throw new TypeError('not a product');
+        return item['id'];
+      });
+    await expect(CatalogueCache.leer(NOW, ids)).resolves.toBeUndefined();
+  });
+
+  it('hands a reader the list as stored, once', async () => {
+    await CatalogueCache.write([product(1), product(2)], NOW);
+    const reader = jest.fn((list: readonly unknown[]) => list.length);
+    await expect(CatalogueCache.leer(NOW, reader)).resolves.toBe(2);
+    expect(reader).toHaveBeenCalledTimes(1);
+    expect(reader).toHaveBeenCalledWith([product(1), product(2)]);
   });
 
   it('sign-out leaves nothing to read', async () => {

@@ -1,7 +1,7 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
-import { isJsonObject, member, type JsonObject } from '../utils/json';
-import { prefsCatalogueStore, type CatalogueStore } from './catalogue_prefs';
+import { isJsonObject, member } from '../utils/json';
+import { decodeList, prefsCatalogueStore, type CatalogueStore } from './catalogue_prefs';
 
 // localStorage refuses a value of a few megabytes, and a big catalogue is more than that:
 // the browser keeps the cache in IndexedDB, list and time in one record written at once.
@@ -68,16 +68,15 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-function decode(record: unknown, fresh: (savedAt: number) => boolean): JsonObject[] | undefined {
+function decode(
+  record: unknown,
+  fresh: (savedAt: number) => boolean,
+): readonly unknown[] | undefined {
   if (!isJsonObject(record) || member(record, 'version') !== VERSION) return undefined;
   const savedAt = member(record, 'savedAt');
   const text = member(record, 'productos');
   if (typeof savedAt !== 'number' || typeof text !== 'string' || !fresh(savedAt)) return undefined;
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list) || !list.every(isJsonObject)) {
-    throw new Error('the stored catalogue is not a list of objects');
-  }
-  return list;
+  return decodeList(text);
 }
 
 export const catalogueStore: CatalogueStore = {

@@ -90,6 +90,8 @@ describe('catalogue cache', () => {
     { name: 'an empty list', list: '[]' },
     { name: 'a text that is not JSON', list: '[{"id":1,' },
     { name: 'an array with a non-object', list: '[{"id":1},2]' },
+    { name: 'an array with null', list: '[{"id":1},null]' },
+    { name: 'an object, not an array', list: '{"id":1}' },
   ])('$name goes to the server', async ({ list }) => {
     if (list !== undefined) await StorageService.saveString(PrefKeys.productosCache, list);
     await StorageService.saveInt(PrefKeys.productosCacheTime, NOW - HOUR);

@@ -117,17 +117,15 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
-      let cached = CatalogueCache.read(Date.now());
+      // A cache with an element that is not a product object is no cache: the server is asked.
+      let cached = CatalogueCache.leer(Date.now(), catalogoDe);
       // Only the browser's store answers later; the device's answer is taken at once.
       if (cached instanceof Promise) {
         cached = await cached;
         if (!this.mounted) return;
       }
       if (cached) {
-        this.setState({
-          ...this.withCatalogue(catalogoDe(cached)),
-          _isLoading: false,
-        });
+        this.setState({ ...this.withCatalogue(cached), _isLoading: false });
         return;
       }
     }
