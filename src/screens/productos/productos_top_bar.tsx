@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -8,8 +8,12 @@ import { MIN_TARGET, TARGET_GAP, iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 import type { ProductosState } from './productos_state';
 
-/** The top bar's actions: the ordered-lines pill, "Actualizar menú" and the cart. */
-export function ProductosTopBarActions({
+/**
+ * The top bar's actions: the ordered-lines pill, "Actualizar menú" and the cart. They follow
+ * the screen's state on their own; the bar redraws them only when their props change, not on
+ * each of its own layouts.
+ */
+export const ProductosTopBarActions = memo(function ProductosTopBarActions({
   screen,
   opener,
 }: {
@@ -78,7 +82,7 @@ export function ProductosTopBarActions({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
