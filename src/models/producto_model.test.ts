@@ -18,6 +18,12 @@ describe('_parsePrice', () => {
     ['NaN', 0],
     ['Infinity', 0],
     ['1e400', 0],
+    ['.', 0],
+    ['1.2.3', 0],
+    ['007', 7],
+    ['0x10', 0],
+    ['0b11', 0],
+    [' ', 0],
     [Number.POSITIVE_INFINITY, 0],
     ['', 0],
     [true, 0],
@@ -25,6 +31,25 @@ describe('_parsePrice', () => {
     [{}, 0],
   ])('%j → %j', (value, expected) => {
     expect(_parsePrice(value)).toBe(expected);
+  });
+
+  it('a text of 400 digits, plain as prices come, is too big for one', () => {
+    expect(_parsePrice('9'.repeat(400))).toBe(0);
+  });
+
+  it('reads a text as its decimal number (sign, digits, one point, exponent; spaces around), else 0', () => {
+    const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+    const expected = (text: string) => {
+      const trimmed = text.trim();
+      const parsed = Number(trimmed);
+      return decimal.test(trimmed) && Number.isFinite(parsed) ? parsed : 0;
+    };
+    const texts = fc.oneof(
+      fc.stringMatching(/^(0[xbo])?[0-9.]{0,8}$/),
+      fc.string({ unit: fc.constantFrom(...'0123456789.+-eE x\t'.split('')), maxLength: 10 }),
+      fc.float({ noNaN: true }).map(String),
+    );
+    fc.assert(fc.property(texts, (text) => Object.is(_parsePrice(text), expected(text))));
   });
 });
 

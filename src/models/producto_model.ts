@@ -4,11 +4,27 @@ import { fallido, leido, type Lectura } from './lectura';
 const NO_NAME = 'Producto sin nombre';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** Digits with at most one point among them, as servers send most prices: no need of the pattern. */
+function isPlainDecimal(text: string): boolean {
+  const length = text.length;
+  let point = false;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) continue;
+    if (code !== 46 || point) return false;
+    point = true;
+  }
+  return length > (point ? 1 : 0);
+}
+
 /** A decimal text as a finite number; undefined when it is not one. */
 function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const parsed = Number(trimmed);
+  let decimal = text;
+  if (!isPlainDecimal(text)) {
+    decimal = text.trim();
+    if (!DECIMAL.test(decimal)) return undefined;
+  }
+  const parsed = Number(decimal);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
