@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useDeferredValue, useLayoutEffect } from 'react';
+import { useCallback, useContext, useLayoutEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, FAB } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { useScreenState } from '../../ui/screen_state';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/status_views';
 import { AddItemDialog } from './add_item_dialog';
+import { useListaMostrada } from './lista_mostrada';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
 import { ProductosBusqueda } from './productos_busqueda';
@@ -53,10 +54,7 @@ export function ProductosScreen({ route, navigation }: Props) {
   const inNavigator = useContext(NavigationContext) !== undefined;
   const theme = useAppTheme();
   const look = theme.app.components.productos;
-  // The field follows every keystroke; the list catches up when it can. A list that comes
-  // where none was shown is drawn at once: deferred, the empty view would show before it.
-  const deferred = useDeferredValue(state._productosFiltrados);
-  const shown = deferred.length === 0 ? state._productosFiltrados : deferred;
+  const shown = useListaMostrada(state._productosFiltrados);
   const unidades = screen._totalItemsCarrito;
 
   useLayoutEffect(() => {
