@@ -778,6 +778,27 @@ describe('catalogue paging', () => {
     );
   });
 
+  it('hands each page to its observer as it comes, and goes on when the observer throws', async () => {
+    const server = await pages((page) => ({
+      status: 200,
+      body: json({ data: page <= 2 ? [{ id: page * 10 }, { id: page * 10 + 1 }] : [] }),
+    }));
+    const seen: { pagina: unknown[]; pedidas: number }[] = [];
+    const result = await ApiService.getProductos((pagina) => {
+      seen.push({ pagina: [...pagina], pedidas: server.requests.length });
+      throw new Error('observador roto');
+    });
+    expect(result).toEqual({
+      success: true,
+      data: { data: [{ id: 10 }, { id: 11 }, { id: 20 }, { id: 21 }] },
+    });
+    // Told before the next page is asked for; the empty page that ends the load is not told.
+    expect(seen).toEqual([
+      { pagina: [{ id: 10 }, { id: 11 }], pedidas: 1 },
+      { pagina: [{ id: 20 }, { id: 21 }], pedidas: 2 },
+    ]);
+  });
+
   it.each([
     ['an empty "data"', '{"data":[]}'],
     ['no "data"', '{"total":0}'],

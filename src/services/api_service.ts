@@ -102,6 +102,14 @@ function outcomeUnknown(error: unknown, operation: Operation): boolean {
   return mayHaveArrived(error);
 }
 
+function tellQuietly(alRecibir: (pagina: readonly unknown[]) => void, list: unknown[]): void {
+  try {
+    alRecibir(list);
+  } catch {
+    // The load does not depend on its observer.
+  }
+}
+
 export class ApiService {
   /** The limit for one request (one page of the catalogue); shortened by tests. */
   static timeoutMs = 60_000;
@@ -237,8 +245,10 @@ export class ApiService {
   /**
    * The whole catalogue, page by page until a page without products, at most 50
    * pages. One failing page fails it all: a partial catalogue is never returned.
+   * `alRecibir` is handed each page's products as they arrive, in order, so that a caller can
+   * read them while the next page is on its way; what it throws is ignored.
    */
-  static async getProductos(): Promise<ApiResult> {
+  static async getProductos(alRecibir?: (pagina: readonly unknown[]) => void): Promise<ApiResult> {
     try {
       const products: unknown[] = [];
       const source = ApiService._sourceForOneLoad();
@@ -260,6 +270,7 @@ export class ApiService {
         const list = isJsonObject(result.data) ? member(result.data, 'data') : undefined;
         if (!Array.isArray(list) || list.length === 0) break;
         for (const product of list) products.push(product);
+        if (alRecibir) tellQuietly(alRecibir, list);
       }
       return { success: true, data: { data: products } };
     } catch (error) {

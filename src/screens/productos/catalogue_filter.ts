@@ -24,6 +24,22 @@ export interface Catalogo {
   readonly index: CatalogueIndex;
 }
 
+/** The chips: "Todos", then each non-empty category once, in order of first appearance. */
+class Categorias {
+  readonly lista = [TODOS];
+  private readonly vistas = new Set(this.lista);
+  private anterior: string | undefined;
+
+  anotar(category: string | undefined): void {
+    // Menus list a category's dishes together: most products repeat the one before.
+    if (category === this.anterior || category === undefined || category === '') return;
+    this.anterior = category;
+    if (this.vistas.has(category)) return;
+    this.vistas.add(category);
+    this.lista.push(category);
+  }
+}
+
 /**
  * Reads the server's product objects into the catalogue. One pass, while each object is
  * still in the processor's cache: a catalogue of thousands is read on every screen opening.
@@ -32,21 +48,25 @@ export interface Catalogo {
 export function catalogoDe(objects: readonly unknown[]): Catalogo {
   const count = objects.length;
   const productos = new Array<ProductoModel>(count);
-  const categorias = [TODOS];
-  const seen = new Set(categorias);
-  let previous: string | undefined;
+  const categorias = new Categorias();
   for (let i = 0; i < count; i++) {
     const producto = ProductoModel.fromJson(objects[i] as JsonObject);
     productos[i] = producto;
-    const category = producto.category;
-    // Menus list a category's dishes together: most products repeat the one before.
-    if (category === previous || category === undefined || category === '') continue;
-    previous = category;
-    if (seen.has(category)) continue;
-    seen.add(category);
-    categorias.push(category);
+    categorias.anotar(producto.category);
   }
-  return { productos, categorias, index: indexar(productos) };
+  return { productos, categorias: categorias.lista, index: indexar(productos) };
+}
+
+/** The records of `objects`; throws a TypeError on an element that is not a JSON object. */
+export function leerProductos(objects: readonly unknown[]): ProductoModel[] {
+  return objects.map((object) => ProductoModel.fromJson(object as JsonObject));
+}
+
+/** The catalogue of records already read: the same as `catalogoDe` of their objects. */
+export function catalogoDeProductos(productos: readonly ProductoModel[]): Catalogo {
+  const categorias = new Categorias();
+  for (const producto of productos) categorias.anotar(producto.category);
+  return { productos, categorias: categorias.lista, index: indexar(productos) };
 }
 
 export function indexar(productos: readonly ProductoModel[]): CatalogueIndex {

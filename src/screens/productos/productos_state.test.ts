@@ -302,6 +302,45 @@ describe('catalogue load failures', () => {
   });
 });
 
+describe('a load read page by page', () => {
+  /** The real load's way: each page handed over as it comes, then the whole list. */
+  function servePages(pages: unknown[][]): void {
+    getProductos.mockImplementation(async (alRecibir?: (pagina: readonly unknown[]) => void) => {
+      for (const page of pages) {
+        alRecibir?.(page);
+        await Promise.resolve();
+        jest.runOnlyPendingTimers();
+      }
+      return { success: true, data: { data: pages.flat() } };
+    });
+  }
+
+  it('shows and stores the catalogue as a load of the whole list would', async () => {
+    servePages([CATALOGUE.slice(0, 2), CATALOGUE.slice(2, 5), CATALOGUE.slice(5)]);
+    const state = shown();
+    await settle();
+    expect(state.state).toMatchObject({ _isLoading: false, _errorMessage: undefined });
+    expect(names(state)).toEqual(CATALOGUE.map((p) => p.description));
+    expect(state.state._categorias).toEqual(['Todos', 'Pollos', 'Fondo', 'Bebidas']);
+    expect(StorageService.getList(PrefKeys.productosCache)).toEqual(CATALOGUE);
+    state.setBusqueda('nandu');
+    expect(names(state)).toEqual(['ÑANDÚ']);
+  });
+
+  it('an element that is not an object in an early page keeps the last good catalogue', async () => {
+    serve(CATALOGUE);
+    const state = shown();
+    await settle();
+    const before = state.state;
+
+    servePages([[raw(1, 'Uno'), 'dos'], [raw(3, 'Tres')]]);
+    await state._cargarProductos({ forceRefresh: true });
+    expect(state.state._errorMessage).toBe('Error al procesar datos');
+    expect(state.state._productos).toBe(before._productos);
+    expect(StorageService.getList(PrefKeys.productosCache)).toEqual(CATALOGUE);
+  });
+});
+
 describe('chips and filter', () => {
   it('chips follow first appearance, skipping none and the empty text', async () => {
     serve([

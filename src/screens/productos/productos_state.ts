@@ -18,6 +18,7 @@ import {
   type CatalogueIndex,
   type Catalogo,
 } from './catalogue_filter';
+import { CatalogoEnCamino } from './catalogo_en_camino';
 import { cantidadTotal, toOrderedLine, totalDe, type OrderedLine } from './ordered_line';
 import { Reimpresion } from './reimpresion';
 
@@ -130,7 +131,9 @@ export class ProductosState extends ScreenState<ProductosFields> {
       }
     }
 
-    const result = await ApiService.getProductos();
+    const enCamino = new CatalogoEnCamino();
+    const result = await ApiService.getProductos(enCamino.recibir);
+    enCamino.parar();
     if (!this.mounted) return;
     if (SessionHelper.handleSessionExpired(this.session, result)) return;
 
@@ -142,7 +145,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       return;
     }
 
-    const catalogo = leerCatalogo(result.data, catalogoDe);
+    const catalogo = leerCatalogo(result.data, (list) => enCamino.catalogo(list));
     if (!catalogo.ok) {
       // The last good catalogue stays, behind the error view.
       const message = catalogo.fallo === 'sin_lista' ? 'Formato de respuesta inválido' : PROCESAR;
