@@ -20,11 +20,11 @@ export class CatalogoEnCamino {
   private tarea: ReturnType<typeof setTimeout> | undefined;
 
   /** A page's products, in the order of the load. */
-  readonly recibir = (objetos: readonly unknown[]): void => {
+  recibir(objetos: readonly unknown[]): void {
     this.paginas.push({ objetos, desde: this.recibidos });
     this.recibidos += objetos.length;
     this.tarea ??= setTimeout(this.leerRecibidas, 0);
-  };
+  }
 
   /**
    * The catalogue of the whole list the load gave, as `catalogoDe` reads it (it throws where

@@ -1,3 +1,4 @@
+import { ProductoModel } from '../../models/producto_model';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { PrefKeys } from '../../services/storage/preference_keys';
@@ -325,6 +326,32 @@ describe('a load read page by page', () => {
     expect(StorageService.getList(PrefKeys.productosCache)).toEqual(CATALOGUE);
     state.setBusqueda('nandu');
     expect(names(state)).toEqual(['ÑANDÚ']);
+  });
+
+  it('a page that has left reads no more of its load', async () => {
+    const fromJson = jest.spyOn(ProductoModel, 'fromJson');
+    const gates: (() => void)[] = [];
+    const gate = () => new Promise<void>((resolve) => gates.push(resolve));
+    getProductos.mockImplementation(async (alRecibir?: (pagina: readonly unknown[]) => void) => {
+      alRecibir?.(CATALOGUE.slice(0, 3));
+      await gate();
+      // The next page comes while the last one is still on its way.
+      alRecibir?.(CATALOGUE.slice(3));
+      await gate();
+      return { success: true, data: { data: CATALOGUE } };
+    });
+    const state = shown();
+    await settle();
+    jest.runOnlyPendingTimers();
+    expect(fromJson).toHaveBeenCalledTimes(3);
+    state.detach();
+    gates.shift()?.();
+    await settle();
+    jest.runOnlyPendingTimers();
+    expect(fromJson).toHaveBeenCalledTimes(3);
+    gates.shift()?.();
+    await settle();
+    expect(state.state._productos).toEqual([]);
   });
 
   it('an element that is not an object in an early page keeps the last good catalogue', async () => {

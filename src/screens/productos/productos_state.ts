@@ -132,7 +132,10 @@ export class ProductosState extends ScreenState<ProductosFields> {
     }
 
     const enCamino = new CatalogoEnCamino();
-    const result = await ApiService.getProductos(enCamino.recibir);
+    // A page that has left reads no more of its load.
+    const result = await ApiService.getProductos((pagina) => {
+      if (this.mounted) enCamino.recibir(pagina);
+    });
     enCamino.parar();
     if (!this.mounted) return;
     if (SessionHelper.handleSessionExpired(this.session, result)) return;
