@@ -9,9 +9,9 @@ interface Pagina {
 
 /**
  * Reads the pages of a catalogue load into records while the next page is on its way, so that
- * when the last page comes only it is left to read. Each page is read in a task of its own,
- * which runs once the load has asked for the next page: reading it at once would hold that
- * request back by as long.
+ * when the last page comes only it is left to read. The pages are read in a task apart, which
+ * runs once the load has asked for the next page: reading them at once would hold that request
+ * back by as long.
  */
 export class CatalogoEnCamino {
   private readonly paginas: Pagina[] = [];
