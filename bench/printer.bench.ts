@@ -1,18 +1,21 @@
 // A 100-line kitchen ticket printed by PrinterService.imprimirComanda to a loopback listener,
-// against two bare sockets: one that generates the ticket's bytes with the same generator and
-// writes them, and one that writes bytes generated once beforehand. The first shows what the
-// print path adds to making the ticket; the second also counts the making. Every timing runs
-// from the start to the listener having every byte and the end of the connection; the ticket
-// side also counts the socket writes it made.
+// against three bare sockets: one that generates the ticket's bytes with the same generator and
+// writes them, one that does the same through the socket library the app prints with (here its
+// Node stand-in, which holds each write back a turn as the phone's native queue does), and one
+// that writes bytes generated once beforehand. The first shows what the print path adds to making
+// the ticket; the second, what the service adds over the library; the third also counts the
+// making. Every timing runs from the start to the listener having every byte and the end of the
+// connection; the ticket side also counts the socket writes it made.
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import TcpSocket from '../tools/node/tcp_socket_node';
+import TcpSocket, { createConnection } from '../tools/node/tcp_socket_node';
 import { stubDeviceStores } from './device_stubs';
 import { median } from './stats';
 
-const WARM_UP = 300;
-const ROUNDS = 500;
+// Whole cycles of the 24 orders of the four sides.
+const WARM_UP = 288;
+const ROUNDS = 600;
 
 const LINES = Array.from({ length: 100 }, (_, i) => ({
   quantity: (i % 4) + 1,
@@ -30,9 +33,7 @@ export async function run(): Promise<void> {
   const { createTcpConnector } = await import('../src/services/tcp/tcp_connector');
   const { ByteBuffer, EscPosPrinter, writeTicket } = await import('../src/services/escpos');
 
-  const lines = LINES.map(
-    (line, i) => new OrdenItemModel({ itemId: i + 1, price: 10, ...line }),
-  );
+  const lines = LINES.map((line, i) => new OrdenItemModel({ itemId: i + 1, price: 10, ...line }));
   const order = { mesaNumero: '12', lines, ordenId: 4567, meseroNombre: 'Ana Pérez', now: AT };
   const generate = () => {
     const buffer = new ByteBuffer();
@@ -96,18 +97,39 @@ export async function run(): Promise<void> {
     await arrived;
   };
 
+  const libraryWrite = async () => {
+    const arrived = delivered();
+    const data = generate();
+    await new Promise<void>((resolve, reject) => {
+      const socket = createConnection({ host: '127.0.0.1', port }, () => {
+        socket.write(data, undefined, (error) => {
+          socket.end();
+          if (error) reject(error);
+          else resolve();
+        });
+      });
+      socket.on('error', reject);
+    });
+    await arrived;
+  };
+
   const sides = {
     ticket: viaService,
     generated: () => bareWrite(generate),
+    library: libraryWrite,
     bare: () => bareWrite(() => bytesOnce),
   };
   type Side = keyof typeof sides;
+  type Baseline = Exclude<Side, 'ticket'>;
   const names = Object.keys(sides) as Side[];
-  const timings: Record<Side, number[]> = { ticket: [], generated: [], bare: [] };
-  const ratios: Record<'generated' | 'bare', number[]> = { generated: [], bare: [] };
+  const timings: Record<Side, number[]> = { ticket: [], generated: [], library: [], bare: [] };
+  const ratios: Record<Baseline, number[]> = { generated: [], library: [], bare: [] };
+  // Every order of the sides in turn: each runs first, last and right after each other side
+  // equally often. A plain rotation put the ticket after the cheapest side more often than the
+  // side it is compared with.
+  const orders = permutations(names);
   for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
-    // Rotate so that no side always runs first or after the same one.
-    const order = names.map((_, i) => names[(i + round) % names.length]!);
+    const order = orders[round % orders.length]!;
     const took: Partial<Record<Side, number>> = {};
     for (const name of order) {
       const started = performance.now();
@@ -116,8 +138,9 @@ export async function run(): Promise<void> {
     }
     if (round >= WARM_UP) {
       for (const name of names) timings[name].push(took[name]!);
-      ratios.generated.push(took.ticket! / took.generated!);
-      ratios.bare.push(took.ticket! / took.bare!);
+      for (const baseline of Object.keys(ratios) as Baseline[]) {
+        ratios[baseline].push(took.ticket! / took[baseline]!);
+      }
     }
   }
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -130,6 +153,9 @@ export async function run(): Promise<void> {
     `  generated, then written on a bare socket:     median ${median(timings.generated).toFixed(3)} ms`,
   );
   console.log(
+    `  generated, then written through the library: median ${median(timings.library).toFixed(3)} ms`,
+  );
+  console.log(
     `  the same bytes, made once, on a bare socket: median ${median(timings.bare).toFixed(3)} ms`,
   );
   console.log(`  socket writes per ticket: ${writes / (WARM_UP + ROUNDS)}`);
@@ -137,6 +163,16 @@ export async function run(): Promise<void> {
     `  ratio to generating and a bare write: ${median(ratios.generated).toFixed(2)}× (median of paired rounds; aim ≤ 1.2×)`,
   );
   console.log(
+    `  ratio to generating and a write through the library: ${median(ratios.library).toFixed(2)}× (median of paired rounds)`,
+  );
+  console.log(
     `  ratio to a bare write of bytes made once: ${median(ratios.bare).toFixed(2)}× (median of paired rounds)`,
+  );
+}
+
+function permutations<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
   );
 }
