@@ -1,5 +1,5 @@
 // A 100-line kitchen ticket printed by PrinterService.imprimirComanda to a loopback listener,
-// against three bare sockets: one that generates the ticket's bytes with the same generator and
+// against three sockets: one that generates the ticket's bytes with the same generator and
 // writes them, one that does the same through the socket library the app prints with (here its
 // Node stand-in, which holds each write back a turn as the phone's native queue does), and one
 // that writes bytes generated once beforehand. The first shows what the print path adds to making
@@ -13,9 +13,9 @@ import TcpSocket, { createConnection } from '../tools/node/tcp_socket_node';
 import { stubDeviceStores } from './device_stubs';
 import { median } from './stats';
 
-// Whole cycles of the 24 orders of the four sides.
-const WARM_UP = 288;
-const ROUNDS = 600;
+// Counted in whole cycles of every order of the sides, so that no order weighs more than another.
+const WARM_UP_CYCLES = 12;
+const CYCLES = 25;
 
 const LINES = Array.from({ length: 100 }, (_, i) => ({
   quantity: (i % 4) + 1,
@@ -128,7 +128,9 @@ export async function run(): Promise<void> {
   // equally often. A plain rotation put the ticket after the cheapest side more often than the
   // side it is compared with.
   const orders = permutations(names);
-  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+  const warmUp = WARM_UP_CYCLES * orders.length;
+  const rounds = CYCLES * orders.length;
+  for (let round = 0; round < warmUp + rounds; round += 1) {
     const order = orders[round % orders.length]!;
     const took: Partial<Record<Side, number>> = {};
     for (const name of order) {
@@ -136,7 +138,7 @@ export async function run(): Promise<void> {
       await sides[name]();
       took[name] = performance.now() - started;
     }
-    if (round >= WARM_UP) {
+    if (round >= warmUp) {
       for (const name of names) timings[name].push(took[name]!);
       for (const baseline of Object.keys(ratios) as Baseline[]) {
         ratios[baseline].push(took.ticket! / took[baseline]!);
@@ -145,7 +147,7 @@ export async function run(): Promise<void> {
   }
   await new Promise<void>((resolve) => server.close(() => resolve()));
 
-  console.log(`100-line ticket, ${expected} bytes, ${ROUNDS} rounds each, loopback listener`);
+  console.log(`100-line ticket, ${expected} bytes, ${rounds} rounds each, loopback listener`);
   console.log(
     `  PrinterService.imprimirComanda:              median ${median(timings.ticket).toFixed(3)} ms`,
   );
@@ -158,7 +160,7 @@ export async function run(): Promise<void> {
   console.log(
     `  the same bytes, made once, on a bare socket: median ${median(timings.bare).toFixed(3)} ms`,
   );
-  console.log(`  socket writes per ticket: ${writes / (WARM_UP + ROUNDS)}`);
+  console.log(`  socket writes per ticket: ${writes / (warmUp + rounds)}`);
   console.log(
     `  ratio to generating and a bare write: ${median(ratios.generated).toFixed(2)}× (median of paired rounds; aim ≤ 1.2×)`,
   );
