@@ -19,8 +19,12 @@ import { ConfigScreen } from './screens/config/config_screen';
 import { ConfiguracionScreen } from './screens/config/configuracion_screen';
 import { MesasScreen } from './screens/mesas/mesas_screen';
 import { OrdenResumenScreen } from './screens/orden/orden_resumen_screen';
+import { EnvioAutomatico } from './screens/ordenes/envio_automatico';
+import { ORDENES_POR_ENVIAR } from './screens/ordenes/avisos_envio';
+import { OrdenesPorEnviarScreen } from './screens/ordenes/ordenes_por_enviar_screen';
 import { ProductosScreen } from './screens/productos/productos_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { avisarFallosDeGuardado } from './ui/aviso_guardado';
 import { backButton } from './ui/back_button';
 import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
@@ -56,6 +60,9 @@ export function MyApp() {
   // Escape does to the newest dialog or sheet what the system back does.
   useEffect(() => listenEscape(() => Overlays.backTopmost()), []);
   useEffect(() => listenBeforeUnload(() => UnsentWork.any()), []);
+  useEffect(() => avisarFallosDeGuardado(), []);
+  // Orders left waiting on the device go out by themselves, once, when the server answers.
+  useEffect(() => EnvioAutomatico.iniciar(), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -125,6 +132,11 @@ export function MyApp() {
                   name="ComandasPendientes"
                   component={ComandasPendientesScreen}
                   options={{ title: 'Comandas sin imprimir' }}
+                />
+                <Stack.Screen
+                  name="OrdenesPorEnviar"
+                  component={OrdenesPorEnviarScreen}
+                  options={{ title: ORDENES_POR_ENVIAR }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

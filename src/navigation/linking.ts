@@ -12,6 +12,7 @@ const SIGNED_IN: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'Productos',
   'OrdenResumen',
   'ComandasPendientes',
+  'OrdenesPorEnviar',
 ]);
 
 type State = ReturnType<typeof pathToState>;
@@ -24,8 +25,8 @@ function only(name: ScreenName): NonNullable<State> {
  * The pages a typed or reloaded address opens. The browser's Back and Forward
  * inside the app move through states it has recorded, not through here.
  *
- * A reload of any page of a signed-in waiter shows the tables: the cart and the
- * summary lived in memory and are gone, and a table's page needs the table.
+ * A reload of any page of a signed-in waiter shows the tables: a table's page needs the
+ * table, and its cart waits as the table's draft.
  * Anything else goes through the start screen, which decides from what is stored.
  */
 export function stateForPath(
@@ -48,6 +49,7 @@ const SCREENS = {
   Productos: { path: 'mesa/:mesaId', parse: { mesaId: Number } },
   OrdenResumen: 'resumen',
   ComandasPendientes: 'comandas',
+  OrdenesPorEnviar: 'ordenes',
 } as const;
 
 /** Addresses for the pages of the browser build; the device has none. */

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   Productos: { mesaId: number; mesaNumero: string; mesaEstado: string };
   OrdenResumen: { handoffKey: string };
   ComandasPendientes: undefined;
+  OrdenesPorEnviar: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

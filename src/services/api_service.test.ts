@@ -570,10 +570,13 @@ describe('what goes out', () => {
 });
 
 describe('failures before or outside the answer', () => {
+  // Nothing left the device: a send says so, so that it can wait for the server unsent.
   const expectedFor = (op: OperationName, message: string): ApiResult =>
     op === 'verificarCajaAbierta'
       ? { success: false, cajaAbierta: false }
-      : { success: false, message };
+      : op === 'enviarOrden'
+        ? { success: false, message, notSent: true }
+        : { success: false, message };
   const all = Object.keys(OPERATIONS) as OperationName[];
 
   it.each(all)('%s with no server URL stored', async (op) => {

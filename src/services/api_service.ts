@@ -4,8 +4,10 @@ import {
   MSG_GENERIC,
   MSG_SESSION_EXPIRED,
   failureMessage,
+  isSocketFailure,
   mayHaveArrived,
 } from './http/failures';
+import { sinRed } from './http/red';
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 import {
   buildHeaders,
@@ -32,6 +34,7 @@ export interface ApiSuccess {
   message?: undefined;
   sessionExpired?: undefined;
   outcomeUnknown?: undefined;
+  notSent?: undefined;
   /** Cash check only. */
   cajaAbierta?: boolean;
   /** Cash check only: the server answered with an error status, so its word on the register is not taken. */
@@ -48,6 +51,11 @@ export interface ApiFailure {
    * way, an accepting status with a body that cannot be read): the order may be stored.
    */
   outcomeUnknown?: true;
+  /**
+   * Only on a failed send that provably never left the device: the connection failed before
+   * the request went out, or the device had no network. Nothing can have been stored.
+   */
+  notSent?: true;
   /** Cash check only: no usable answer reads as closed. */
   cajaAbierta?: false;
   cajaSinVerificar?: undefined;
@@ -179,8 +187,16 @@ export class ApiService {
       };
     } catch (error) {
       const message = failureMessage(error);
-      if (operation?.tellsUnknownOutcome && outcomeUnknown(error, operation)) {
-        return { success: false, message, outcomeUnknown: true };
+      if (operation?.tellsUnknownOutcome) {
+        // Offline, the socket failed before anything went out, whatever it says.
+        const offline = isSocketFailure(error) && sinRed();
+        if (!offline && outcomeUnknown(error, operation)) {
+          return { success: false, message, outcomeUnknown: true };
+        }
+        // An answer that could not be read is still the server's word.
+        if (!(error instanceof UnreadableAnswerError)) {
+          return { success: false, message, notSent: true };
+        }
       }
       return { success: false, message };
     }

@@ -61,6 +61,29 @@ export const CatalogueCache = {
   },
 
   /**
+   * What `lector` makes of the stored objects whatever their age, with the time they were
+   * saved: for when the server cannot be reached, where an old menu beats none.
+   */
+  leerGuardado<T>(
+    lector: (list: readonly unknown[]) => T,
+  ): MaybePromise<{ valor: T; guardadoEl: number } | undefined> {
+    let guardadoEl = 0;
+    const any = (savedAt: number) => {
+      guardadoEl = savedAt;
+      return true;
+    };
+    const take = (list: readonly unknown[] | undefined) =>
+      list === undefined || list.length === 0 ? undefined : { valor: lector(list), guardadoEl };
+    try {
+      const stored = catalogueStore.read(any);
+      if (stored instanceof Promise) return stored.then(take).catch(() => undefined);
+      return take(stored);
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
    * The list as received with its time, or nothing: a write that fails part-way
    * leaves no cache, so the next load asks the server. Answers whether it was kept;
    * throws at once, before anything is stored, for a product that is not a JSON object.

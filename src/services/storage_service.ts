@@ -42,6 +42,11 @@ export class StorageService {
     StorageService._prefs = { backend: opened, values };
   }
 
+  /** Whether `init` has loaded the store. */
+  static isReady(): boolean {
+    return StorageService._prefs !== undefined;
+  }
+
   private static prefs() {
     const prefs = StorageService._prefs;
     if (!prefs) throw new Error('StorageService.init has not completed');
@@ -55,15 +60,27 @@ export class StorageService {
       : undefined;
   }
 
-  private static write(key: PrefKey, entry: Stored): Promise<boolean> {
+  private static writeNow(key: PrefKey, entry: Stored): boolean {
     const prefs = StorageService.prefs();
     prefs.values.set(key, entry);
     try {
       prefs.backend.write(key, encodeStored(entry));
-      return Promise.resolve(true);
+      return true;
     } catch {
-      return Promise.resolve(false);
+      return false;
     }
+  }
+
+  private static write(key: PrefKey, entry: Stored): Promise<boolean> {
+    return Promise.resolve(StorageService.writeNow(key, entry));
+  }
+
+  /**
+   * The same write as `saveString`, answered at once: whether the device kept it. For the
+   * records that must be on the device before the app acts on them.
+   */
+  static saveStringNow(key: PrefKey, value: string): boolean {
+    return StorageService.writeNow(key, { type: 'string', value });
   }
 
   static getString(key: PrefKey): string | undefined {

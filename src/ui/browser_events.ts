@@ -9,3 +9,8 @@ export function listenEscape(_handler: () => boolean): () => void {
 export function listenBeforeUnload(_shouldAsk: () => boolean): () => void {
   return () => undefined;
 }
+
+/** Calls `handler` when the browser is back online; the device has no such event. */
+export function listenOnline(_handler: () => void): () => void {
+  return () => undefined;
+}

@@ -20,3 +20,8 @@ export function listenBeforeUnload(shouldAsk: () => boolean): () => void {
   window.addEventListener('beforeunload', onBeforeUnload);
   return () => window.removeEventListener('beforeunload', onBeforeUnload);
 }
+
+export function listenOnline(handler: () => void): () => void {
+  window.addEventListener('online', handler);
+  return () => window.removeEventListener('online', handler);
+}

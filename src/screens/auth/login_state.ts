@@ -5,6 +5,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
+import { EnvioAutomatico } from '../ordenes/envio_automatico';
 
 export interface LoginErrors {
   email?: string;
@@ -155,6 +156,8 @@ export class LoginState extends ScreenState<LoginFields> {
       await StorageService.saveInt(PrefKeys.userId, signIn.userId);
       await StorageService.saveString(PrefKeys.companyName, signIn.company);
       await StorageService.saveInt(PrefKeys.establishmentId, signIn.establishmentId);
+      // The same waiter's orders kept through a lost session go out now.
+      void EnvioAutomatico.despertar();
       if (!this.mounted) return;
 
       Notices.show({

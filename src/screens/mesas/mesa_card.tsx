@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
+import { useMarcaMesa } from '../ordenes/marcas';
 import { PHONE_CARD_TYPE, type CardType } from './grid_columns';
 import { _getVisualsByStatus, badgeOrden, fitFontSize, type _MesaVisuals } from './mesa_visuals';
 
@@ -15,11 +16,14 @@ export function _MesaCardContent({
   visuals,
   width,
   tipo = PHONE_CARD_TYPE,
+  marca = '',
 }: {
   mesa: MesaModel;
   visuals: _MesaVisuals;
   width: number;
   tipo?: CardType;
+  /** What the device holds for the table: "Por enviar", "Borrador · 3". */
+  marca?: string;
 }) {
   const badge = badgeOrden(mesa.status, mesa.currentOrderId);
   return (
@@ -61,6 +65,16 @@ export function _MesaCardContent({
             {badge}
           </Text>
         ) : null}
+        {marca !== '' ? (
+          <Text
+            testID={`mesas.card.${mesa.id}.marca`}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.marca, { fontSize: tipo.orden }]}
+          >
+            {marca}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -82,6 +96,8 @@ export interface MesaCardProps {
 export function MesaCardView({ mesa, tappable, onPress, width, tipo }: MesaCardProps) {
   const visuals = _getVisualsByStatus(mesa.status);
   const badge = badgeOrden(mesa.status, mesa.currentOrderId);
+  const marca = useMarcaMesa(mesa.id);
+  const detalles = [visuals.label, badge, marca].filter(Boolean).join(', ');
   return (
     <View
       style={[
@@ -96,10 +112,10 @@ export function MesaCardView({ mesa, tappable, onPress, width, tipo }: MesaCardP
         borderless
         rippleColor={visuals.accentColor}
         accessibilityRole="button"
-        accessibilityLabel={`Mesa ${mesa.number}, ${visuals.label}${badge ? `, ${badge}` : ''}`}
+        accessibilityLabel={`Mesa ${mesa.number}, ${detalles}`}
         style={[styles.ripple, { backgroundColor: visuals.backgroundColor }]}
       >
-        <_MesaCardContent mesa={mesa} visuals={visuals} width={width} tipo={tipo} />
+        <_MesaCardContent mesa={mesa} visuals={visuals} width={width} tipo={tipo} marca={marca} />
       </TouchableRipple>
     </View>
   );
@@ -164,4 +180,5 @@ const styles = StyleSheet.create({
   },
   number: { fontWeight: '500', marginTop: 2, textAlign: 'center', maxWidth: '100%' },
   badge: { fontSize: 10, fontWeight: '500', opacity: 0.75, maxWidth: '100%' },
+  marca: { fontWeight: '700', color: palette.noteText, maxWidth: '100%' },
 });

@@ -5,6 +5,8 @@ import { useAppTheme } from '../../ui/components';
 import { iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 import { ComandasPendientesBoton, useComandasPendientes } from '../comandas/comandas_boton';
+import { OrdenesPorEnviarBoton } from '../ordenes/ordenes_boton';
+import { useOrdenesPorEnviar } from '../ordenes/marcas';
 
 function BarAction({
   icon,
@@ -52,7 +54,8 @@ export function MesasTopBar({
   // Past three actions the greeting is cut short; it keeps the bar's inset rather than
   // running to the screen's edge.
   const pendientes = useComandasPendientes();
-  const crowded = conBusqueda || pendientes > 0;
+  const porEnviar = useOrdenesPorEnviar();
+  const crowded = conBusqueda || pendientes > 0 || porEnviar > 0;
   return (
     <Appbar.Header
       style={{ backgroundColor: bar.backgroundColor }}
@@ -65,6 +68,7 @@ export function MesasTopBar({
         style={crowded ? styles.crowdedTitle : undefined}
         testID="mesas.titulo"
       />
+      <OrdenesPorEnviarBoton />
       <ComandasPendientesBoton />
       {conBusqueda ? (
         <BarAction icon="magnify" tooltip="Buscar mesa" testID="mesas.buscar" onPress={onBuscar} />

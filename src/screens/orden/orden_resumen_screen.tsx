@@ -7,11 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../config/theme';
 import { Handoff } from '../../navigation/handoff';
 import type { RootStackParamList } from '../../navigation/types';
-import { AppIconButton, AppText, useAppTheme } from '../../ui/components';
+import { AppIconButton, AppText, FlatTextButton, useAppTheme } from '../../ui/components';
 import { backButton } from '../../ui/back_button';
 import { useScreenState } from '../../ui/screen_state';
 import { useUnsentWork } from '../../ui/unsent_work';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import { DESCARTAR_BORRADOR } from '../productos/borrador';
 import { EnviarButton } from './enviar_button';
 import { OrdenCabecera } from './orden_cabecera';
 import { OrdenLinea } from './orden_linea';
@@ -91,6 +92,18 @@ function Resumen({
             onEliminar={() => void screen._eliminarProducto(item.itemId)}
           />
         )}
+        ListFooterComponent={
+          enviando ? null : (
+            <View style={styles.footer}>
+              <FlatTextButton
+                label={DESCARTAR_BORRADOR}
+                color={palette.error}
+                onPress={() => void screen._descartarBorrador()}
+                testID="orden.descartarBorrador"
+              />
+            </View>
+          )
+        }
         contentContainerStyle={styles.list}
         testID="orden.lista"
       />
@@ -123,6 +136,7 @@ export function OrdenResumenScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { paddingVertical: 8 },
+  footer: { alignItems: 'flex-end', paddingHorizontal: 12, paddingTop: 4 },
   bottom: {
     backgroundColor: palette.white,
     paddingHorizontal: 16,

@@ -1,18 +1,22 @@
-import { OrdenItemModel, leerOrdenEnviada } from '../../models/orden_model';
+import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
-import { ApiService, type ApiResult, type OrdenRequest } from '../../services/api_service';
-import { categoriaPorId, nombreDeReparto, repartirLineas } from '../../services/estaciones';
-import { PrinterService, type PrintResult } from '../../services/printer_service';
+import type { OrdenRequest } from '../../services/api_service';
+import { Borradores } from '../../services/borradores';
+import type { OrdenLeida } from '../../services/envio/conteo';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
+import { categoriaPorId } from '../../services/estaciones';
+import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
+import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
+import { guardarBorrador, preguntaDescartarBorrador } from '../productos/borrador';
 import type { Cart } from '../productos/cart';
-import { guardarFallida } from '../comandas/aviso_impresion';
-import { ClaveEnvio } from './clave_envio';
-import { EnvioIncierto, comprobarMesa } from './comprobar_envio';
+import { avisarDesenlace, textoEnCola, textoEnDuda, textoYaEnviada } from '../ordenes/avisos_envio';
+import { enviarConPreguntas } from '../ordenes/enviar_con_preguntas';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
-import { errorEnvioContent } from './error_envio_dialog';
+import { imprimirOrden } from './imprimir_orden';
 import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
 
 export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
@@ -65,13 +69,6 @@ export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number
   return items.reduce((units, item) => units + item.quantity, 0);
 }
 
-/** The order the server stored the lines in; 0 when the answer names none it can be read as. */
-export function ordenIdDeRespuesta(data: unknown): number {
-  const enviada = leerOrdenEnviada(data);
-  // The order is stored all the same; its ticket prints without a number to go by.
-  return enviada.ok ? enviada.valor.ordenId : 0;
-}
-
 export function cuerpoOrden(
   ordenId: number | undefined,
   tableId: number,
@@ -81,15 +78,15 @@ export function cuerpoOrden(
 }
 
 /**
- * Where the summary is: `editando` until a send starts; `comprobando` while the table's order
- * is read before a resend (and its question is open); `enviando` while the request is out;
+ * Where the summary is: `editando` until a send starts; `enviando` while the table's orders
+ * go out (and while a question about an earlier one is open);
  * `cerrando` once the order is stored (tickets, then a short pause); `salida` once the page
  * has asked the stack to close it, and for good.
  */
-export type Fase = 'editando' | 'comprobando' | 'enviando' | 'cerrando' | 'salida';
+export type Fase = 'editando' | 'enviando' | 'cerrando' | 'salida';
 
 /** Back is refused from the first press until the outcome is settled and the page is leaving. */
-const SALIDA_RECHAZADA: ReadonlySet<Fase> = new Set(['comprobando', 'enviando', 'cerrando']);
+const SALIDA_RECHAZADA: ReadonlySet<Fase> = new Set(['enviando', 'cerrando']);
 
 export interface OrdenResumenFields {
   _enviando: boolean;
@@ -107,6 +104,8 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   readonly mesaNumero: string;
   readonly carrito: Cart;
   readonly ordenId: number | undefined;
+  /** The table's order as the products screen read it: what a doubt is counted against. */
+  private readonly base: OrdenLeida | undefined;
   private readonly productos: ReadonlyMap<number, ProductoModel>;
   private readonly navigator: ResumenNavigator;
   /**
@@ -123,6 +122,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.mesaNumero = handoff.mesaNumero;
     this.carrito = handoff.carrito;
     this.ordenId = handoff.ordenId ?? undefined;
+    this.base = handoff.base;
     this.productos = indexarProductos(handoff.productos);
     this.navigator = navigator;
   }
@@ -228,152 +228,124 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
 
   async _enviarOrden(): Promise<void> {
     if (this._fase !== 'editando') return;
-    this.pasarA(EnvioIncierto.pendiente(this.carrito) ? 'comprobando' : 'enviando');
+    this.pasarA('enviando');
 
     const items = this._construirItems();
-    const ordenIdEnviada = await this._enviarUnaVez(items);
-    if (ordenIdEnviada === undefined) return;
-    this.pasarA('cerrando');
-
-    Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
-
-    const config = PrinterService.getConfig();
-    if (
-      config &&
-      config.ip !== '' &&
-      config.meseroNombre !== '' &&
-      config.imprimirAutomaticamente
-    ) {
-      const base = {
-        mesaNumero: this.mesaNumero,
-        meseroNombre: config.meseroNombre,
-        ordenId: ordenIdEnviada,
-      };
-      // One ticket per printer with lines, one after another; a station's lines never reach
-      // the kitchen's ticket.
-      const repartos = repartirLineas(items, categoriaPorId(this.productos), config.estaciones);
-      // With one printer the message is today's; with several it names the one that failed.
-      const nombrar = repartos.length > 1 || repartos[0]?.estacion !== undefined;
-      const avisos: (() => void)[] = [];
-      let impreso: PrintResult | undefined;
-      for (const reparto of repartos) {
-        const ticket: Ticket = {
-          ...base,
-          lines: reparto.lines,
-          ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
+    const categoriaDe = categoriaPorId(this.productos);
+    const usuario = usuarioActual() ?? usuarioGuardado() ?? '';
+    // Earlier orders of the table go first; this one is read against the table once they have.
+    const detras = OrdenesPorEnviar.deMesa(usuario, this.mesaId).some(
+      (orden) => orden.estado !== 'rechazada',
+    );
+    const { orden } = OrdenesPorEnviar.crear({
+      usuario,
+      mesaId: this.mesaId,
+      mesaNumero: this.mesaNumero,
+      ...(this.ordenId === undefined ? {} : { ordenId: this.ordenId }),
+      lineas: items.map((item) => {
+        const category = categoriaDe(item);
+        return {
+          itemId: item.itemId,
+          name: item.name,
+          quantity: item.quantity,
+          price: item.price,
+          ...(item.observation === undefined ? {} : { observation: item.observation }),
+          ...(category === undefined ? {} : { category }),
         };
-        const printed = await imprimir(ticket);
-        impreso ??= printed;
-        if (printed.success) continue;
-        // The order is stored; only the ticket is missing. It is kept, shown or not.
-        const message = nombrar
-          ? `${printed.message} (${nombreDeReparto(reparto)})`
-          : printed.message;
-        avisos.push(await guardarFallida(ticket, message));
-      }
-      if (!this.mounted) return;
-      for (const avisar of avisos) avisar();
-      if (avisos.length === 0 && impreso) {
-        Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000 });
-      }
+      }),
+      ...(this.base === undefined || detras ? {} : { base: this.base }),
+      estado: detras ? 'en_cola' : 'enviando',
+    });
+    // The lines live in the record now: a draft beside it would be sent a second time.
+    Borradores.quitar(usuario, this.mesaId);
+
+    const desenlaces = await enviarConPreguntas(usuario, this.mesaId, {
+      preguntar: (options) => this.open(options),
+      vivo: () => this.mounted,
+    });
+    const propio = desenlaces.find((desenlace) => desenlace.orden.id === orden.id);
+    // The earlier orders of the table are told as the queue tells them.
+    for (const desenlace of desenlaces) if (desenlace !== propio) avisarDesenlace(desenlace);
+    const sesion = desenlaces.some((desenlace) => desenlace.kind === 'sesion');
+
+    if (!this.mounted) {
+      // The page went (an expired session cleared the stack): the outcome is still told.
+      if (propio && propio.kind !== 'rechazada') avisarDesenlace(propio);
+      else if (propio) this.devolverAlBorrador(orden.id, usuario);
+      return;
     }
 
+    if (propio?.kind === 'enviada' || propio?.kind === 'ya_enviada') {
+      const message =
+        propio.kind === 'ya_enviada' ? textoYaEnviada(propio.orden) : '✅ Comanda enviada a cocina';
+      await this.cerrarEnviada(items, propio.ordenId, message);
+      return;
+    }
+    if (propio?.kind === 'rechazada' || sesion) {
+      this.devolverAlBorrador(orden.id, usuario);
+      this.volverAEditar();
+      const message = propio?.kind === 'rechazada' ? propio.message : MSG_SESSION_EXPIRED;
+      void this.open({
+        title: 'Error',
+        content: message || 'No se pudo enviar la orden',
+        buttons: [{ label: 'ENTENDIDO', value: true, testID: 'orden.error.entendido' }],
+        testID: 'orden.error',
+      });
+      return;
+    }
+    // Kept on the device: the queue sends it, once, when the server answers again.
+    this.pasarA('cerrando');
+    Notices.show({
+      message:
+        propio?.kind === 'en_duda' ? textoEnDuda(this.mesaNumero) : textoEnCola(this.mesaNumero),
+      tone: 'warning',
+      durationMs: 5000,
+    });
+    await delay(PAUSA_ANTES_DE_CERRAR_MS);
+    if (this.mounted) this.leave(true);
+  }
+
+  /** A refused order is the waiter's cart again, on the device as well. */
+  private devolverAlBorrador(id: string, usuario: string): void {
+    OrdenesPorEnviar.quitar(id);
+    guardarBorrador(usuario, this.mesaId, this.mesaNumero, this.carrito);
+  }
+
+  private async cerrarEnviada(
+    items: readonly OrdenItemModel[],
+    ordenId: number,
+    message: string,
+  ): Promise<void> {
+    this.pasarA('cerrando');
+    Notices.show({
+      message,
+      tone: 'success',
+      durationMs: 2000,
+    });
+    const mostrar = await imprimirOrden({
+      lines: items,
+      categoriaDe: categoriaPorId(this.productos),
+      mesaNumero: this.mesaNumero,
+      ordenId,
+    });
+    if (!this.mounted) return;
+    mostrar?.();
     await delay(PAUSA_ANTES_DE_CERRAR_MS);
     if (!this.mounted) return;
     this.leave(true);
   }
 
-  /**
-   * The order in the kitchen, once: its number when it is there, undefined when the send
-   * ended otherwise (back to editing, or the page gone). After a send without a clear
-   * answer the table's open order is read first, so a repeat is the waiter's own choice.
-   */
-  private async _enviarUnaVez(items: OrdenItemModel[]): Promise<number | undefined> {
-    if (EnvioIncierto.pendiente(this.carrito)) {
-      const check = await comprobarMesa(this.mesaId, items);
-      if (!this.mounted) return undefined;
-      if (check.kind === 'ausente') EnvioIncierto.olvidar(this.carrito);
-      if (check.kind === 'encontrada') {
-        const answer = await this.open<Reenvio>({
-          title: 'Orden ya enviada',
-          content: `La orden #${check.ordenId} ya está en cocina con estos productos.`,
-          buttons: [
-            { label: 'ENVIAR DE NUEVO', value: 'reenviar', testID: 'orden.yaEnviada.reenviar' },
-            {
-              label: 'VOLVER A MESAS',
-              value: 'volver',
-              mode: 'contained',
-              testID: 'orden.yaEnviada.volver',
-            },
-          ],
-          testID: 'orden.yaEnviada',
-        });
-        if (!this.mounted) return undefined;
-        if (answer === 'volver') {
-          EnvioIncierto.olvidar(this.carrito);
-          ClaveEnvio.olvidar(this.carrito);
-          return check.ordenId;
-        }
-        if (answer !== 'reenviar') {
-          this.volverAEditar();
-          return undefined;
-        }
-        // Sent again on purpose: under the old key a server would take it for the repeat.
-        ClaveEnvio.olvidar(this.carrito);
-      }
-    }
-
-    this.pasarA('enviando');
-    const request = cuerpoOrden(this.ordenId, this.mesaId, items);
-    const result = await ApiService.enviarOrden(request, {
-      idempotencyKey: ClaveEnvio.para(this.carrito, request),
-    }).catch((): ApiResult => ({ success: false }));
-    if (!this.mounted) return undefined;
-    if (!result.outcomeUnknown) ClaveEnvio.olvidar(this.carrito);
-
-    if (!result.success) {
-      if (result.outcomeUnknown) EnvioIncierto.marcar(this.carrito);
-      this.volverAEditar();
-      void this.open({
-        title: 'Error',
-        content: errorEnvioContent(
-          result.message || 'No se pudo enviar la orden',
-          result.outcomeUnknown === true,
-        ),
-        buttons: [{ label: 'ENTENDIDO', value: true, testID: 'orden.error.entendido' }],
-        testID: 'orden.error',
-      });
-      return undefined;
-    }
-    EnvioIncierto.olvidar(this.carrito);
-    return ordenIdDeRespuesta(result.data);
+  /** "DESCARTAR BORRADOR", asked first: the cart and its copy on the device go. */
+  async _descartarBorrador(): Promise<void> {
+    if (this.busy) return;
+    const answer = await this.open<boolean>(preguntaDescartarBorrador(this.mesaNumero));
+    if (answer !== true || !this.mounted || this._fase !== 'editando') return;
+    this.carrito.clear();
+    Borradores.quitar(usuarioActual() ?? usuarioGuardado() ?? '', this.mesaId);
+    this.leave('vaciar');
   }
 
   private volverAEditar(): void {
     this.pasarA('editando');
   }
-}
-
-type Reenvio = 'reenviar' | 'volver';
-
-interface Ticket {
-  lines: readonly OrdenItemModel[];
-  mesaNumero: string;
-  meseroNombre: string;
-  ordenId: number;
-  estacion?: string;
-}
-
-function imprimir(ticket: Ticket): Promise<PrintResult> {
-  return PrinterService.imprimirComanda(
-    ticket.lines,
-    ticket.mesaNumero,
-    ticket.meseroNombre,
-    ticket.ordenId,
-    // The kitchen's call stays the four values it always was.
-    ...(ticket.estacion === undefined ? [] : [ticket.estacion]),
-  ).catch((error: unknown): PrintResult => ({
-    success: false,
-    message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
-  }));
 }

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_screen';
 import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigation/navigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { Dialogs } from '../../ui/dialogs';
-import { UnsentWork } from '../../ui/unsent_work';
-import { useSalidaSinEnviar } from './productos_salida';
+import { Notices } from '../../ui/notices';
+import { useSalidaConBorrador } from './productos_salida';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,14 +24,20 @@ function Login() {
   return <Text>login</Text>;
 }
 
+type Navigation = {
+  addListener: (
+    event: 'beforeRemove',
+    listener: (event: { data: { action: { type: string } } }) => void,
+  ) => () => void;
+};
+
 /** Stands for the products screen: a cart of `unidades` units for table 12. */
-function Productos({ navigation }: { navigation: { dispatch: (action: never) => void } }) {
-  useSalidaSinEnviar({
-    mesaNumero: '12',
-    unidades,
-    enviado: () => enviado,
-    dispatch: (action) => navigation.dispatch(action as never),
-  });
+function Productos({ navigation }: { navigation: Navigation }) {
+  const [alSalir] = useState(
+    () => (listener: (type: string) => void) =>
+      navigation.addListener('beforeRemove', (event) => listener(event.data.action.type)),
+  );
+  useSalidaConBorrador({ mesaNumero: '12', unidades, enviado: () => enviado, alSalir });
   return <Text>productos</Text>;
 }
 
@@ -50,53 +57,31 @@ async function onProducts() {
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const question = () => screen.queryByText('¿Salir sin enviar?');
+const notices = () => [Notices.current(), ...Notices.pending()].map((notice) => notice?.message);
 
 beforeEach(() => {
   unidades = 0;
   enviado = false;
+  Notices.clearAll();
 });
 
 afterEach(async () => {
   Dialogs.dismissAll();
+  Notices.clearAll();
   await cleanup();
 });
 
-describe('leaving the products screen with an unsent cart', () => {
-  it('asks, and "SEGUIR AQUÍ" keeps the page and its cart', async () => {
-    unidades = 3;
-    await onProducts();
-    await act(async () => navigationRef.goBack());
-    expect(question()).toBeTruthy();
-    expect(screen.getByText('La orden de la mesa 12 tiene 3 productos sin enviar.')).toBeTruthy();
-    expect(stack()).toEqual(['Mesas', 'Productos']);
-
-    await userEvent.press(screen.getByRole('button', { name: 'SEGUIR AQUÍ' }));
-    expect(question()).toBeNull();
-    expect(stack()).toEqual(['Mesas', 'Productos']);
-    expect(UnsentWork.any()).toBe(true);
-  });
-
+describe('leaving the products screen', () => {
   it.each([
     { name: 'back', leave: () => navigationRef.goBack() },
     { name: "the app's pop", leave: () => AppNavigator.pop() },
-  ])('leaves on "SALIR" after $name, and holds nothing for the tab any more', async ({ leave }) => {
-    unidades = 1;
+  ])('with a cart, $name leaves at once and says the draft is kept', async ({ leave }) => {
+    unidades = 3;
     await onProducts();
     await act(async () => leave());
-    await userEvent.press(screen.getByRole('button', { name: 'SALIR' }));
     expect(stack()).toEqual(['Mesas']);
-    expect(UnsentWork.any()).toBe(false);
-  });
-
-  it('stays when the question is dismissed, and asks once for a second back meanwhile', async () => {
-    unidades = 2;
-    await onProducts();
-    await act(async () => navigationRef.goBack());
-    await act(async () => navigationRef.goBack());
-    expect(Dialogs.open()).toHaveLength(1);
-    await act(async () => Dialogs.dismissAll());
-    expect(stack()).toEqual(['Mesas', 'Productos']);
+    expect(Dialogs.open()).toHaveLength(0);
+    expect(notices()).toEqual(['Borrador guardado · Mesa 12']);
   });
 
   it.each([
@@ -125,11 +110,11 @@ describe('leaving the products screen with an unsent cart', () => {
       leave: () => AppNavigator.pushAndClear('Login'),
       after: ['Login'],
     },
-  ])('goes without asking for $name', async ({ set, leave, after }) => {
+  ])('says nothing for $name', async ({ set, leave, after }) => {
     set();
     await onProducts();
     await act(async () => leave());
-    expect(question()).toBeNull();
+    expect(notices()).toEqual([]);
     expect(stack()).toEqual(after);
   });
 });

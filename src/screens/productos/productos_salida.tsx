@@ -1,58 +1,48 @@
-import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { showDialog } from '../../ui/dialogs';
-import { useUnsentWork } from '../../ui/unsent_work';
+import { Notices } from '../../ui/notices';
+import { textoBorradorGuardado } from './borrador';
 
 /** The waiter's own ways back: the arrow, Android's button and gesture, the browser's Back. */
 const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-export function textoSalida(mesaNumero: string, unidades: number): string {
-  return `La orden de la mesa ${mesaNumero} tiene ${unidades} productos sin enviar.`;
-}
-
-/** true for "SALIR"; false for "SEGUIR AQUÍ" or any dismissal. */
-export async function preguntarSalida(mesaNumero: string, unidades: number): Promise<boolean> {
-  const answer = await showDialog<boolean>({
-    title: '¿Salir sin enviar?',
-    content: textoSalida(mesaNumero, unidades),
-    buttons: [
-      { label: 'SEGUIR AQUÍ', value: false, testID: 'productos.salir.seguir' },
-      { label: 'SALIR', value: true, mode: 'danger', testID: 'productos.salir.confirmar' },
-    ],
-    testID: 'productos.salir',
-  });
-  return answer === true;
-}
-
-export interface SalidaSinEnviar {
+export interface SalidaConBorrador {
   mesaNumero: string;
   /** Units in the cart, as in "Ver Orden (n)". */
   unidades: number;
-  /** The order went to the kitchen: the page closes without asking. Read when the page leaves. */
+  /** The order went to the kitchen: nothing is left behind. Read when the page leaves. */
   enviado: () => boolean;
-  dispatch: (action: NavigationAction) => void;
+  /** Calls the listener with the type of each action that would remove the page; answers the stopping. */
+  alSalir: (listener: (actionType: string) => void) => () => void;
 }
 
 /**
- * A non-empty cart that was not sent is not dropped by a stray back: the page
- * asks first. What the app does by itself (an expired session clearing the
- * stack, the close after a sent order) goes through.
+ * A cart left behind stays on the device as the table's draft, so leaving needs no question:
+ * the page says where the cart went. What the app does by itself (an expired session clearing
+ * the stack, the close after a sent order) says nothing.
  */
-export function useSalidaSinEnviar({ mesaNumero, unidades, enviado, dispatch }: SalidaSinEnviar) {
-  const guard = unidades > 0;
-  const asking = useRef(false);
-  useUnsentWork(guard);
-  usePreventRemove(guard, ({ data }) => {
-    if (enviado() || !WAYS_BACK.has(data.action.type)) {
-      dispatch(data.action);
-      return;
-    }
-    if (asking.current) return;
-    asking.current = true;
-    void preguntarSalida(mesaNumero, unidades).then((salir) => {
-      asking.current = false;
-      if (salir) dispatch(data.action);
-    });
+export function useSalidaConBorrador({
+  mesaNumero,
+  unidades,
+  enviado,
+  alSalir,
+}: SalidaConBorrador) {
+  const units = useRef(unidades);
+  const sent = useRef(enviado);
+  useEffect(() => {
+    units.current = unidades;
+    sent.current = enviado;
   });
+  useEffect(
+    () =>
+      alSalir((actionType) => {
+        if (units.current === 0 || sent.current() || !WAYS_BACK.has(actionType)) return;
+        Notices.show({
+          message: textoBorradorGuardado(mesaNumero),
+          tone: 'info',
+          durationMs: 2500,
+        });
+      }),
+    [alSalir, mesaNumero],
+  );
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useLayoutEffect } from 'react';
+import { useCallback, useContext, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, FAB } from 'react-native-paper';
 
@@ -14,30 +14,35 @@ import { AddItemDialog } from './add_item_dialog';
 import { useListaMostrada } from './lista_mostrada';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
+import { DescartarBorradorButton, ProductosAvisos } from './productos_avisos';
 import { ProductosBusqueda } from './productos_busqueda';
 import { ProductosChips } from './productos_chips';
 import { ProductList } from './productos_list';
-import { useSalidaSinEnviar } from './productos_salida';
+import { useSalidaConBorrador } from './productos_salida';
 import { ProductosState } from './productos_state';
 import { ProductosTopBarActions } from './productos_top_bar';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
   navigation: Pick<
     NativeStackScreenProps<RootStackParamList, 'Productos'>['navigation'],
-    'setOptions' | 'dispatch'
+    'setOptions' | 'dispatch' | 'addListener'
   >;
 };
 
-/** Asks before a stray back drops the cart; only inside a navigator (not in a lone screen test). */
-function SalidaSinEnviar({
+/** Says where a cart left behind went; only inside a navigator (not in a lone screen test). */
+function SalidaConBorrador({
   screen,
   navigation,
 }: { screen: ProductosState } & Pick<Props, 'navigation'>) {
-  useSalidaSinEnviar({
+  const [alSalir] = useState(
+    () => (listener: (actionType: string) => void) =>
+      navigation.addListener('beforeRemove', (event) => listener(event.data.action.type)),
+  );
+  useSalidaConBorrador({
     mesaNumero: screen.mesaNumero,
     unidades: screen._totalItemsCarrito,
     enviado: () => screen.enviado,
-    dispatch: (action) => navigation.dispatch(action),
+    alSalir,
   });
   return null;
 }
@@ -118,6 +123,7 @@ export function ProductosScreen({ route, navigation }: Props) {
           onSelect={select}
         />
       ) : null}
+      <ProductosAvisos menuGuardadoEl={state._menuGuardadoEl} ordenSinLeer={state._ordenSinLeer} />
       <Divider />
       <View style={styles.main}>{main}</View>
       {lateral !== undefined ? (
@@ -129,6 +135,11 @@ export function ProductosScreen({ route, navigation }: Props) {
           onVerOrden={verOrden}
           width={lateral}
         />
+      ) : null}
+      {unidades > 0 ? (
+        <View style={styles.descartar}>
+          <DescartarBorradorButton onPress={() => void screen._descartarBorrador()} />
+        </View>
       ) : null}
       {unidades > 0 && lateral === undefined ? (
         <View style={styles.fab} ref={fabAnchor} onLayout={fabLayout}>
@@ -159,7 +170,7 @@ export function ProductosScreen({ route, navigation }: Props) {
         onClose={() => screen._cerrarHoja()}
         onReimprimir={sheetOpener(() => screen._reimprimirDesdeHoja())}
       />
-      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
+      {inNavigator ? <SalidaConBorrador screen={screen} navigation={navigation} /> : null}
     </View>
   );
 }
@@ -168,4 +179,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   main: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  descartar: { position: 'absolute', left: 8, bottom: 20 },
 });

@@ -4,12 +4,22 @@ import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
+import { MESA_LIBRE, lineasDeOrden, type OrdenLeida } from '../../services/envio/conteo';
+import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
+import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
+import { openDialog, type DialogHandle } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
 import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
-import { Cart } from './cart';
+import {
+  carritoDeBorrador,
+  guardarBorrador,
+  preguntaDescartarBorrador,
+  recuperarRechazadas,
+} from './borrador';
+import type { Cart } from './cart';
 import {
   TODOS,
   catalogoDe,
@@ -46,16 +56,30 @@ export interface ProductosFields {
   /** The add-item dialog while it is open. */
   _dialogo: AddItemModel | undefined;
   _hojaAbierta: boolean;
+  /** The catalogue shown is the device's copy from this time (ms), kept while the server is away. */
+  _menuGuardadoEl: number | undefined;
+  /** The table is taken but its open order could not be read. */
+  _ordenSinLeer: boolean;
 }
 
 const PROCESAR = 'Error al procesar datos';
+/** Failures that mean the server could not be reached, as opposed to one that answered. */
+const SIN_SERVIDOR: ReadonlySet<string> = new Set([MSG_OFFLINE, MSG_TIMEOUT]);
 
 /** The catalogue, the filters, the table's open order and the cart of the products screen. */
 export class ProductosState extends ScreenState<ProductosFields> {
   readonly mesaId: number;
   readonly mesaNumero: string;
   readonly mesaEstado: string;
-  readonly _carrito = new Cart();
+  /** Whose draft the cart is. */
+  readonly usuario: string;
+  readonly _carrito: Cart;
+  /**
+   * The table's order with every line, as last read: what a send without a clear answer is
+   * counted against. A free table has none; undefined while it could not be read.
+   */
+  base: OrdenLeida | undefined;
+  private descartar: DialogHandle<boolean> | undefined;
   private index: CatalogueIndex = indexar([]);
   private unsubscribeCart: (() => void) | undefined;
   private readonly reimpresion = new Reimpresion(() => this.mounted);
@@ -79,21 +103,42 @@ export class ProductosState extends ScreenState<ProductosFields> {
       _cartVersion: 0,
       _dialogo: undefined,
       _hojaAbierta: false,
+      _menuGuardadoEl: undefined,
+      _ordenSinLeer: false,
     });
     this.mesaId = params.mesaId;
     this.mesaNumero = params.mesaNumero;
     this.mesaEstado = params.mesaEstado;
+    this.usuario = usuarioActual() ?? usuarioGuardado() ?? '';
+    this._carrito = carritoDeBorrador(this.usuario, this.mesaId);
+    this.base = this.ocupada ? undefined : MESA_LIBRE;
+  }
+
+  private get ocupada(): boolean {
+    return this.mesaEstado.toLowerCase() === 'ocupada';
   }
 
   override initState(): void {
-    this.unsubscribeCart = this._carrito.subscribe(() =>
-      this.setState({ _cartVersion: this._carrito.changeCount }),
-    );
+    if (recuperarRechazadas(this.usuario, this.mesaId, this._carrito) > 0) {
+      guardarBorrador(this.usuario, this.mesaId, this.mesaNumero, this._carrito);
+      Notices.show({
+        message: `La orden rechazada de la mesa ${this.mesaNumero.trim()} volvió al carrito`,
+        tone: 'info',
+        durationMs: 4000,
+      });
+    }
+    this.setState({ _cartVersion: this._carrito.changeCount });
+    this.unsubscribeCart = this._carrito.subscribe(() => {
+      // Every change is on the device before anything else can lose it.
+      guardarBorrador(this.usuario, this.mesaId, this.mesaNumero, this._carrito);
+      this.setState({ _cartVersion: this._carrito.changeCount });
+    });
     void this._cargarProductos();
-    if (this.mesaEstado.toLowerCase() === 'ocupada') void this._cargarOrdenExistente();
+    if (this.ocupada) void this._cargarOrdenExistente();
   }
 
   override dispose(): void {
+    this.descartar?.close(undefined);
     this.unsubscribeCart?.();
     this.reimpresion.cancelar();
     this.setState({ _dialogo: undefined, _hojaAbierta: false });
@@ -141,6 +186,11 @@ export class ProductosState extends ScreenState<ProductosFields> {
     if (SessionHelper.handleSessionExpired(this.session, result)) return;
 
     if (!result.success) {
+      // Opening the table with the server away: an old menu beats none. "Actualizar menú" asked
+      // for the server's, and says it could not get it.
+      const sinServidor = !forceRefresh && SIN_SERVIDOR.has(result.message ?? '');
+      if (sinServidor && (await this.menuGuardado())) return;
+      if (!this.mounted) return;
       this.setState({
         _errorMessage: result.message || 'Error al cargar productos',
         _isLoading: false,
@@ -167,8 +217,21 @@ export class ProductosState extends ScreenState<ProductosFields> {
       if (this.mounted) this.setState({ _errorMessage: PROCESAR, _isLoading: false });
       return;
     }
-    this.setState({ ...change, _isLoading: false });
+    this.setState({ ...change, _isLoading: false, _menuGuardadoEl: undefined });
     await written;
+  }
+
+  /** With the server away, the device's last catalogue however old; answers whether it showed one. */
+  private async menuGuardado(): Promise<boolean> {
+    let guardado = CatalogueCache.leerGuardado(catalogoDe);
+    if (guardado instanceof Promise) guardado = await guardado;
+    if (!guardado || !this.mounted) return false;
+    this.setState({
+      ...this.withCatalogue(guardado.valor),
+      _isLoading: false,
+      _menuGuardadoEl: guardado.guardadoEl,
+    });
+    return true;
   }
 
   _aplicarFiltros(): void {
@@ -198,19 +261,28 @@ export class ProductosState extends ScreenState<ProductosFields> {
   // ---- the table's open order
 
   async _cargarOrdenExistente(): Promise<void> {
-    this.setState({ _itemsYaPedidos: NINGUNA_LINEA, _ordenId: undefined });
+    this.setState({ _itemsYaPedidos: NINGUNA_LINEA, _ordenId: undefined, _ordenSinLeer: false });
+    let leida = false;
     try {
       const byTable = await ApiService.getOrderIdByTable(this.mesaId);
       if (!this.mounted || byTable.success !== true) return;
       const mesa = leerOrdenDeMesa(byTable.data);
-      if (!mesa.ok || mesa.valor.ordenId === null) return;
+      if (!mesa.ok) return;
+      if (mesa.valor.ordenId === null) {
+        leida = true;
+        this.base = MESA_LIBRE;
+        return;
+      }
       const id = mesa.valor.ordenId;
       this.setState({ _ordenId: id });
 
       const byId = await ApiService.getOrdenById(id);
       if (!this.mounted || byId.success !== true) return;
       const orden = leerOrdenAbierta(byId.data);
-      if (!orden.ok || orden.valor.items.length === 0) return;
+      if (!orden.ok) return;
+      leida = true;
+      this.base = { ordenId: id, lineas: lineasDeOrden(orden.valor.items) };
+      if (orden.valor.items.length === 0) return;
 
       const { pendientes } = orden.valor;
       if (pendientes.length === 0) {
@@ -223,6 +295,9 @@ export class ProductosState extends ScreenState<ProductosFields> {
       });
     } catch {
       // An open order that cannot be read shows no ordered lines.
+    } finally {
+      // The cart still takes lines; the waiter knows the ordered ones are not shown.
+      if (!leida && this.mounted) this.setState({ _ordenSinLeer: true });
     }
   }
 
@@ -269,6 +344,7 @@ export class ProductosState extends ScreenState<ProductosFields> {
       carrito: this._carrito,
       productos: this.state._productos,
       ordenId: this.state._itemsYaPedidos.length > 0 ? this.state._ordenId : undefined,
+      ...(this.base === undefined ? {} : { base: this.base }),
     };
     const handoffKey = Handoff.put(handoff);
     let result: OrdenResumenResult | undefined;
@@ -283,6 +359,15 @@ export class ProductosState extends ScreenState<ProductosFields> {
       this.enviado = true;
       AppNavigator.pop(true);
     }
+  }
+
+  /** "DESCARTAR BORRADOR", asked first. */
+  async _descartarBorrador(): Promise<void> {
+    if (this.descartar || this._carrito.size === 0) return;
+    this.descartar = openDialog(preguntaDescartarBorrador(this.mesaNumero));
+    const answer = await this.descartar.answer;
+    this.descartar = undefined;
+    if (answer === true && this.mounted) this._carrito.clear();
   }
 
   // ---- current order sheet and reprint

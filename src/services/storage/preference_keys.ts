@@ -11,6 +11,11 @@ export const PrefKeys = {
   productosCacheTime: 'productos_cache_time',
   printerConfig: 'printer_config',
   comandasPendientes: 'comandas_pendientes',
+  borradores: 'borradores',
+  ordenesPorEnviar: 'ordenes_por_enviar',
+  /** Where a stored list that could not be read is kept aside before it is written over. */
+  borradoresIlegibles: 'borradores_ilegibles',
+  ordenesPorEnviarIlegibles: 'ordenes_por_enviar_ilegibles',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

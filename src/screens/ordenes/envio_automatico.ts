@@ -1,0 +1,30 @@
+// The app's one queue of waiting orders: started with the app, woken when it is back in the
+// foreground, when the browser is back online and when a waiter signs in.
+import { AppState } from 'react-native';
+
+import { crearColaEnvios } from '../../services/envio/cola_envios';
+import { usuarioActual } from '../../services/usuario_actual';
+import { listenOnline } from '../../ui/browser_events';
+import { avisarDesenlace } from './avisos_envio';
+
+const cola = crearColaEnvios({ usuario: usuarioActual, alDesenlace: avisarDesenlace });
+
+export const EnvioAutomatico = {
+  /** Answers the stopping. */
+  iniciar(): () => void {
+    cola.iniciar();
+    const appState = AppState.addEventListener('change', (status) => {
+      if (status === 'active') void cola.despertar();
+    });
+    const offOnline = listenOnline(() => void cola.despertar());
+    return () => {
+      appState.remove();
+      offOnline();
+      cola.detener();
+    };
+  },
+
+  despertar(): Promise<void> {
+    return cola.despertar();
+  },
+};
