@@ -18,7 +18,11 @@ import { Handoff } from '../../navigation/handoff';
 import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigation/navigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService, type ApiResult } from '../../services/api_service';
+import { Borradores } from '../../services/borradores';
+import { MESA_LIBRE } from '../../services/envio/conteo';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { StorageService } from '../../services/storage_service';
+import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
@@ -56,7 +60,14 @@ async function openSummary(handoffKey?: string) {
   );
   const key =
     handoffKey ??
-    Handoff.put({ mesaId: 12, mesaNumero: '12', carrito, productos: CATALOGO, ordenId: undefined });
+    Handoff.put({
+      mesaId: 12,
+      mesaNumero: '12',
+      carrito,
+      productos: CATALOGO,
+      ordenId: undefined,
+      base: MESA_LIBRE,
+    });
   await act(async () => {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
   });
@@ -69,6 +80,9 @@ const lineIds = () =>
 
 beforeEach(async () => {
   await StorageService.init();
+  await StorageService.saveBool('is_logged_in', true);
+  await StorageService.remove('ordenes_por_enviar');
+  await StorageService.remove('borradores');
   Notices.clearAll();
   carrito = new Cart();
   carrito.set(1, { cantidad: 2, observacion: 'Sin cebolla' });
@@ -251,7 +265,7 @@ describe('leaving', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  it('lets an expired session clear the stack while sending, and then does nothing', async () => {
+  it('lets an expired session clear the stack while sending, and then only tells the outcome', async () => {
     let settle: (result: ApiResult) => void = () => undefined;
     jest
       .spyOn(ApiService, 'enviarOrden')
@@ -269,7 +283,7 @@ describe('leaving', () => {
     await act(async () => settle({ success: true, data: {} }));
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(routes()).toEqual(['Productos']);
-    expect(Notices.current()).toBeUndefined();
+    expect(Notices.current()?.message).toBe('Orden de la mesa 12 enviada');
   });
 
   it('shows the failure in a dialog and lets the waiter leave again', async () => {
@@ -290,58 +304,74 @@ describe('leaving', () => {
   });
 
   it.each([
-    { name: 'a clear refusal', unknown: false },
-    { name: 'no clear answer', unknown: true },
-  ])('after $name, says whether the order may be in the kitchen', async ({ unknown }) => {
-    const lost: ApiResult = { success: false, message: 'Sin conexión a internet.' };
-    jest
-      .spyOn(ApiService, 'enviarOrden')
-      .mockResolvedValue(unknown ? { ...lost, outcomeUnknown: true } : lost);
+    {
+      name: 'a refusal',
+      result: { success: false, message: 'La mesa no existe' },
+      dialog: 'La mesa no existe',
+      notice: undefined,
+      kept: [],
+    },
+    {
+      name: 'no clear answer',
+      result: { success: false, message: 'Sin conexión a internet.', outcomeUnknown: true },
+      dialog: undefined,
+      notice:
+        'Sin respuesta del servidor: la orden de la mesa 12 se comprobará y se enviará una sola vez',
+      kept: ['en_duda'],
+    },
+    {
+      name: 'a request that never left',
+      result: { success: false, message: 'Sin conexión a internet.', notSent: true },
+      dialog: undefined,
+      notice: 'Sin conexión: la orden de la mesa 12 queda en cola y se enviará sola',
+      kept: ['en_cola'],
+    },
+  ] as const)('after $name: stays with the dialog, or goes with the order kept', async (row) => {
+    jest.spyOn(ApiService, 'enviarOrden').mockResolvedValue(row.result as ApiResult);
     const { user } = await openSummary();
     await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
-    const dialog = within(screen.getByTestId('orden.error'));
-    expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
-    const aviso =
-      'Puede que la orden haya llegado a cocina. Antes de reenviarla se comprobará la mesa.';
-    expect(dialog.queryByText(aviso) !== null).toBe(unknown);
+    if (row.dialog !== undefined) {
+      expect(within(screen.getByTestId('orden.error')).getByText(row.dialog)).toBeTruthy();
+      expect(routes()).toEqual(['Productos', 'OrdenResumen']);
+      // Refused: the lines are the table's draft again.
+      expect(Borradores.unidades(usuarioActual() ?? '', 12)).toBe(3);
+    } else {
+      await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 10000 });
+      await expect(answer).resolves.toBe(true);
+      expect([Notices.current(), ...Notices.pending()].map((n) => n?.message)).toContain(
+        row.notice,
+      );
+      expect(Borradores.unidades(usuarioActual() ?? '', 12)).toBe(0);
+    }
+    expect(OrdenesPorEnviar.listar().map((orden) => orden.estado)).toEqual(row.kept);
   });
 
-  it('asks before sending again what the table already has, and goes back like a success', async () => {
+  it('asks the waiter when an earlier order in doubt cannot be checked, REINTENTAR first', async () => {
     const send = jest
       .spyOn(ApiService, 'enviarOrden')
-      .mockResolvedValueOnce({ success: false, message: 'x', outcomeUnknown: true });
+      .mockResolvedValue({ success: false, message: 'x', outcomeUnknown: true });
     jest
       .spyOn(ApiService, 'getOrderIdByTable')
-      .mockResolvedValue({ success: true, data: { data: 31 } });
-    jest.spyOn(ApiService, 'getOrdenById').mockResolvedValue({
-      success: true,
-      data: {
-        data: {
-          id: 31,
-          items: [
-            {
-              description: 'Lomo saltado',
-              quantity: 2,
-              status_orden_id: 1,
-              observaciones: 'Sin cebolla',
-            },
-            { description: 'Chicha morada', quantity: 1, status_orden_id: 1, observaciones: null },
-          ],
-        },
-      },
-    });
+      .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const { user } = await openSummary();
-    const enviar = () => screen.getByRole('button', { name: 'ENVIAR A COCINA' });
-    await user.press(enviar());
-    await user.press(screen.getByRole('button', { name: 'ENTENDIDO' }));
-    await user.press(enviar());
-    const dialog = within(await screen.findByTestId('orden.yaEnviada'));
-    expect(dialog.getByText('Orden ya enviada')).toBeTruthy();
-    expect(dialog.getByText('La orden #31 ya está en cocina con estos productos.')).toBeTruthy();
-    expect(dialog.getByRole('button', { name: 'ENVIAR DE NUEVO' })).toBeTruthy();
-    await user.press(dialog.getByRole('button', { name: 'VOLVER A MESAS' }));
-    await waitFor(() => expect(routes()).toEqual(['Productos']));
-    await expect(answer).resolves.toBe(true);
+    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 10000 });
+
+    carrito = new Cart();
+    carrito.set(2, { cantidad: 1, observacion: '' });
+    await cleanup();
+    const again = await openSummary();
+    await again.user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    const dialog = within(await screen.findByTestId('envio.sinComprobar'));
+    expect(dialog.getByText('No se pudo comprobar la orden')).toBeTruthy();
+    const buttons = dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons).toEqual(['Cerrar', 'ENVIAR DE TODAS FORMAS', 'REINTENTAR']);
+    // Nothing went while the first order's fate is unknown.
     expect(send).toHaveBeenCalledTimes(1);
+    await again.user.press(dialog.getByRole('button', { name: 'ENVIAR DE TODAS FORMAS' }));
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
+    // Sent again under the key it first went with.
+    const keys = send.mock.calls.map(([, options]) => options?.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -24,11 +24,13 @@ import {
   _calcularTotal,
   _construirItems,
   indexarProductos,
-  ordenIdDeRespuesta,
   soles,
   textoProductos,
 } from './orden_resumen_state';
 import { withKitchenAndBar } from '../../../jest/printers_fixture';
+import { MESA_LIBRE } from '../../services/envio/conteo';
+import { ordenIdDeRespuesta } from '../../services/envio/enviar_ordenes';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 
 const LOMO = new ProductoModel({ id: 1, name: 'Lomo saltado', price: 32, hasStock: true });
 const CHICHA = new ProductoModel({ id: 2, name: 'Chicha morada', price: 8.5, hasStock: true });
@@ -47,7 +49,15 @@ const entries = (cart: Cart) => cart.entriesInOrder();
 function shown(handoff: Partial<OrdenResumenHandoff> & { carrito: Cart }) {
   const pop = jest.fn();
   const state = new OrdenResumenState(
-    { mesaId: 12, mesaNumero: '12', productos: CATALOGO, ordenId: undefined, ...handoff },
+    // A free table, as the products screen hands it over: nothing on it to count against.
+    {
+      mesaId: 12,
+      mesaNumero: '12',
+      productos: CATALOGO,
+      ordenId: undefined,
+      base: MESA_LIBRE,
+      ...handoff,
+    },
     { pop },
   );
   state.attach();
@@ -79,6 +89,8 @@ beforeEach(async () => {
   await StorageService.saveSecureToken('tok-7');
   await StorageService.saveBool('is_logged_in', true);
   await StorageService.remove('comandas_pendientes');
+  await StorageService.remove('ordenes_por_enviar');
+  await StorageService.remove('borradores');
   Notices.clearAll();
   Dialogs.dismissAll();
 });
@@ -418,7 +430,7 @@ describe('sending the order', () => {
     expect(onlyDialog().options.content).toBe('No se pudo enviar la orden');
   });
 
-  it('does nothing more when the page has left during the request', async () => {
+  it('closes nothing once the page has left during the request, but still tells the outcome', async () => {
     const server = await serve(CREATED, { hold: true });
     const { state, pop } = shown({ carrito: cartOf([1, 1]) });
     const sending = state._enviarOrden();
@@ -426,8 +438,11 @@ describe('sending the order', () => {
     state.detach();
     server.release();
     await sending;
-    expect(Notices.current()).toBeUndefined();
+    expect(queued()).toEqual([
+      { message: 'Orden de la mesa 12 enviada', tone: 'success', action: undefined },
+    ]);
     expect(pop).not.toHaveBeenCalled();
+    expect(OrdenesPorEnviar.listar()).toEqual([]);
   });
 });
 
@@ -657,16 +672,21 @@ describe('the order of the steps after a success', () => {
   });
 
   it('leaves the lines alone while sending', async () => {
-    jest.spyOn(ApiService, 'enviarOrden').mockReturnValue(new Promise(() => undefined));
+    let answer: (result: { success: false; message: string }) => void = () => undefined;
+    jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const carrito = cartOf([1, 1], [2, 1]);
     const { state, pop } = shown({ carrito });
-    void state._enviarOrden();
+    const sending = state._enviarOrden();
     await state._editarProducto(1, 1, undefined);
     await state._eliminarProducto(2);
     state._agregarMasProductos();
     expect(Dialogs.open()).toHaveLength(0);
     expect(entries(carrito)).toHaveLength(2);
     expect(pop).not.toHaveBeenCalled();
+    answer({ success: false, message: 'x' });
+    await sending;
   });
 });
 
