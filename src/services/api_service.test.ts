@@ -210,7 +210,8 @@ const json = (value: unknown) => JSON.stringify(value);
 
 describe('answers through the common frame', () => {
   const fail = (message: string): ApiFailure => ({ success: false, message });
-  // A send accepted by its status whose body cannot be read may well have been stored.
+  // A send accepted by its status whose body cannot be read may well have been stored; so may
+  // one that met a server error which says nothing of its own.
   const unreadableSend = (op: keyof typeof DEFAULTS, message: string): ApiResult =>
     op === 'enviarOrden' ? { ...fail(message), outcomeUnknown: true } : fail(message);
   // Each row: the answer, then the result of every framed operation (a function of its default).
@@ -218,8 +219,14 @@ describe('answers through the common frame', () => {
     [
       '500 with an HTML body',
       { status: 500, type: 'text/html', body: '<h1>Error</h1>' },
-      () => fail(GENERIC),
+      (op) => unreadableSend(op, GENERIC),
     ],
+    [
+      '503 with a JSON "message"',
+      { status: 503, body: json({ message: 'En mantenimiento' }) },
+      () => fail('En mantenimiento'),
+    ],
+    ['502 with {}', { status: 502, body: '{}' }, (op) => unreadableSend(op, DEFAULTS[op])],
     [
       '422 with a text "message"',
       { status: 422, body: json({ message: 'La mesa no existe' }) },
@@ -240,7 +247,7 @@ describe('answers through the common frame', () => {
     ['400 with a JSON array', { status: 400, body: '[{"message":"x"}]' }, () => fail(GENERIC)],
     ['400 with a JSON scalar', { status: 400, body: '"mal"' }, () => fail(GENERIC)],
     ['200 with an empty body', { status: 200, body: '' }, (op) => unreadableSend(op, EMPTY)],
-    ['500 with an empty body', { status: 500, body: '' }, () => fail(EMPTY)],
+    ['500 with an empty body', { status: 500, body: '' }, (op) => unreadableSend(op, EMPTY)],
     [
       '200 with a body that is not JSON',
       { status: 200, body: 'OK' },

@@ -104,9 +104,17 @@ function orderBody(order: OrdenRequest): JsonObject {
   return body;
 }
 
-/** No answer to go by, or an accepting one that could not be read. */
+/**
+ * A status that does not tell whether the request was carried out: an accepting one whose body
+ * could not be read, or a server error without a word of its own.
+ */
+function unknownStatus(operation: Operation, status: number): boolean {
+  return operation.accepts(status, {}) || status >= 500;
+}
+
+/** No answer to go by, or one that does not tell what became of the request. */
 function outcomeUnknown(error: unknown, operation: Operation): boolean {
-  if (error instanceof UnreadableAnswerError) return operation.accepts(error.status, {});
+  if (error instanceof UnreadableAnswerError) return unknownStatus(operation, error.status);
   return mayHaveArrived(error);
 }
 
@@ -172,7 +180,7 @@ export class ApiService {
       const answer = await ApiService._exchange(operation.request, source);
       if (answer.kind === 'expired') return ApiService._sesionExpirada();
       if (answer.kind === 'empty') {
-        const unknown = operation.tellsUnknownOutcome && operation.accepts(answer.status, {});
+        const unknown = operation.tellsUnknownOutcome && unknownStatus(operation, answer.status);
         return unknown
           ? { success: false, message: MSG_EMPTY, outcomeUnknown: true }
           : { success: false, message: MSG_EMPTY };
@@ -180,11 +188,14 @@ export class ApiService {
       if (operation.accepts(answer.status, answer.value)) {
         return { success: true, data: answer.value };
       }
+      const message = isJsonObject(answer.value) ? serverMessage(answer.value) : undefined;
+      // A server error that says nothing may have failed after storing the order.
+      if (operation.tellsUnknownOutcome && message === undefined && answer.status >= 500) {
+        const said = isJsonObject(answer.value) ? operation.defaultMessage : MSG_GENERIC;
+        return { success: false, message: said, outcomeUnknown: true };
+      }
       if (!isJsonObject(answer.value)) return { success: false, message: MSG_GENERIC };
-      return {
-        success: false,
-        message: serverMessage(answer.value) ?? operation.defaultMessage,
-      };
+      return { success: false, message: message ?? operation.defaultMessage };
     } catch (error) {
       const message = failureMessage(error);
       if (operation?.tellsUnknownOutcome) {

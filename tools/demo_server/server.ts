@@ -15,6 +15,8 @@ export const FAILURE_MODES = [
   // cut without a byte, or the answer is held back for `delayMs`, past the app's limit.
   'store-then-cut',
   'store-then-hold',
+  // The request arrives whole but is never carried out: the connection is cut before it is.
+  'cut-before-store',
 ] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
@@ -374,6 +376,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendJson(res, { status: 401, body: { message: 'Unauthenticated.' } });
         return 401;
       }
+    }
+    if (fails('cut-before-store')) {
+      res.socket?.destroy();
+      return 0;
     }
     const closed = fails('caja-cerrada');
     const reply = route.handle(store, match, url, body, closed, req);

@@ -1,0 +1,124 @@
+import { memoryBackend, type PreferencesBackend } from '../storage/preferences_backend';
+import { encodeStored } from '../storage/value_encoding';
+import { MESA_LIBRE } from './conteo';
+import type { NuevaOrdenPorEnviar } from './ordenes_por_enviar';
+
+type Modules = {
+  OrdenesPorEnviar: typeof import('./ordenes_por_enviar').OrdenesPorEnviar;
+  FallosDeGuardado: typeof import('../storage/lista_guardada').FallosDeGuardado;
+};
+
+/** The app started afresh over the same device storage. */
+async function start(backend: PreferencesBackend): Promise<Modules> {
+  let modules: Modules | undefined;
+  let init: Promise<void> | undefined;
+  jest.isolateModules(() => {
+    const { StorageService } = require('../storage_service') as typeof import('../storage_service');
+    init = StorageService.init(backend);
+    modules = {
+      OrdenesPorEnviar: (require('./ordenes_por_enviar') as typeof import('./ordenes_por_enviar'))
+        .OrdenesPorEnviar,
+      FallosDeGuardado: (
+        require('../storage/lista_guardada') as typeof import('../storage/lista_guardada')
+      ).FallosDeGuardado,
+    };
+  });
+  await init;
+  return modules!;
+}
+
+const nueva = (mesaId: number, extra: Partial<NuevaOrdenPorEnviar> = {}): NuevaOrdenPorEnviar => ({
+  usuario: 'http://demo ana@demo.test',
+  mesaId,
+  mesaNumero: `S-${mesaId}`,
+  lineas: [
+    { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 32, observation: 'Sin cebolla' },
+    { itemId: 2, name: 'Chicha morada', quantity: 1, price: 8.5, category: 'Bebidas' },
+  ],
+  base: MESA_LIBRE,
+  estado: 'enviando',
+  ...extra,
+});
+
+describe('the record of every send', () => {
+  it('is on the device before the request leaves, and a kill mid-send finds it in doubt', async () => {
+    const device = memoryBackend();
+    const first = await start(device);
+    const { orden, guardada } = first.OrdenesPorEnviar.crear(nueva(4, { ordenId: 31 }));
+    expect(guardada).toBe(true);
+
+    const again = await start(device);
+    expect(again.OrdenesPorEnviar.listar()).toEqual([{ ...orden, estado: 'en_duda' }]);
+    // The settled state is written back: a second restart reads the same.
+    expect((await start(device)).OrdenesPorEnviar.listar()).toEqual([
+      { ...orden, estado: 'en_duda' },
+    ]);
+  });
+
+  it('keeps every field through the device, oldest first, per user and table', async () => {
+    const device = memoryBackend();
+    const { OrdenesPorEnviar } = await start(device);
+    const a = OrdenesPorEnviar.crear(nueva(4, { estado: 'en_cola', fecha: 1 })).orden;
+    const b = OrdenesPorEnviar.crear(
+      nueva(5, { estado: 'en_cola', usuario: 'otro', fecha: 2 }),
+    ).orden;
+    const c = OrdenesPorEnviar.crear(nueva(4, { estado: 'en_cola', fecha: 3 })).orden;
+    OrdenesPorEnviar.cambiar(c.id, { estado: 'rechazada', mensaje: 'La mesa no existe' });
+    const read = (await start(device)).OrdenesPorEnviar;
+    expect(read.deMesa('http://demo ana@demo.test', 4)).toEqual([
+      a,
+      { ...c, estado: 'rechazada', mensaje: 'La mesa no existe' },
+    ]);
+    expect(read.listar('otro')).toEqual([b]);
+  });
+
+  it('reads what it can of a damaged value, and keeps an unreadable one aside', async () => {
+    const device = memoryBackend();
+    const { OrdenesPorEnviar } = await start(device);
+    const good = OrdenesPorEnviar.crear(nueva(4, { estado: 'en_cola' })).orden;
+    const stored = JSON.parse(device.read('ordenes_por_enviar')!.slice(2)) as {
+      ordenes: unknown[];
+    };
+    stored.ordenes.push({ id: 'x', estado: 'en_cola' }, 'basura');
+    // Written by another tool, with a byte-order mark.
+    device.write(
+      'ordenes_por_enviar',
+      encodeStored({ type: 'string', value: '\uFEFF' + JSON.stringify(stored) }),
+    );
+    expect((await start(device)).OrdenesPorEnviar.listar()).toEqual([good]);
+
+    device.write(
+      'ordenes_por_enviar',
+      encodeStored({ type: 'string', value: '{"version":1,"orde' }),
+    );
+    const damaged = await start(device);
+    expect(damaged.OrdenesPorEnviar.listar()).toEqual([]);
+    damaged.OrdenesPorEnviar.crear(nueva(6, { estado: 'en_cola' }));
+    expect(device.read('ordenes_por_enviar_ilegibles')).toBe('s:{"version":1,"orde');
+  });
+
+  it('says once when the device refuses to keep it, and again after a write went through', async () => {
+    const device = memoryBackend();
+    let full = true;
+    const { OrdenesPorEnviar, FallosDeGuardado } = await start({
+      ...device,
+      write: (key, raw) => {
+        if (full) throw new Error('quota');
+        device.write(key, raw);
+      },
+    });
+    const told = jest.fn();
+    FallosDeGuardado.suscribir(told);
+    const { orden, guardada } = OrdenesPorEnviar.crear(nueva(4));
+    expect(guardada).toBe(false);
+    OrdenesPorEnviar.cambiar(orden.id, { estado: 'en_cola' });
+    expect(told).toHaveBeenCalledTimes(1);
+    // Memory still holds it: the send goes out all the same.
+    expect(OrdenesPorEnviar.leer(orden.id)?.estado).toBe('en_cola');
+    full = false;
+    OrdenesPorEnviar.cambiar(orden.id, { estado: 'en_duda' });
+    full = true;
+    OrdenesPorEnviar.quitar(orden.id);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
