@@ -109,10 +109,10 @@ async function enviar(
   forzar: boolean,
 ): Promise<Desenlace> {
   let orden = inicial;
-  const enDuda = orden.estado === 'en_duda';
+  // Without a baseline nothing of it was ever sent: its baseline is written before a request.
+  const enDuda = orden.estado === 'en_duda' && orden.base !== undefined;
 
-  if (enDuda && !forzar) {
-    if (!orden.base) return { kind: 'sin_comprobar', orden, message: NO_SE_PUDO_COMPROBAR };
+  if (enDuda && !forzar && orden.base) {
     const leida = await leerMesa(entorno.api, orden.mesaId);
     if (!leida.ok) {
       if (leida.sesion) return { kind: 'sesion', orden };

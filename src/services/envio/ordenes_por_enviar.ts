@@ -179,10 +179,13 @@ function listar(): readonly OrdenPorEnviar[] {
   const list = store.read();
   if (revisado) return list;
   revisado = true;
-  // A record still marked as sending when the app starts died with the app mid-send.
+  // A record still marked as sending when the app starts died with the app mid-send. One
+  // without a baseline never left: the baseline is written before any request goes.
   if (!list.some((orden) => orden.estado === 'enviando')) return list;
   const settled = list.map((orden) =>
-    orden.estado === 'enviando' ? { ...orden, estado: 'en_duda' as const } : orden,
+    orden.estado !== 'enviando'
+      ? orden
+      : { ...orden, estado: orden.base ? ('en_duda' as const) : ('en_cola' as const) },
   );
   store.write(settled);
   return settled;
