@@ -1,25 +1,34 @@
-// A send whose connection is cut once the server has read and stored it: Chromium must not
-// send it again by itself, the waiter is told the order may be in the kitchen, and the next
-// press finds it there instead of sending it twice.
+// Orders kept on the device: a send whose answer was lost is settled by counting instead of
+// being sent again, and an order taken while the server is away reaches it once, across a
+// reload, with its ticket printed once.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { freePort } from '../tools/cli';
 import { createSampleData, type Order, type Table } from '../tools/demo_server/sample_data';
+import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
-import { closeBrowser, demoControlUrl, demoPort, openApp, resetDemo, visible } from './harness';
+import {
+  closeBrowser,
+  demoControlUrl,
+  demoPort,
+  openApp,
+  resetDemo,
+  sparePrinterPort,
+  visible,
+} from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
 const DEMO_PASSWORD = 'demo123';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(tmpdir(), 'kovalta-e2e', 'envio');
-const AVISO =
-  'Puede que la orden haya llegado a cocina. Antes de reenviarla se comprobará la mesa.';
 
-const FIRST = createSampleData().products[0]!.id;
+const FIRST = createSampleData().products[0]!;
 
 async function demo<T>(route: string, body?: unknown): Promise<T> {
   const response = await fetch(`${demoControlUrl}/__demo/${route}`, {
@@ -43,19 +52,48 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/**
+ * The restaurant's server as the app reaches it: the demo server behind a port that can stop
+ * answering (connections refused) and come back, with the orders and the sign-in kept.
+ */
+async function switchableServer() {
+  const port = await freePort();
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(demoPort, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => undefined);
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  const listen = () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await listen();
+  return {
+    url: `http://demo.localhost:${port}`,
+    stop: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    start: listen,
+  };
+}
+
 /** Signed in, on the summary of one product with this note, for a free table. */
-async function summaryWith(note: string) {
+async function summaryWith(note: string, seed: Record<string, string> = {}) {
   const table = (await state()).tables.find((t) => t.status_table.toLowerCase() === 'libre')!;
   const app = await openApp({
     server_url: `http://demo.localhost:${demoPort}`,
     user_email: DEMO_EMAIL,
+    ...seed,
   });
   const { page } = app;
   await visible(page, 'login-screen').waitFor({ timeout: 15000 });
   await visible(page, 'password-field').fill(DEMO_PASSWORD);
   await visible(page, 'ingresar-button').click();
   await visible(page, `mesas.card.${table.id}`).click();
-  await visible(page, `productos.card.${FIRST}`).click({ timeout: 15000 });
+  await visible(page, `productos.card.${FIRST.id}`).click({ timeout: 15000 });
   const label = 'Observaciones (opcional)';
   await page.getByLabel(label).or(page.getByPlaceholder(label)).first().fill(note);
   await page.getByText('Agregar', { exact: true }).click();
@@ -63,6 +101,9 @@ async function summaryWith(note: string) {
   await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
   return { app, page, table };
 }
+
+/** What the browser does when it is back online: the waiting orders go at once. */
+const backOnline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
 
 before(() => mkdirSync(SHOTS, { recursive: true }));
 afterEach(async () => {
@@ -74,41 +115,36 @@ after(async () => {
 });
 
 describe('a send cut after the server read it', () => {
-  it('reaches the server once, says so, and the next press finds it in the kitchen', async () => {
+  it('reaches the server once; the app keeps it in doubt and settles it by counting', async () => {
     await demo('failure', { mode: 'store-then-cut', only: ['enviarOrden'] });
     const { app, page, table } = await summaryWith('corte 1');
     try {
       await visible(page, 'orden.enviar').click();
-      const error = page.getByTestId('orden.error');
-      await error.getByText('Sin conexión a internet.').waitFor({ timeout: 15000 });
-      await error.getByText(AVISO, { exact: true }).waitFor();
-      await shot(page, 'envio-1-sin-respuesta');
+      await page
+        .getByText(
+          `Sin respuesta del servidor: la orden de la mesa ${table.number} se comprobará y se enviará una sola vez`,
+        )
+        .waitFor({ timeout: 15000 });
+      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 10000 });
+      await visible(page, `mesas.card.${table.id}.marca`).getByText('Por enviar').waitFor();
+      await shot(page, 'envio-1-en-duda');
       // Had the browser sent it again on its own, the order would be there twice by now.
       await page.waitForTimeout(500);
       assert.equal(await stored('corte 1'), 1);
-      await error.getByText('ENTENDIDO').click();
+
+      await visible(page, 'mesas.ordenes-por-enviar').click();
+      const item = page.locator('[data-testid^="ordenes.item."]:visible').first();
+      await item.getByText('Comprobando').waitFor();
+      await shot(page, 'envio-2-ordenes-por-enviar');
+      await expectAllControlsNamed(page, visible(page, 'ordenes.screen'), 'on the waiting orders');
 
       await demo('failure', { mode: 'none' });
-      await visible(page, 'orden.enviar').click();
-      const question = page.getByTestId('orden.yaEnviada');
-      await question.getByText('Orden ya enviada').waitFor({ timeout: 15000 });
-      const { tables } = await state();
-      const ordenId = tables.find((t) => t.id === table.id)!.current_order_id;
-      await question
-        .getByText(`La orden #${ordenId} ya está en cocina con estos productos.`, { exact: true })
-        .waitFor();
-      await shot(page, 'envio-2-ya-enviada');
-      await expectAllControlsNamed(page, question, 'in the already-sent dialog');
-      await question.getByRole('button', { name: 'ENVIAR DE NUEVO' }).waitFor();
-      await question.getByRole('button', { name: 'VOLVER A MESAS' }).click();
-
-      await page.getByText('✅ Comanda enviada a cocina').waitFor({ timeout: 10000 });
-      await visible(page, `mesas.card.${table.id}`).getByText(`Orden #${ordenId}`).waitFor({
-        timeout: 10000,
-      });
-      assert.equal(await page.locator('[data-testid="orden.screen"]').count(), 0);
+      await item.getByRole('button', { name: /ENVIAR AHORA/ }).click();
+      await page
+        .getByText(`Orden ya enviada · Mesa ${table.number}: 1x ${FIRST.description!.trim()}`)
+        .waitFor({ timeout: 15000 });
+      await visible(page, 'ordenes.vacio').waitFor();
       assert.equal(await stored('corte 1'), 1);
-      await shot(page, 'envio-3-mesas');
       app.expectNoConsoleErrors(/Failed to load resource|ERR_EMPTY_RESPONSE|ERR_CONNECTION/i);
     } finally {
       await app.close();
@@ -122,10 +158,56 @@ describe('a send cut after the server read it', () => {
     const { app, page } = await summaryWith('corte 2');
     try {
       await visible(page, 'orden.enviar').click();
-      await page.getByTestId('orden.error').waitFor({ timeout: 15000 });
+      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 15000 });
       assert.ok((await stored('corte 2')) >= 2, 'the browser sent the POST more than once');
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('an order taken while the server is away', () => {
+  it('waits on the device through a reload and reaches the kitchen once when the server is back', async () => {
+    const server = await switchableServer();
+    const printerPort = sparePrinterPort();
+    const printer = await startVirtualPrinter({ port: printerPort, quiet: true, jobsDir: false });
+    const printerConfig = JSON.stringify({
+      ip: '127.0.0.1',
+      port: printerPort,
+      mesero_nombre: 'Lucía',
+      imprimir_automaticamente: true,
+    });
+    const { app, page, table } = await summaryWith('sin red', {
+      server_url: server.url,
+      printer_config: printerConfig,
+    });
+    try {
+      await server.stop();
+      await visible(page, 'orden.enviar').click();
+      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 15000 });
+      assert.equal(await stored('sin red'), 0);
+
+      await page.reload();
+      await visible(page, 'mesas.ordenes-por-enviar.cuenta')
+        .getByText('1')
+        .waitFor({ timeout: 15000 });
+      await shot(page, 'envio-3-sin-servidor');
+
+      await server.start();
+      await backOnline(page);
+      await page.getByText(`Orden de la mesa ${table.number} enviada`).waitFor({ timeout: 20000 });
+      await printer.waitForJob(1);
+      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ state: 'detached' });
+      // Nothing more goes out on the next wake-ups.
+      await backOnline(page);
+      await page.waitForTimeout(1000);
+      assert.equal(await stored('sin red'), 1);
+      assert.equal(printer.jobs.length, 1);
+      assert.match(printer.jobs[0]!.text, /sin red/);
+    } finally {
+      await app.close();
+      await printer.close();
+      await server.stop().catch(() => undefined);
     }
   });
 });

@@ -18,18 +18,6 @@ import { findChromium } from '../tools/node/chromium';
 
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
-/** Which of these appears first. */
-async function first(page: Page, ids: string[], timeout: number): Promise<string> {
-  return Promise.race(
-    ids.map((id) =>
-      visible(page, id)
-        .first()
-        .waitFor({ timeout })
-        .then(() => id),
-    ),
-  );
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -84,20 +72,19 @@ async function main(): Promise<void> {
       await page.getByLabel(label).or(page.getByPlaceholder(label)).first().fill(`pedido ${i}`);
       await page.getByText('Agregar', { exact: true }).click();
       await visible(page, 'productos.fab').click();
-      for (let press = 0; ; press++) {
-        if (press === 10) throw new Error(`order ${i}: no way through after 10 presses`);
-        await visible(page, 'orden.enviar').click();
-        const step = await first(page, ['orden.error', 'orden.yaEnviada', 'mesas-screen'], 20000);
-        tally[step] = (tally[step] ?? 0) + 1;
-        if (step === 'mesas-screen') break;
-        if (step === 'orden.error') {
-          await page.getByTestId('orden.error.entendido').click();
-          await page.getByTestId('orden.error').waitFor({ state: 'detached' });
-          continue;
-        }
-        await page.getByTestId('orden.yaEnviada.volver').click();
-        await visible(page, 'mesas-screen').waitFor({ timeout: 20000 });
-        break;
+      // One press: the order goes, or waits on the device and the app settles it by itself.
+      await visible(page, 'orden.enviar').click();
+      await visible(page, 'mesas-screen').waitFor({ timeout: 20000 });
+      const waiting = await visible(page, 'mesas.ordenes-por-enviar').count();
+      tally[waiting > 0 ? 'waiting' : 'sent'] = (tally[waiting > 0 ? 'waiting' : 'sent'] ?? 0) + 1;
+      if (waiting > 0) {
+        demo.setFailure('none');
+        // What the browser does when it is back online: the waiting orders go at once.
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await visible(page, 'mesas.ordenes-por-enviar').waitFor({
+          state: 'detached',
+          timeout: 20000,
+        });
       }
       await page.locator('[data-testid="orden.screen"]').waitFor({ state: 'detached' });
       if ((i + 1) % 20 === 0) console.error(`${i + 1} / ${orders}`);
@@ -118,8 +105,7 @@ async function main(): Promise<void> {
       keepAlive: values['keep-alive'],
       twice: counts.filter((n) => n > 1).length,
       lost: counts.filter((n) => n === 0).length,
-      errorsShown: tally['orden.error'] ?? 0,
-      alreadySentShown: tally['orden.yaEnviada'] ?? 0,
+      keptInDoubt: tally.waiting ?? 0,
       seconds: Math.round((Date.now() - started) / 1000),
     }),
   );

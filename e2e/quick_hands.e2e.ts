@@ -152,7 +152,7 @@ describe('no tap falls through', () => {
 });
 
 describe('a cart is never dropped by a stray back', () => {
-  it('the back arrow and the browser Back ask; "SEGUIR AQUÍ" keeps the cart, "SALIR" leaves', async () => {
+  it("a back keeps it as the table's draft, which comes back on the table and after a reload", async () => {
     const app = await openSignedIn();
     const { page } = app;
     try {
@@ -160,26 +160,30 @@ describe('a cart is never dropped by a stray back', () => {
       await addFirstProduct(page);
 
       await visible(page, 'back-button').click();
-      const question = page.getByTestId('productos.salir');
-      await question.getByText('¿Salir sin enviar?').waitFor();
-      await question.getByText('La orden de la mesa 1 tiene 1 productos sin enviar.').waitFor();
-      await page.getByTestId('productos.salir.seguir').click();
-      await question.waitFor({ state: 'detached' });
-      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
-
-      await page.goBack();
-      await question.waitFor();
-      // The browser moved on; a kept cart puts the address back where the page is.
-      await page.keyboard.press('Escape');
-      await question.waitFor({ state: 'detached' });
-      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
-      assert.match(page.url(), /\/mesa\/1/);
-
-      await page.goBack();
-      await page.getByTestId('productos.salir.confirmar').click();
+      await page.getByText('Borrador guardado · Mesa 1').waitFor();
       await tables(page);
-      await page.waitForFunction(() => !document.querySelector('[data-testid="productos.screen"]'));
+      assert.equal(await page.getByTestId('productos.salir').count(), 0);
+      await visible(page, 'mesas.card.1.marca').getByText('Borrador · 1').waitFor();
+
+      await visible(page, 'mesas.card.1').click();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
+      await page.goBack();
+      await tables(page);
       assert.match(page.url(), /\/mesas$/);
+
+      await page.reload();
+      await visible(page, 'mesas.card.1.marca')
+        .getByText('Borrador · 1')
+        .waitFor({ timeout: 15000 });
+      await visible(page, 'mesas.card.1').click();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor({ timeout: 15000 });
+
+      await visible(page, 'productos.descartarBorrador').click();
+      await page.getByTestId('borrador.descartar.confirmar').click();
+      await visible(page, 'productos.fab').waitFor({ state: 'detached' });
+      await visible(page, 'back-button').click();
+      await tables(page);
+      assert.equal(await visible(page, 'mesas.card.1.marca').count(), 0);
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

@@ -128,10 +128,10 @@ describe('every control is a full target', () => {
       await check(page, 'in the reprint question');
       await page.getByTestId('productos.reimprimir.cancelar').click();
 
-      await visible(page, 'back-button').click();
-      await page.getByTestId('productos.salir').waitFor();
-      await check(page, 'in the leave question');
-      await page.getByTestId('productos.salir.seguir').click();
+      await visible(page, 'productos.descartarBorrador').click();
+      await page.getByTestId('borrador.descartar').waitFor();
+      await check(page, 'in the discard-draft question');
+      await page.getByTestId('borrador.descartar.cancelar').click();
 
       await visible(page, 'productos.fab').click();
       await visible(page, 'orden.screen').waitFor();

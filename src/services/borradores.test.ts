@@ -8,9 +8,11 @@ async function start(backend: PreferencesBackend): Promise<Drafts> {
   let drafts: Drafts | undefined;
   let init: Promise<void> | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app, as after a restart */
     const { StorageService } = require('./storage_service') as typeof import('./storage_service');
     init = StorageService.init(backend);
     drafts = (require('./borradores') as typeof import('./borradores')).Borradores;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await init;
   return drafts!;

@@ -16,6 +16,7 @@ export function usuarioGuardado(): string | undefined {
 
 /** The signed-in waiter, or none while nobody is signed in. */
 export function usuarioActual(): string | undefined {
-  if (!StorageService.isReady() || StorageService.getBool(PrefKeys.isLoggedIn) !== true) return undefined;
+  if (!StorageService.isReady() || StorageService.getBool(PrefKeys.isLoggedIn) !== true)
+    return undefined;
   return usuarioGuardado();
 }

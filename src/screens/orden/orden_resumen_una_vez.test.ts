@@ -88,6 +88,7 @@ function count(map: Map<string, number>, k: string, n = 1): void {
 async function startApp(service: Omit<Service, 'app'>): Promise<App> {
   let registry: Registry | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app, as after a restart */
     registry = {
       StorageService: require('../../services/storage_service').StorageService,
       ApiService: require('../../services/api_service').ApiService,
@@ -107,6 +108,7 @@ async function startApp(service: Omit<Service, 'app'>): Promise<App> {
     } as Registry;
     // The summary's pause before it closes is the waiter's to see, not this test's to wait for.
     jest.spyOn(require('../../ui/screen_state'), 'delay').mockResolvedValue(undefined);
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const r = registry!;
   const app = { ...r, alive: true } as App;

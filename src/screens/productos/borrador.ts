@@ -10,13 +10,11 @@ export const textoBorradorGuardado = (mesaNumero: string) =>
   `Borrador guardado · Mesa ${mesaNumero.trim()}`;
 
 export function lineasDeCarrito(carrito: Cart): LineaBorrador[] {
-  return carrito
-    .entriesInOrder()
-    .map(([itemId, entry]) => ({
-      itemId,
-      cantidad: entry.cantidad,
-      observacion: entry.observacion,
-    }));
+  return carrito.entriesInOrder().map(([itemId, entry]) => ({
+    itemId,
+    cantidad: entry.cantidad,
+    observacion: entry.observacion,
+  }));
 }
 
 /** Answers whether the device kept it. */

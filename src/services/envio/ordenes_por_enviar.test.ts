@@ -13,6 +13,7 @@ async function start(backend: PreferencesBackend): Promise<Modules> {
   let modules: Modules | undefined;
   let init: Promise<void> | undefined;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app, as after a restart */
     const { StorageService } = require('../storage_service') as typeof import('../storage_service');
     init = StorageService.init(backend);
     modules = {
@@ -22,6 +23,7 @@ async function start(backend: PreferencesBackend): Promise<Modules> {
         require('../storage/lista_guardada') as typeof import('../storage/lista_guardada')
       ).FallosDeGuardado,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   await init;
   return modules!;
