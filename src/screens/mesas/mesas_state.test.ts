@@ -692,3 +692,59 @@ describe('the greeting', () => {
     expect(state.saludo()).toBe('Hola, Lucía Ramírez');
   });
 });
+
+describe('the floor while the server is away', () => {
+  const AWAY: ApiResult = { success: false, message: 'Sin conexión a internet.' };
+
+  beforeEach(async () => {
+    await StorageService.saveString('server_url', 'http://127.0.0.1:9');
+    await StorageService.saveString('user_email', 'ana@demo.test');
+    await StorageService.remove('mesas_guardadas');
+  });
+
+  it('keeps the register as last read, so that orders can be taken and queued', async () => {
+    const state = await shown({ data: [mesa(1), mesa(2)] });
+    caja.mockResolvedValue(UNCHECKED);
+    getMesas.mockResolvedValue(AWAY);
+    await state._cargarMesasSilencioso();
+    expect(state.avisoCaja()).toBeUndefined();
+    expect(state.state).toMatchObject({ _cajaAbierta: true, _sinConexion: true });
+    expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '2']);
+  });
+
+  it('shows the last tables read on this device after a restart, as stale', async () => {
+    jest.setSystemTime(new Date(2027, 0, 3, 13, 40));
+    (await shown({ data: [mesa(1), mesa(7)] })).detach();
+    jest.setSystemTime(new Date(2027, 0, 3, 14, 5));
+    caja.mockResolvedValue(UNCHECKED);
+    getMesas.mockResolvedValue(AWAY);
+    const state = newState();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.state._errorMessage).toBeUndefined();
+    expect(numbers(state.state._mesasFiltradas)).toEqual(['1', '7']);
+    expect(state.state._sinConexion).toBe(true);
+    expect(state.state._actualizadoA).toBe(new Date(2027, 0, 3, 13, 40).getTime());
+  });
+
+  it.each([
+    { name: 'another waiter signed in', email: 'luis@demo.test', result: AWAY },
+    {
+      name: 'a server that answered',
+      email: 'ana@demo.test',
+      result: { success: false, message: 'Error al obtener mesas' },
+    },
+  ] satisfies { name: string; email: string; result: ApiResult }[])(
+    'shows the error, not the kept tables, for $name',
+    async ({ email, result }) => {
+      (await shown({ data: [mesa(1)] })).detach();
+      await StorageService.saveString('user_email', email);
+      getMesas.mockResolvedValue(result);
+      const state = newState();
+      state.attach();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state.state._errorMessage).toBe(result.message);
+      expect(state.state._mesas).toEqual([]);
+    },
+  );
+});

@@ -2,6 +2,9 @@ import { leerMesas, type MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
+import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
+import { MesasGuardadas } from '../../services/mesas_guardadas';
+import { usuarioGuardado } from '../../services/usuario_actual';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { StorageService } from '../../services/storage_service';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
@@ -15,6 +18,11 @@ import { esPorCobrar } from './mesa_visuals';
 import { mostrarPorCobrar } from './mesas_dialogs';
 
 export { TODAS, construirAreas } from './areas';
+
+/** A failure that means the server could not be reached, not one it answered. */
+function sinServidor(result: ApiResult): boolean {
+  return !result.success && (result.message === MSG_OFFLINE || result.message === MSG_TIMEOUT);
+}
 export const REFRESH_INTERVAL_MS = 30_000;
 
 /** The life-cycle notices the screen reacts to; React Native's AppState is mapped onto them. */
@@ -155,11 +163,29 @@ export class MesasState extends ScreenState<MesasFields> {
 
   /** The cash check and the table request, with the session handed over first. */
   private async _consultar(): Promise<ApiResult | undefined> {
-    this._aplicarCaja(await ApiService.verificarCajaAbierta());
+    const caja = await ApiService.verificarCajaAbierta();
     const result = await ApiService.getMesas();
     if (!this.mounted) return undefined;
+    // With the server away the register's last word holds: orders wait on the device.
+    const fueraDeLinea = !caja.success && !caja.cajaSinVerificar && sinServidor(result);
+    if (!fueraDeLinea) this._aplicarCaja(caja);
     if (SessionHelper.handleSessionExpired(this.env.session, result)) return undefined;
+    if (result.success) {
+      const usuario = usuarioGuardado();
+      if (usuario !== undefined) MesasGuardadas.guardar(usuario, result.data);
+    }
     return result;
+  }
+
+  /** The device's last tables, shown as stale, when the server cannot be reached at all. */
+  private _mesasGuardadas(): boolean {
+    const usuario = usuarioGuardado();
+    const guardadas = usuario === undefined ? undefined : MesasGuardadas.leer(usuario);
+    const mesas = guardadas ? leerMesas(guardadas.data) : undefined;
+    if (!guardadas || !mesas?.ok) return false;
+    this._aplicarMesas(mesas.valor, { _errorMessage: undefined });
+    this.setState({ _sinConexion: true, _actualizadoA: guardadas.guardadoEl });
+    return true;
   }
 
   /** New tables, areas and filter at once; the selection falls back to "Todas" only when no chip is left to leave it. */
@@ -200,7 +226,11 @@ export class MesasState extends ScreenState<MesasFields> {
                 : 'Error al procesar datos',
           });
         }
-      } else {
+      } else if (!(
+        sinServidor(result) &&
+        this.state._mesas.length === 0 &&
+        this._mesasGuardadas()
+      )) {
         this.setState({ _errorMessage: result.message || 'Error al cargar mesas' });
       }
     } finally {

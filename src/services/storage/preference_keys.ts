@@ -13,6 +13,7 @@ export const PrefKeys = {
   comandasPendientes: 'comandas_pendientes',
   borradores: 'borradores',
   ordenesPorEnviar: 'ordenes_por_enviar',
+  mesasGuardadas: 'mesas_guardadas',
   /** Where a stored list that could not be read is kept aside before it is written over. */
   borradoresIlegibles: 'borradores_ilegibles',
   ordenesPorEnviarIlegibles: 'ordenes_por_enviar_ilegibles',
