@@ -23,7 +23,7 @@ export function OrdenesPorEnviarBoton() {
           icon="cloud-upload"
           color={bar.foreground}
           onPress={opener(() => AppNavigator.push('OrdenesPorEnviar'))}
-          accessibilityLabel={`${ORDENES_POR_ENVIAR} (${count})`}
+          accessibilityLabel={ORDENES_POR_ENVIAR}
           testID="mesas.ordenes-por-enviar"
           style={iconButtonTarget()}
         />

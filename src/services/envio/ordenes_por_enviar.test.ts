@@ -57,6 +57,14 @@ describe('the record of every send', () => {
     ]);
   });
 
+  it('found sending at start without a baseline never left: it is queued, not in doubt', async () => {
+    const device = memoryBackend();
+    const { orden } = (await start(device)).OrdenesPorEnviar.crear(nueva(4, { base: undefined }));
+    expect((await start(device)).OrdenesPorEnviar.listar()).toEqual([
+      { ...orden, estado: 'en_cola' },
+    ]);
+  });
+
   it('keeps every field through the device, oldest first, per user and table', async () => {
     const device = memoryBackend();
     const { OrdenesPorEnviar } = await start(device);

@@ -1,0 +1,146 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { expectReads, setupScreen } from '../../../jest/render_screen';
+import { AppNavigator } from '../../navigation/navigator';
+import { ApiService } from '../../services/api_service';
+import { Borradores } from '../../services/borradores';
+import { MESA_LIBRE } from '../../services/envio/conteo';
+import { OrdenesPorEnviar, type EstadoEnvio } from '../../services/envio/ordenes_por_enviar';
+import { StorageService } from '../../services/storage_service';
+import { usuarioActual } from '../../services/usuario_actual';
+import { Dialogs } from '../../ui/dialogs';
+import { Notices } from '../../ui/notices';
+import { MesaCardView } from '../mesas/mesa_card';
+import { MesaModel } from '../../models/mesa_model';
+import { OrdenesPorEnviarBoton } from './ordenes_boton';
+import { OrdenesPorEnviarScreen } from './ordenes_por_enviar_screen';
+import { textoEdad, textoEstado } from './ordenes_por_enviar_state';
+
+function add(
+  mesaId: number,
+  estado: EstadoEnvio,
+  extra: { mensaje?: string; fecha?: number } = {},
+) {
+  return OrdenesPorEnviar.crear({
+    usuario: usuarioActual()!,
+    mesaId,
+    mesaNumero: `S-${mesaId}`,
+    lineas: [
+      { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 32 },
+      { itemId: 2, name: 'Chicha morada', quantity: 1, price: 8.5 },
+    ],
+    base: MESA_LIBRE,
+    estado,
+    ...extra,
+  }).orden;
+}
+
+beforeEach(async () => {
+  await StorageService.init();
+  await StorageService.remove('ordenes_por_enviar');
+  await StorageService.remove('borradores');
+  await StorageService.saveString('server_url', 'http://127.0.0.1:9');
+  await StorageService.saveString('user_email', 'ana@demo.test');
+  await StorageService.saveBool('is_logged_in', true);
+  Notices.clearAll();
+});
+
+afterEach(() => {
+  Dialogs.dismissAll();
+  Notices.clearAll();
+  jest.restoreAllMocks();
+});
+
+describe('the waiting orders', () => {
+  it.each([
+    { estado: 'en_cola' as const, text: 'En cola' },
+    { estado: 'en_duda' as const, text: 'Comprobando' },
+    { estado: 'enviando' as const, text: 'Enviando' },
+    { estado: 'rechazada' as const, text: 'Rechazada: Producto agotado' },
+  ])('$estado reads "$text"', ({ estado, text }) => {
+    expect(textoEstado({ ...add(1, estado), mensaje: 'Producto agotado' })).toBe(text);
+  });
+
+  it.each([
+    { ms: 20_000, text: 'hace un momento' },
+    { ms: 5 * 60_000, text: 'hace 5 min' },
+    { ms: 125 * 60_000, text: 'hace 2 h' },
+  ])('an age of $ms ms reads "$text"', ({ ms, text }) => {
+    expect(textoEdad(1_000_000, 1_000_000 + ms)).toBe(text);
+  });
+
+  it('lists each with its table, lines and state; DESCARTAR asks before it lets one go', async () => {
+    const kept = add(4, 'en_duda');
+    const gone = add(7, 'rechazada', { mensaje: 'Producto agotado' });
+    const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
+    const card = within(screen.getByTestId(`ordenes.item.${gone.id}`));
+    expect(card.getByText('Mesa S-7')).toBeTruthy();
+    expect(card.getByText('2x Lomo saltado, 1x Chicha morada')).toBeTruthy();
+    expect(card.getByText('Rechazada: Producto agotado')).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`ordenes.item.${kept.id}`)).getByText('Comprobando'),
+    ).toBeTruthy();
+
+    await user.press(card.getByRole('button', { name: 'DESCARTAR Mesa S-7' }));
+    const question = within(screen.getByTestId('ordenes.descartar'));
+    await user.press(question.getByRole('button', { name: 'CANCELAR' }));
+    expect(OrdenesPorEnviar.listar()).toHaveLength(2);
+    await user.press(card.getByRole('button', { name: 'DESCARTAR Mesa S-7' }));
+    await user.press(
+      within(screen.getByTestId('ordenes.descartar')).getByRole('button', { name: 'DESCARTAR' }),
+    );
+    expect(OrdenesPorEnviar.listar().map((o) => o.id)).toEqual([kept.id]);
+    expect(screen.queryByTestId(`ordenes.item.${gone.id}`)).toBeNull();
+  });
+
+  it('ENVIAR AHORA sends a refused one again and says so', async () => {
+    const refused = add(7, 'rechazada', { mensaje: 'Producto agotado' });
+    jest
+      .spyOn(ApiService, 'getOrderIdByTable')
+      .mockResolvedValue({ success: true, data: { data: null } });
+    const send = jest
+      .spyOn(ApiService, 'enviarOrden')
+      .mockResolvedValue({ success: true, data: { ordenId: 90 } });
+    const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
+    await user.press(screen.getByRole('button', { name: 'ENVIAR AHORA Mesa S-7' }));
+    await act(async () => new Promise((resolve) => setImmediate(resolve)));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]?.[1]?.idempotencyKey).toBe(refused.clave);
+    expect(Notices.current()?.message).toBe('Orden de la mesa S-7 enviada');
+    expect(screen.getByText('No hay órdenes por enviar')).toBeTruthy();
+  });
+});
+
+describe('the tables screen', () => {
+  it('shows "Órdenes por enviar" with its count only while orders wait', async () => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+    const { user } = await setupScreen(<OrdenesPorEnviarBoton />);
+    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+    await act(async () => void add(4, 'en_cola'));
+    await act(async () => void add(5, 'en_duda'));
+    expectReads('mesas.ordenes-por-enviar.cuenta', '2');
+    await user.press(screen.getByRole('button', { name: 'Órdenes por enviar' }));
+    expect(push).toHaveBeenCalledWith('OrdenesPorEnviar');
+    await act(async () => {
+      for (const o of OrdenesPorEnviar.listar()) OrdenesPorEnviar.quitar(o.id);
+    });
+    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+  });
+
+  it('marks a card with its waiting order and its draft, and names them', async () => {
+    const mesa = MesaModel.fromJson({ id: 4, number: 'S-4', status_table: 'libre' });
+    await setupScreen(<MesaCardView mesa={mesa} tappable onPress={() => undefined} width={120} />);
+    expect(screen.queryByTestId('mesas.card.4.marca')).toBeNull();
+    await act(async () => void add(4, 'en_cola'));
+    await act(
+      async () =>
+        void Borradores.guardar(usuarioActual()!, 4, 'S-4', [
+          { itemId: 1, cantidad: 3, observacion: '' },
+        ]),
+    );
+    expect(screen.getByTestId('mesas.card.4.marca')).toHaveTextContent('Por enviar · Borrador · 3');
+    expect(
+      screen.getByRole('button', { name: /Mesa S-4, LIBRE, Por enviar · Borrador · 3/ }),
+    ).toBeTruthy();
+  });
+});
