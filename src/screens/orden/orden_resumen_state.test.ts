@@ -387,9 +387,10 @@ describe('sending the order', () => {
       text: 'La mesa está pendiente de pago',
     },
     {
-      name: 'a server error without a message',
-      answer: { status: 500, body: '{}' },
-      text: 'Error al enviar orden',
+      // Without a message of its own, a server error may have come after the order was stored.
+      name: 'a server error that says what went wrong',
+      answer: { status: 500, body: JSON.stringify({ message: 'Error interno' }) },
+      text: 'Error interno',
     },
     {
       name: 'an expired session',
