@@ -190,27 +190,21 @@ describe('a cart is never dropped by a stray back', () => {
     }
   });
 
-  it('closing the tab with an unsent cart asks the browser question; with none it does not', async () => {
+  it('reloading the tab with a cart asks nothing: the cart is on the device already', async () => {
     const app = await openSignedIn();
     const { page } = app;
     try {
-      await visible(page, 'mesas.card.1').click();
-      await visible(page, 'productos.card.1').waitFor({ timeout: 15000 });
       const asked: string[] = [];
       page.on('dialog', (dialog) => {
         asked.push(dialog.type());
         void dialog.dismiss();
       });
-      // An empty cart: nothing to lose, so the reload goes through without a question.
+      await visible(page, 'mesas.card.1').click();
+      await addFirstProduct(page);
       await page.reload();
       await tables(page);
       assert.deepEqual(asked, []);
-
-      await visible(page, 'mesas.card.1').click();
-      await addFirstProduct(page);
-      await page.close({ runBeforeUnload: true });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.deepEqual(asked, ['beforeunload']);
+      await visible(page, 'mesas.card.1.marca').getByText('Borrador · 1').waitFor();
     } finally {
       await app.close();
     }
