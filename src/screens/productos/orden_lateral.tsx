@@ -15,6 +15,7 @@ import {
 import type { Cart } from './cart';
 import { cantidadDe, descripcionDe, precioDe, totalDe, type OrderedLine } from './ordered_line';
 import { Paso } from './paso';
+import { DescartarBorradorButton } from './productos_avisos';
 
 /** Wide enough for the order beside the catalogue: 840 wide, or a landscape screen from 720. */
 export function ordenAlLado(width: number, height: number): boolean {
@@ -132,6 +133,7 @@ export const OrdenLateral = memo(function OrdenLateral({
   productos,
   pendientes,
   onVerOrden,
+  onDescartar,
   width,
 }: {
   carrito: Cart;
@@ -140,6 +142,8 @@ export const OrdenLateral = memo(function OrdenLateral({
   productos: readonly ProductoModel[];
   pendientes: readonly OrderedLine[];
   onVerOrden: () => void;
+  /** "DESCARTAR BORRADOR", shown with a cart. */
+  onDescartar?: () => void;
   width: number;
 }) {
   const theme = useAppTheme();
@@ -170,7 +174,12 @@ export const OrdenLateral = memo(function OrdenLateral({
         ) : null}
         <Titulo>Por enviar</Titulo>
         {items.length > 0 ? (
-          items.map((item) => <LineaCarrito key={item.itemId} item={item} carrito={carrito} />)
+          <>
+            {items.map((item) => (
+              <LineaCarrito key={item.itemId} item={item} carrito={carrito} />
+            ))}
+            {onDescartar ? <DescartarBorradorButton onPress={onDescartar} /> : null}
+          </>
         ) : (
           <View style={styles.vacio}>
             <DecorativeIcon source="cart-outline" size={36} color={palette.textHint} />

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import { AppText, DecorativeIcon, FlatTextButton } from '../../ui/components';
@@ -51,13 +52,34 @@ export function ProductosAvisos({
   );
 }
 
-/** "DESCARTAR BORRADOR": shown with a cart, it asks before the cart goes. */
+/** "DESCARTAR BORRADOR" in the side pane of a wide screen, under the cart's lines. */
 export function DescartarBorradorButton({ onPress }: { onPress: () => void }) {
   return (
-    <FlatTextButton
-      label={DESCARTAR_BORRADOR}
-      color={palette.error}
+    <View style={styles.enPanel}>
+      <FlatTextButton
+        label={DESCARTAR_BORRADOR}
+        color={palette.error}
+        onPress={onPress}
+        testID="productos.descartarBorrador"
+      />
+    </View>
+  );
+}
+
+/**
+ * On a phone, across from "Ver Orden": short enough for both to fit a narrow screen, and named
+ * in full for a screen reader.
+ */
+export function DescartarBorradorFab({ onPress }: { onPress: () => void }) {
+  return (
+    <FAB
+      icon="delete-outline"
+      label="DESCARTAR"
+      size="small"
       onPress={onPress}
+      color={palette.error}
+      style={{ backgroundColor: palette.white }}
+      accessibilityLabel={DESCARTAR_BORRADOR}
       testID="productos.descartarBorrador"
     />
   );
@@ -72,4 +94,5 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1 },
+  enPanel: { alignItems: 'flex-end', marginTop: 4 },
 });

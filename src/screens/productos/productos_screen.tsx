@@ -14,7 +14,7 @@ import { AddItemDialog } from './add_item_dialog';
 import { useListaMostrada } from './lista_mostrada';
 import { OrdenActualSheet } from './orden_actual_sheet';
 import { OrdenLateral, anchoOrdenLateral, ordenAlLado } from './orden_lateral';
-import { DescartarBorradorButton, ProductosAvisos } from './productos_avisos';
+import { DescartarBorradorFab, ProductosAvisos } from './productos_avisos';
 import { ProductosBusqueda } from './productos_busqueda';
 import { ProductosChips } from './productos_chips';
 import { ProductList } from './productos_list';
@@ -71,6 +71,10 @@ export function ProductosScreen({ route, navigation }: Props) {
   const select = useCallback((c: string) => screen.seleccionarCategoria(c), [screen]);
   const busqueda = useCallback((text: string) => screen.setBusqueda(text), [screen]);
   const verOrden = useCallback(() => opener(() => screen._abrirResumen())(), [screen, opener]);
+  const descartar = useCallback(
+    () => opener(() => screen._descartarBorrador())(),
+    [screen, opener],
+  );
   const ventana = useWindowDimensions();
   const lateral = ordenAlLado(ventana.width, ventana.height)
     ? anchoOrdenLateral(ventana.width)
@@ -133,12 +137,13 @@ export function ProductosScreen({ route, navigation }: Props) {
           productos={state._productos}
           pendientes={state._itemsYaPedidos}
           onVerOrden={verOrden}
+          onDescartar={descartar}
           width={lateral}
         />
       ) : null}
-      {unidades > 0 ? (
+      {unidades > 0 && lateral === undefined ? (
         <View style={styles.descartar}>
-          <DescartarBorradorButton onPress={() => void screen._descartarBorrador()} />
+          <DescartarBorradorFab onPress={descartar} />
         </View>
       ) : null}
       {unidades > 0 && lateral === undefined ? (
@@ -179,5 +184,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   main: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  descartar: { position: 'absolute', left: 8, bottom: 20 },
+  descartar: { position: 'absolute', left: 16, bottom: 20 },
 });
