@@ -361,6 +361,10 @@ describe('leaving', () => {
     carrito.set(2, { cantidad: 1, observacion: '' });
     await cleanup();
     const again = await openSummary();
+    // The first round is shown above the new cart, for what it is.
+    const anteriores = within(screen.getByTestId('orden.anteriores'));
+    expect(anteriores.getByText('Órdenes anteriores por enviar')).toBeTruthy();
+    expect(anteriores.getByText('2x Lomo saltado, 1x Chicha morada · Comprobando')).toBeTruthy();
     await again.user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(await screen.findByTestId('envio.sinComprobar'));
     expect(dialog.getByText('No se pudo comprobar la orden')).toBeTruthy();

@@ -16,6 +16,7 @@ import { DESCARTAR_BORRADOR } from '../productos/borrador';
 import { EnviarButton } from './enviar_button';
 import { OrdenCabecera } from './orden_cabecera';
 import { OrdenLinea } from './orden_linea';
+import { OrdenesAnteriores } from './ordenes_anteriores';
 import type { OrdenResumenHandoff } from './orden_resumen_handoff';
 import {
   OrdenResumenState,
@@ -80,7 +81,13 @@ function Resumen({
         data={items}
         keyExtractor={(item) => String(item.itemId)}
         ListHeaderComponent={
-          <OrdenCabecera mesaNumero={screen.mesaNumero} unidades={_calcularCantidadTotal(items)} />
+          <>
+            <OrdenCabecera
+              mesaNumero={screen.mesaNumero}
+              unidades={_calcularCantidadTotal(items)}
+            />
+            <OrdenesAnteriores mesaId={screen.mesaId} />
+          </>
         }
         renderItem={({ item }) => (
           <OrdenLinea
