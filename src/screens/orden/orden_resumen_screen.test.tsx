@@ -81,6 +81,8 @@ const lineIds = () =>
 beforeEach(async () => {
   await StorageService.init();
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.saveString('server_url', 'http://127.0.0.1:9');
+  await StorageService.saveString('user_email', 'ana@demo.test');
   await StorageService.remove('ordenes_por_enviar');
   await StorageService.remove('borradores');
   Notices.clearAll();
