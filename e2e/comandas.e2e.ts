@@ -66,15 +66,23 @@ const ticket = (id: string, mesa: string, orden: number, minutesAgo: number) => 
   ],
 });
 
-async function signedIn(port: number, kept: object[] = [], server = demoPort) {
-  const app = await openApp({
-    server_url: `http://demo.localhost:${server}`,
-    user_email: DEMO_EMAIL,
-    printer_config: printerAt(port),
-    ...(kept.length > 0
-      ? { comandas_pendientes: JSON.stringify({ version: 1, comandas: kept }) }
-      : {}),
-  });
+async function signedIn(
+  port: number,
+  kept: object[] = [],
+  server = demoPort,
+  viewport?: { width: number; height: number },
+) {
+  const app = await openApp(
+    {
+      server_url: `http://demo.localhost:${server}`,
+      user_email: DEMO_EMAIL,
+      printer_config: printerAt(port),
+      ...(kept.length > 0
+        ? { comandas_pendientes: JSON.stringify({ version: 1, comandas: kept }) }
+        : {}),
+    },
+    viewport,
+  );
   await visible(app.page, 'login-screen').waitFor({ timeout: 15000 });
   await visible(app.page, 'password-field').fill(DEMO_PASSWORD);
   await visible(app.page, 'ingresar-button').click();
@@ -82,7 +90,13 @@ async function signedIn(port: number, kept: object[] = [], server = demoPort) {
   return app;
 }
 
-const badge = (page: Page) => visible(page, 'mesas.comandas-pendientes');
+// On a phone the way to the tickets waits behind "Más opciones", whose badge counts them.
+const badge = (page: Page) => visible(page, 'mesas.mas-opciones');
+const cuenta = (page: Page) => visible(page, 'mesas.mas-opciones.cuenta');
+async function abrirComandas(page: Page): Promise<void> {
+  await badge(page).click();
+  await visible(page, 'mesas.comandas-pendientes').click();
+}
 
 before(() => mkdirSync(ARTIFACTS, { recursive: true }));
 afterEach(async () => {
@@ -114,8 +128,8 @@ describe('unprinted kitchen tickets', () => {
       });
       await notice.waitFor({ timeout: 15000 });
       await badge(page).waitFor({ timeout: 5000 });
-      assert.equal(await visible(page, 'mesas.comandas-pendientes.cuenta').textContent(), '1');
-      assert.equal(await badge(page).getAttribute('aria-label'), 'Comandas sin imprimir');
+      assert.equal(await cuenta(page).textContent(), '1');
+      assert.equal(await badge(page).getAttribute('aria-label'), 'Más opciones');
       await shot(page, 'comandas-1-insignia.png');
 
       await page.reload();
@@ -126,7 +140,7 @@ describe('unprinted kitchen tickets', () => {
       const box = await badge(page).boundingBox();
       assert.ok(box && box.width >= 48 && box.height >= 48, `touch target ${JSON.stringify(box)}`);
 
-      await badge(page).click();
+      await abrirComandas(page);
       await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });
       const item = page.locator('[data-testid^="comandas.item."][data-testid$=".mesa"]:visible');
       assert.deepEqual(await item.allTextContents(), [`Mesa ${String(table.number).trim()}`]);
@@ -169,7 +183,7 @@ describe('unprinted kitchen tickets', () => {
     ]);
     const { page } = app;
     try {
-      assert.equal(await visible(page, 'mesas.comandas-pendientes.cuenta').textContent(), '3');
+      assert.equal(await cuenta(page).textContent(), '3');
       await shot(page, 'comandas-4-insignia-3.png');
 
       // Signing out and in again leaves them where they were.
@@ -179,9 +193,9 @@ describe('unprinted kitchen tickets', () => {
       await visible(page, 'password-field').fill(DEMO_PASSWORD);
       await visible(page, 'ingresar-button').click();
       await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
-      assert.equal(await visible(page, 'mesas.comandas-pendientes.cuenta').textContent(), '3');
+      assert.equal(await cuenta(page).textContent(), '3');
 
-      await badge(page).click();
+      await abrirComandas(page);
       await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });
       await visible(page, 'comandas.item.b').getByText('REIMPRESIÓN').waitFor();
       await shot(page, 'comandas-5-lista-3.png');
@@ -218,25 +232,56 @@ describe('unprinted kitchen tickets', () => {
     }
   });
 
-  it('sits beside the table search of a big restaurant, leaving room for the greeting', async () => {
-    const big = await startDemoServer({ port: 0, quiet: true, tableCount: 60 });
-    const app = await signedIn(sparePrinterPort(), [ticket('a', '3', 101, 1)], big.port);
-    const { page } = app;
-    try {
-      await visible(page, 'mesas.buscar').waitFor({ timeout: 5000 });
-      const [title, button, search] = await Promise.all(
-        ['mesas.titulo', 'mesas.comandas-pendientes', 'mesas.buscar'].map((id) =>
-          visible(page, id).boundingBox(),
-        ),
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 412, height: 860 },
+  ]) {
+    it(`waits with the table search behind "Más opciones" at ${viewport.width} dp, the greeting whole`, async () => {
+      const big = await startDemoServer({ port: 0, quiet: true, tableCount: 300 });
+      const app = await signedIn(
+        sparePrinterPort(),
+        [ticket('a', '3', 101, 1)],
+        big.port,
+        viewport,
       );
-      assert.ok(title && button && search, 'all three are drawn');
-      assert.ok(title.x + title.width <= button.x, 'the greeting ends before the buttons');
-      assert.ok(button.x + button.width <= search.x, 'the button comes before the search');
-      await shot(page, 'comandas-7-con-busqueda.png');
-      app.expectNoConsoleErrors();
-    } finally {
-      await app.close();
-      await big.close();
-    }
-  });
+      const { page } = app;
+      try {
+        await badge(page).waitFor({ timeout: 5000 });
+        assert.equal(await cuenta(page).textContent(), '1');
+        const ids = ['mesas.titulo', 'mesas.mas-opciones', 'mesas.actualizar', 'mesas.impresora'];
+        const [title, more, refresh, printer] = await Promise.all(
+          ids.map((id) => visible(page, id).boundingBox()),
+        );
+        assert.ok(title && more && refresh && printer, 'all are drawn');
+        assert.ok(title.x + title.width <= more.x, 'the greeting ends before the buttons');
+        assert.ok(more.x + more.width <= refresh.x, '"Más opciones" comes before the own three');
+        await shot(page, `comandas-7-barra-${viewport.width}.png`);
+        // A cut greeting is wider inside than the box that shows it.
+        const cut = await visible(page, 'mesas.titulo').evaluate((root) =>
+          [root, ...Array.from(root.querySelectorAll('*'))]
+            .filter(
+              (element) =>
+                element.scrollWidth > element.clientWidth + 1 ||
+                element.scrollHeight > element.clientHeight + 1,
+            )
+            .map(
+              (element) => `${element.textContent} ${element.scrollWidth}>${element.clientWidth}`,
+            ),
+        );
+        assert.deepEqual(cut, [], 'the greeting is whole');
+        const greeting = await visible(page, 'mesas.titulo').textContent();
+        assert.match(greeting ?? '', /^Hola, /);
+
+        await badge(page).click();
+        await shot(page, `comandas-8-menu-${viewport.width}.png`);
+        await visible(page, 'mesas.buscar').click();
+        await visible(page, 'mesas.buscar.campo').waitFor({ timeout: 5000 });
+        await shot(page, `comandas-8-busqueda-${viewport.width}.png`);
+        app.expectNoConsoleErrors();
+      } finally {
+        await app.close();
+        await big.close();
+      }
+    });
+  }
 });

@@ -102,6 +102,9 @@ async function summaryWith(note: string, seed: Record<string, string> = {}) {
   return { app, page, table };
 }
 
+/** The phone's count of what waits behind "Más opciones": here, the orders waiting to go. */
+const waitingCount = (page: Page) => visible(page, 'mesas.mas-opciones.cuenta');
+
 /** What the browser does when it is back online: the waiting orders go at once. */
 const backOnline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
 
@@ -125,13 +128,15 @@ describe('a send cut after the server read it', () => {
           `Sin respuesta del servidor: la orden de la mesa ${table.number} se comprobará y se enviará una sola vez`,
         )
         .waitFor({ timeout: 15000 });
-      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 10000 });
+      // On a phone the waiting orders sit behind "Más opciones", whose badge counts them.
+      await waitingCount(page).getByText('1').waitFor({ timeout: 10000 });
       await visible(page, `mesas.card.${table.id}.marca`).getByText('Por enviar').waitFor();
       await shot(page, 'envio-1-en-duda');
       // Had the browser sent it again on its own, the order would be there twice by now.
       await page.waitForTimeout(500);
       assert.equal(await stored('corte 1'), 1);
 
+      await visible(page, 'mesas.mas-opciones').click();
       await visible(page, 'mesas.ordenes-por-enviar').click();
       const item = page.locator('[data-testid^="ordenes.item."]:visible').first();
       await item.getByText('Comprobando').waitFor();
@@ -158,7 +163,7 @@ describe('a send cut after the server read it', () => {
     const { app, page } = await summaryWith('corte 2');
     try {
       await visible(page, 'orden.enviar').click();
-      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 15000 });
+      await waitingCount(page).waitFor({ timeout: 15000 });
       assert.ok((await stored('corte 2')) >= 2, 'the browser sent the POST more than once');
     } finally {
       await app.close();
@@ -184,20 +189,18 @@ describe('an order taken while the server is away', () => {
     try {
       await server.stop();
       await visible(page, 'orden.enviar').click();
-      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ timeout: 15000 });
+      await waitingCount(page).waitFor({ timeout: 15000 });
       assert.equal(await stored('sin red'), 0);
 
       await page.reload();
-      await visible(page, 'mesas.ordenes-por-enviar.cuenta')
-        .getByText('1')
-        .waitFor({ timeout: 15000 });
+      await waitingCount(page).getByText('1').waitFor({ timeout: 15000 });
       await shot(page, 'envio-3-sin-servidor');
 
       await server.start();
       await backOnline(page);
       await page.getByText(`Orden de la mesa ${table.number} enviada`).waitFor({ timeout: 20000 });
       await printer.waitForJob(1);
-      await visible(page, 'mesas.ordenes-por-enviar').waitFor({ state: 'detached' });
+      await waitingCount(page).waitFor({ state: 'detached' });
       // Nothing more goes out on the next wake-ups.
       await backOnline(page);
       await page.waitForTimeout(1000);

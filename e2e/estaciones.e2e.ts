@@ -232,6 +232,7 @@ describe('a bar station', () => {
 
       await visible(page, 'mesas.grid').waitFor({ timeout: 10000 });
       await shot(page, '6-bar-caido');
+      await visible(page, 'mesas.mas-opciones').click();
       await visible(page, 'mesas.comandas-pendientes').click();
       const rows = page.locator(
         '[data-testid^="comandas.item."][data-testid$=".estacion"]:visible',

@@ -75,13 +75,14 @@ async function main(): Promise<void> {
       // One press: the order goes, or waits on the device and the app settles it by itself.
       await visible(page, 'orden.enviar').click();
       await visible(page, 'mesas-screen').waitFor({ timeout: 20000 });
-      const waiting = await visible(page, 'mesas.ordenes-por-enviar').count();
+      // On a phone the waiting orders are counted on "Más opciones".
+      const waiting = await visible(page, 'mesas.mas-opciones.cuenta').count();
       tally[waiting > 0 ? 'waiting' : 'sent'] = (tally[waiting > 0 ? 'waiting' : 'sent'] ?? 0) + 1;
       if (waiting > 0) {
         demo.setFailure('none');
         // What the browser does when it is back online: the waiting orders go at once.
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
-        await visible(page, 'mesas.ordenes-por-enviar').waitFor({
+        await visible(page, 'mesas.mas-opciones.cuenta').waitFor({
           state: 'detached',
           timeout: 20000,
         });

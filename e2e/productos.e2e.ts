@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -18,6 +20,9 @@ import {
 // Every test starts from the demo restaurant as it starts: table 1 free, table 2 with its open order.
 before(resetDemo);
 after(closeBrowser);
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+before(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
 const printerConfig = (port: number) =>
   JSON.stringify({ ip: '127.0.0.1', port, mesero_nombre: 'Lucía', imprimir_automaticamente: true });
@@ -77,6 +82,33 @@ describe('products screen', () => {
       await visible(page, 'productos.cart-badge').getByText('3').waitFor();
       await visible(page, 'productos.fab').getByText('Ver Orden (3)').waitFor();
       await expectAllControlsNamed(page, undefined, 'with a full cart');
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('adds quick notes with one tap each, the dialog whole on a 360 dp phone', async () => {
+    const app = await openApp(seed(), { width: 360, height: 740 });
+    const { page } = app;
+    try {
+      await signedInTables(page);
+      await visible(page, 'mesas.card.1').click();
+      await visible(page, 'productos.card.1').click({ timeout: 15000 });
+      const nota = visible(page, 'productos.dialog.nota');
+      await nota.fill('poco arroz');
+      const chip = (frase: string) => page.getByRole('button', { name: frase, exact: true });
+      await chip('Sin cebolla').click();
+      await chip('Para llevar').click();
+      assert.equal(await nota.inputValue(), 'poco arroz, Sin cebolla, Para llevar');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'productos-notas-rapidas-360.png') });
+      await chip('Sin cebolla').click();
+      assert.equal(await nota.inputValue(), 'poco arroz, Para llevar');
+      const box = await visible(page, 'productos.dialog').boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= 740, `dialog ${JSON.stringify(box)}`);
+      await expectAllControlsNamed(page, page.getByTestId('productos.dialog'), 'with quick notes');
+      await visible(page, 'productos.dialog.agregar').click();
+      await visible(page, 'productos.card.1.badge').getByText('x1').waitFor();
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

@@ -128,7 +128,13 @@ describe('"Buscar mesa"', () => {
       const app = await signedIn(viewport, big.port);
       const { page } = app;
       try {
-        await page.getByRole('button', { name: 'Buscar mesa', exact: true }).click();
+        // A phone's bar keeps the search behind "Más opciones"; a tablet's shows it.
+        if (viewport.width < 600) {
+          await page.getByRole('button', { name: 'Más opciones', exact: true }).click();
+          await page.getByRole('menuitem', { name: 'Buscar mesa', exact: true }).click();
+        } else {
+          await page.getByRole('button', { name: 'Buscar mesa', exact: true }).click();
+        }
         const field = visible(page, 'mesas.buscar.campo');
         assert.equal(await field.getAttribute('aria-label'), 'Buscar mesa');
         await field.fill(' 14 7');
@@ -152,6 +158,7 @@ describe('"Buscar mesa"', () => {
     try {
       await card(app.page, 1).waitFor();
       assert.equal(await app.page.getByRole('button', { name: 'Buscar mesa' }).count(), 0);
+      assert.equal(await app.page.getByRole('button', { name: 'Más opciones' }).count(), 0);
     } finally {
       await app.close();
     }

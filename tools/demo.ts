@@ -2,7 +2,7 @@
 // kitchen printer, a second one for the bar, and the relay that lets the browser
 // reach them. Everything
 // listens on 127.0.0.1 only.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { answerHelp, closeOnSignal, listenOn, portFrom, runMain } from './cli';
@@ -21,7 +21,24 @@ de impresión, todo en 127.0.0.1. Variables de entorno:
   PRINTER_PORT   la impresora virtual de la cocina (9100)
   BAR_PRINTER_PORT  la impresora virtual del bar (9101)
   RELAY_PORT     el relé de impresión (9180)
-  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida`;
+  NO_PRINTER_PORT  un puerto de impresora donde nada escucha, para ver un fallo (9105)
+  DEMO_WEB_DIR   dónde se construye la versión web (dist)
+  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida, si es para los mismos puertos`;
+
+/** What a web build has inlined; a build for other ports would talk to nothing. */
+interface BuildPorts {
+  demoPort: number;
+  relayPort: number;
+}
+const BUILD_FILE = 'demo_build.json';
+
+function builtFor(outDir: string): BuildPorts | undefined {
+  try {
+    return JSON.parse(readFileSync(path.join(outDir, BUILD_FILE), 'utf8')) as BuildPorts;
+  } catch {
+    return undefined;
+  }
+}
 
 const port = (name: string, fallback: number) => portFrom(process.env[name], name, fallback);
 
@@ -32,15 +49,42 @@ async function main(): Promise<void> {
   const relayPort = port('RELAY_PORT', 9180);
   const printerPort = port('PRINTER_PORT', 9100);
   const barPrinterPort = port('BAR_PRINTER_PORT', 9101);
-  const outDir = path.join(root, 'dist');
+  const noPrinterPort = port('NO_PRINTER_PORT', 9105);
+  const taken = new Map<number, string>();
+  for (const [name, value] of [
+    ['WEB_PORT', webPort],
+    ['DEMO_PORT', demoPort],
+    ['PRINTER_PORT', printerPort],
+    ['BAR_PRINTER_PORT', barPrinterPort],
+    ['RELAY_PORT', relayPort],
+    ['NO_PRINTER_PORT', noPrinterPort],
+  ] as const) {
+    const other = taken.get(value);
+    if (other) throw new Error(`${name} y ${other} no pueden ser el mismo puerto (${value}).`);
+    taken.set(value, name);
+  }
+  const outDir = path.resolve(root, process.env.DEMO_WEB_DIR || 'dist');
 
-  if (process.env.DEMO_SKIP_BUILD !== '1' || !existsSync(path.join(outDir, 'index.html'))) {
+  const wanted: BuildPorts = { demoPort, relayPort };
+  if (process.env.DEMO_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
+    const built = builtFor(outDir);
+    if (built?.demoPort !== demoPort || built.relayPort !== relayPort) {
+      throw new Error(
+        (built
+          ? `La última versión web es para DEMO_PORT=${built.demoPort} y RELAY_PORT=${built.relayPort}`
+          : 'No se sabe para qué puertos es la última versión web') +
+          `, no para ${demoPort} y ${relayPort}: la app no hallaría el servidor ni el relé.\n` +
+          'Vuelve a construirla quitando DEMO_SKIP_BUILD=1, o usa los mismos puertos.',
+      );
+    }
+  } else {
     console.log('Construyendo la versión web…');
     await exportWeb(outDir, {
       EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${demoPort}`,
       EXPO_PUBLIC_SERVICE_SCHEME: 'http',
       EXPO_PUBLIC_PRINT_RELAY_URL: `ws://127.0.0.1:${relayPort}`,
     });
+    writeFileSync(path.join(outDir, BUILD_FILE), JSON.stringify(wanted) + '\n');
   }
 
   const closers: (() => Promise<unknown>)[] = [];
@@ -70,7 +114,7 @@ async function main(): Promise<void> {
       host: '127.0.0.1',
       // The web build as the browser may name it, and the printer wherever it listens.
       allowedOrigins: [web.url, `http://localhost:${web.port}`],
-      allowedPorts: [printer.port, barPrinter.port],
+      allowedPorts: [printer.port, barPrinter.port, noPrinterPort],
       log: (line) => console.log('[relé] ' + line),
     }),
   );
@@ -81,6 +125,7 @@ Kovalta Vaza — demo local
   Subdominio:        demo          (la app usará http://demo.localhost:${demoPort})
   Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
   Impresora del bar: IP 127.0.0.1, puerto ${barPrinter.port}  (sus tickets llevan "[bar]" delante)
+  Sin impresora:     IP 127.0.0.1, puerto ${noPrinterPort}  (nada escucha: para ver un fallo)
   Relé de impresión: ${relay.url}
 Ctrl+C para salir.`);
   closeOnSignal(...closers);

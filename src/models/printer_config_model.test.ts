@@ -1,5 +1,6 @@
 import { PrinterConfigModel } from './printer_config_model';
 import { EstacionModel } from './estacion_model';
+import { NOTAS_RAPIDAS_POR_DEFECTO } from './notas_rapidas';
 
 describe('PrinterConfigModel', () => {
   it('reads missing and null members as the defaults', () => {
@@ -176,5 +177,46 @@ describe('the stations member', () => {
       ['Bebidas', 'Cafetería'],
       ['Helados'],
     ]);
+  });
+});
+
+describe('the quick notes member', () => {
+  const today =
+    '{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true}';
+
+  it("adds nothing for the default list, so today's settings write exactly as before", () => {
+    const config = PrinterConfigModel.fromJson(JSON.parse(today));
+    expect(config.notasRapidas).toEqual(NOTAS_RAPIDAS_POR_DEFECTO);
+    expect(JSON.stringify(config.toJson())).toBe(today);
+    const same = new PrinterConfigModel({
+      ...config,
+      notasRapidas: [...NOTAS_RAPIDAS_POR_DEFECTO],
+    });
+    expect(JSON.stringify(same.toJson())).toBe(today);
+  });
+
+  it('writes a list of its own last, and reads it back in its order', () => {
+    const config = new PrinterConfigModel({
+      ...PrinterConfigModel.fromJson(JSON.parse(today)),
+      notasRapidas: ['Para llevar', 'Sin sal'],
+    });
+    expect(JSON.stringify(config.toJson())).toBe(
+      today.slice(0, -1) + ',"notas_rapidas":["Para llevar","Sin sal"]}',
+    );
+    expect(PrinterConfigModel.fromJson({ ...config.toJson() })).toEqual(config);
+  });
+
+  it.each([
+    { name: 'an empty list, which offers none', stored: [], read: [] },
+    { name: 'not a list', stored: 'Sin sal', read: NOTAS_RAPIDAS_POR_DEFECTO },
+    {
+      name: 'blanks, repeats, commas and other types dropped',
+      stored: [' Sin sal ', '', 'sin sal', 7, 'a, b', 'x'.repeat(41), 'Para llevar'],
+      read: ['Sin sal', 'Para llevar'],
+    },
+  ])('reads $name without failing the record', ({ stored, read }) => {
+    const config = PrinterConfigModel.fromJson({ ...JSON.parse(today), notas_rapidas: stored });
+    expect(config.ip).toBe('10.0.0.2');
+    expect(config.notasRapidas).toEqual(read);
   });
 });

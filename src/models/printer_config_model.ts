@@ -1,5 +1,6 @@
 import { CODE_TABLES, type CodeTable } from './code_table';
 import { EstacionModel, leerEstaciones, type EstacionJson } from './estacion_model';
+import { esListaPorDefecto, leerNotasRapidas, NOTAS_RAPIDAS_POR_DEFECTO } from './notas_rapidas';
 
 export const DEFAULT_PRINTER_PORT = 9100;
 
@@ -12,6 +13,8 @@ export interface PrinterConfigJson {
   tabla_caracteres?: Exclude<CodeTable, 'default'>;
   /** Only when there is at least one station besides the kitchen. */
   estaciones?: EstacionJson[];
+  /** Only when the list differs from the default one. */
+  notas_rapidas?: string[];
 }
 
 export interface PrinterConfigFields {
@@ -21,6 +24,7 @@ export interface PrinterConfigFields {
   imprimirAutomaticamente?: boolean;
   tablaCaracteres?: CodeTable;
   estaciones?: readonly EstacionModel[];
+  notasRapidas?: readonly string[];
 }
 
 function member<T>(
@@ -52,6 +56,8 @@ export class PrinterConfigModel {
   readonly tablaCaracteres: CodeTable;
   /** Printers of their own for some categories; every other line goes to this printer. */
   readonly estaciones: readonly EstacionModel[];
+  /** The phrases offered under the add-item dialog's note, in their order. */
+  readonly notasRapidas: readonly string[];
 
   constructor({
     ip = '',
@@ -60,6 +66,7 @@ export class PrinterConfigModel {
     imprimirAutomaticamente = true,
     tablaCaracteres = 'default',
     estaciones = [],
+    notasRapidas = NOTAS_RAPIDAS_POR_DEFECTO,
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
@@ -68,6 +75,7 @@ export class PrinterConfigModel {
     this.imprimirAutomaticamente = imprimirAutomaticamente;
     this.tablaCaracteres = tablaCaracteres;
     this.estaciones = Object.freeze([...estaciones]);
+    this.notasRapidas = Object.freeze([...notasRapidas]);
     Object.freeze(this);
   }
 
@@ -85,6 +93,8 @@ export class PrinterConfigModel {
       tablaCaracteres: member<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
       // Never fails the record: the kitchen prints even when the stations cannot be read.
       estaciones: leerEstaciones(json.estaciones),
+      // Never fails the record either: an unreadable list is the default one.
+      notasRapidas: leerNotasRapidas(json.notas_rapidas),
     });
   }
 
@@ -100,6 +110,7 @@ export class PrinterConfigModel {
     if (this.estaciones.length > 0) {
       json.estaciones = this.estaciones.map((estacion) => estacion.toJson());
     }
+    if (!esListaPorDefecto(this.notasRapidas)) json.notas_rapidas = [...this.notasRapidas];
     return json;
   }
 }

@@ -42,6 +42,9 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** Sign-ins remembered at once; past it the oldest is forgotten, as an expired session. */
+export const TOKEN_LIMIT = 1000;
+
 /** The demo restaurant in memory: sign-ins, tables, catalogue and the orders sent to it. */
 export class DemoStore {
   private data!: SampleData;
@@ -84,6 +87,15 @@ export class DemoStore {
     return this.tokens.has(token);
   }
 
+  /** Forgets a token; answers whether it was known. */
+  logout(token: string): boolean {
+    return this.tokens.delete(token);
+  }
+
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
   login(body: unknown): Reply {
     if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
       return fail(422, 'Ingrese email y contraseña');
@@ -94,6 +106,11 @@ export class DemoStore {
     }
     const token = randomBytes(32).toString('hex');
     this.tokens.add(token);
+    // A Set iterates in insertion order: the first is the oldest sign-in.
+    for (const oldest of this.tokens) {
+      if (this.tokens.size <= TOKEN_LIMIT) break;
+      this.tokens.delete(oldest);
+    }
     return {
       status: 200,
       body: {

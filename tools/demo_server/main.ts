@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { closeOnSignal, listenOn, runMain } from '../cli';
 import {
   FAILURE_MODES,
+  MAX_DELAY_MS,
   OPERATIONS,
   startDemoServer,
   type FailureMode,
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
   const pageSize =
     values['page-size'] === undefined ? undefined : integer(values['page-size'], 'page-size', 25);
   if (pageSize !== undefined && pageSize < 1) fatal('page-size debe ser al menos 1');
+  const delayMs = integer(values.delay, 'delay', 5000);
+  if (delayMs > MAX_DELAY_MS) fatal(`delay debe ser a lo sumo ${MAX_DELAY_MS} ms: ${delayMs}`);
   const tableCount = values.mesas === undefined ? undefined : integer(values.mesas, 'mesas', 0);
   const productCount =
     values.productos === undefined ? undefined : integer(values.productos, 'productos', 0);
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
       productCount,
       failure: mode,
       failureOptions: {
-        delayMs: integer(values.delay, 'delay', 5000),
+        delayMs,
         only,
         rate,
         seed: integer(values.seed, 'seed', 1),

@@ -8,7 +8,8 @@ import { OrdenItemModel } from '../../src/models/orden_model';
 import { ApiService } from '../../src/services/api_service';
 import { StorageService } from '../../src/services/storage_service';
 import { DEMO_USER, createSampleData } from './sample_data';
-import { startDemoServer, type DemoServer } from './server';
+import { DemoStore, TOKEN_LIMIT } from './demo_store';
+import { MAX_DELAY_MS, startDemoServer, type DemoServer } from './server';
 
 let demo: DemoServer;
 
@@ -623,6 +624,75 @@ describe('the control routes', () => {
   });
 });
 
+describe('sign-ins it remembers', () => {
+  const logout = (token: string) =>
+    fetch(demo.url + '/api/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+
+  it('forgets a token on sign-out, and the next request with it is turned away', async () => {
+    const token = await signIn();
+    expect((await ApiService.getMesas()).success).toBe(true);
+    expect((await logout(token)).status).toBe(200);
+    await expect(ApiService.getMesas()).resolves.toMatchObject({ sessionExpired: true });
+    expect((await logout(token)).status).toBe(401);
+  });
+
+  it('keeps the most recent sign-ins up to its limit and forgets the oldest', () => {
+    const store = new DemoStore();
+    const login = () =>
+      (
+        store.login({ email: DEMO_USER.email, password: DEMO_USER.password }).body as {
+          token: string;
+        }
+      ).token;
+    const first = login();
+    const second = login();
+    for (let i = 2; i < TOKEN_LIMIT; i++) login();
+    expect(store.isValidToken(first)).toBe(true);
+    const newest = login();
+    expect(store.tokenCount).toBe(TOKEN_LIMIT);
+    expect(store.isValidToken(first)).toBe(false);
+    expect(store.isValidToken(second)).toBe(true);
+    expect(store.isValidToken(newest)).toBe(true);
+  });
+});
+
+describe('a failure delay', () => {
+  const post = (delayMs: unknown) =>
+    fetch(demo.url + '/__demo/failure', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mode: 'slow', delayMs }),
+    });
+
+  it.each([
+    { name: 'the longest a timer holds', delayMs: MAX_DELAY_MS, status: 200 },
+    {
+      name: 'one past it, which a timer would fire at once',
+      delayMs: MAX_DELAY_MS + 1,
+      status: 422,
+    },
+    { name: 'a negative one', delayMs: -1, status: 422 },
+    { name: 'one that is not a number', delayMs: '70000', status: 422 },
+  ])('over HTTP: $name', async ({ delayMs, status }) => {
+    expect((await post(delayMs)).status).toBe(status);
+    expect(demo.state.failure.delayMs).toBe(status === 200 ? delayMs : 5000);
+  });
+
+  it('is refused at start when a timer cannot wait it', async () => {
+    await expect(
+      startDemoServer({
+        port: 0,
+        quiet: true,
+        failure: 'slow',
+        failureOptions: { delayMs: 2 ** 31 },
+      }),
+    ).rejects.toThrow('delayMs');
+  });
+});
+
 describe('the command line', () => {
   const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
   const main = path.join(__dirname, 'main.ts');
@@ -659,9 +729,16 @@ describe('the command line', () => {
     }
   }, 20_000);
 
-  it('refuses an unknown failure mode', async () => {
-    const child = spawn(tsx, [main, '--port', '0', '--failure', 'apagado'], { stdio: 'ignore' });
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(code).toBe(2);
-  }, 20_000);
+  it.each([
+    { name: 'an unknown failure mode', args: ['--failure', 'apagado'] },
+    { name: 'a delay no timer can wait', args: ['--failure', 'slow', '--delay', '2147483648'] },
+  ])(
+    'refuses $name',
+    async ({ args }) => {
+      const child = spawn(tsx, [main, '--port', '0', ...args], { stdio: 'ignore' });
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(2);
+    },
+    20_000,
+  );
 });

@@ -31,6 +31,9 @@ export const OPERATIONS = [
 ] as const;
 export type OperationName = (typeof OPERATIONS)[number];
 
+/** The longest wait a timer can hold; a longer one would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 export interface FailureOptions {
   /** How long 'slow' holds every answer back; 5000 ms unless given. */
   delayMs?: number;
@@ -253,7 +256,9 @@ function parseFailure(value: unknown): { mode: FailureMode; options: FailureOpti
   if (!FAILURE_MODES.includes(mode as FailureMode)) return undefined;
   const options: FailureOptions = {};
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) return undefined;
+    if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
+      return undefined;
+    }
     options.delayMs = delayMs;
   }
   if (only !== undefined) {
@@ -304,9 +309,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const setFailure = (mode: FailureMode, opts: FailureOptions = {}) => {
     if (!FAILURE_MODES.includes(mode)) throw new Error(`unknown failure mode ${String(mode)}`);
+    const delayMs = opts.delayMs ?? DEFAULT_DELAY;
+    if (!(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
+      throw new Error(`delayMs debe estar entre 0 y ${MAX_DELAY_MS} ms: ${delayMs}`);
+    }
     failure = {
       mode,
-      delayMs: opts.delayMs ?? DEFAULT_DELAY,
+      delayMs,
       only: opts.only ?? null,
       rate: opts.rate ?? 1,
       seed: opts.seed ?? 1,
@@ -332,6 +341,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (req.method === 'OPTIONS') {
       send(res, 204, '', 'text/plain');
       return 204;
+    }
+    // Not one of the app's operations: other clients may end their session this way.
+    if (url.pathname === '/api/logout' && req.method === 'POST') {
+      const header = req.headers.authorization ?? '';
+      const known = header.startsWith('Bearer ') && store.logout(header.slice(7));
+      const status = known ? 200 : 401;
+      sendJson(res, { status, body: known ? { success: true } : { message: 'Unauthenticated.' } });
+      return status;
     }
     const route = ROUTES.find((r) => r.pattern.test(url.pathname));
     const match = route?.pattern.exec(url.pathname);

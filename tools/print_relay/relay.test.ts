@@ -295,6 +295,40 @@ describe('refusals', () => {
   });
 });
 
+describe('how many clients it takes at once', () => {
+  /** Opens a client; answers 'open', or the HTTP status the relay refused it with. */
+  const attempt = (url: string) =>
+    new Promise<{ ws: WebSocket; outcome: string }>((resolve) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => resolve({ ws, outcome: 'open' }));
+      ws.once('unexpected-response', (_, response) =>
+        resolve({ ws, outcome: String(response.statusCode) }),
+      );
+      ws.once('error', () => undefined);
+    });
+
+  it('refuses a client past the limit, and takes one again once another has gone', async () => {
+    await restartRelay({ allowedPorts: [printer.port], clientLimit: 2, log: () => undefined });
+    const url = `${relay.url}/?host=127.0.0.1&port=${printer.port}`;
+    const first = await attempt(url);
+    const second = await attempt(url);
+    expect([first.outcome, second.outcome]).toEqual(['open', 'open']);
+    const third = await attempt(url);
+    expect(third.outcome).toBe('503');
+    first.ws.close();
+    await closed(first.ws);
+    // The relay counts a client until its side of the socket has closed too.
+    let again = await attempt(url);
+    while (again.outcome !== 'open') {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await attempt(url);
+    }
+    expect(again.outcome).toBe('open');
+    second.ws.terminate();
+    again.ws.terminate();
+  });
+});
+
 describe('connection failures reported to the app', () => {
   it('reports a refused port, which the app shows as its usual message', async () => {
     // A refusal from the kernel, without a port that some other process could take meanwhile.
@@ -469,6 +503,14 @@ describe('holding its limits against a printer that does not read', () => {
   });
 
   it('delivers everything that waited for a slow connect, in order', async () => {
+    // Three frames near the relay's own limit make one job past the virtual printer's.
+    await printer.close();
+    printer = await startVirtualPrinter({
+      port: 0,
+      quiet: true,
+      jobsDir: false,
+      maxJobBytes: 4 * MiB,
+    });
     await restartRelay({
       allowedPorts: [printer.port],
       openTcp: (host, port) => {
@@ -493,6 +535,37 @@ describe('holding its limits against a printer that does not read', () => {
     const gone = new Promise((resolve) => tcp!.once('close', resolve));
     ws.close();
     expect(await within(5000, gone)).toBe(true);
+  });
+
+  it('sees an app that has gone while it is held back, and lets go of the printer soon after', async () => {
+    // The stall limit stays at its 30 s: only the app's own going may end this early.
+    await silentPrinter({ lingerMs: 200, probeMs: 100, log: (line) => lines.push(line) });
+    const { ws } = await ask(url);
+    for (let i = 0; i < 48; i++) ws.send(frame);
+    await until(() => lines.some((line) => line.includes('deja de leer')));
+    const gone = new Promise((resolve) => tcp!.once('close', resolve));
+    ws.terminate();
+    expect(await within(5000, gone)).toBe(true);
+  });
+
+  it('holds every client back once all of them together have the total waiting, and frees a client’s share when it goes', async () => {
+    await restartRelay({
+      allowedPorts: [9100],
+      openTcp: () => new net.Socket(),
+      pendingLimitBytes: 64 * MiB,
+      totalPendingLimitBytes: 4 * MiB,
+      log: (line) => lines.push(line),
+    });
+    const clients = [0, 1].map(() => new WebSocket(`${relay.url}/?host=10.1.2.3&port=9100`));
+    await Promise.all(clients.map((ws) => new Promise((resolve) => ws.once('open', resolve))));
+    for (const ws of clients) for (let i = 0; i < 16; i++) ws.send(frame);
+    await until(() => lines.filter((line) => line.includes('deja de leer')).length === 2);
+    // Each client may bring one frame past the total before it is held back.
+    expect(relay.pendingBytes()).toBeGreaterThanOrEqual(4 * MiB);
+    expect(relay.pendingBytes()).toBeLessThanOrEqual(4 * MiB + 2 * frame.length);
+    for (const ws of clients) expect(ws.bufferedAmount).toBeGreaterThan(0);
+    for (const ws of clients) ws.terminate();
+    await until(() => relay.pendingBytes() === 0);
   });
 
   it('gives up on a printer that takes nothing for too long, and tells the app', async () => {

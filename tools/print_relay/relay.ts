@@ -33,6 +33,15 @@ export const IDLE_MS = 60_000;
  * the WebSocket (and so would not see the app's close until the printer reads again).
  */
 export const PENDING_LIMIT_BYTES = 1 << 20;
+/** What all clients together may leave waiting in the relay; past it none is read. */
+export const TOTAL_PENDING_LIMIT_BYTES = 16 << 20;
+/** WebSocket clients at once; a printer takes one connection at a time anyway. */
+export const CLIENT_LIMIT = 32;
+/**
+ * How often a client the relay no longer reads is pinged: an app that has gone is seen only
+ * by writing to it, since its close waits unread behind its frames.
+ */
+export const PROBE_MS = 1000;
 /** The raw-printing ports (JetDirect and its neighbours), always allowed. */
 export const PRINTER_PORTS: readonly number[] = [
   9100, 9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108, 9109,
@@ -62,6 +71,12 @@ export interface PrintRelayOptions {
   stallMs?: number;
   /** PENDING_LIMIT_BYTES unless told otherwise. */
   pendingLimitBytes?: number;
+  /** TOTAL_PENDING_LIMIT_BYTES unless told otherwise. */
+  totalPendingLimitBytes?: number;
+  /** CLIENT_LIMIT unless told otherwise. */
+  clientLimit?: number;
+  /** PROBE_MS unless told otherwise. */
+  probeMs?: number;
   /** FIRST_FRAME_MS unless told otherwise. */
   firstFrameMs?: number;
   /** IDLE_MS unless told otherwise. */
@@ -75,6 +90,8 @@ export interface PrintRelay {
   port: number;
   host: string;
   url: string;
+  /** Bytes read from the apps that have not yet gone out to their printers. */
+  pendingBytes(): number;
   close(): Promise<void>;
 }
 
@@ -170,6 +187,14 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
   const pendingLimit = options.pendingLimitBytes ?? PENDING_LIMIT_BYTES;
   const firstFrameMs = options.firstFrameMs ?? FIRST_FRAME_MS;
   const idleMs = options.idleMs ?? IDLE_MS;
+  // A connection given more room than the total by default raises the total with it.
+  const totalLimit =
+    options.totalPendingLimitBytes ?? Math.max(TOTAL_PENDING_LIMIT_BYTES, pendingLimit);
+  const clientLimit = options.clientLimit ?? CLIENT_LIMIT;
+  const probeMs = options.probeMs ?? PROBE_MS;
+  let totalPending = 0;
+  // Clients held back by the total, read again as soon as it has room.
+  const waitingForRoom = new Set<() => void>();
   const openSockets = new Set<net.Socket>();
   const log = options.log ?? (() => undefined);
   const openTcp =
@@ -190,6 +215,13 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     if (refusal) {
       log(`rechazado ${request.socket.remoteAddress ?? '?'}: ${refusal}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (wss.clients.size >= clientLimit) {
+      log(`rechazado: ya hay ${clientLimit} clientes`);
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => relay(ws, request.url ?? '/'));
@@ -233,7 +265,19 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     const where = `${target.address}:${port}`;
 
     const pending: Buffer[] = [];
-    let pendingBytes = 0;
+    // Read from the app and not yet handed to the system for the printer, counted in the total.
+    let held = 0;
+    const hold = (bytes: number) => {
+      held += bytes;
+      totalPending += bytes;
+    };
+    const release = (bytes: number) => {
+      const released = Math.min(bytes, held);
+      held -= released;
+      totalPending -= released;
+      if (totalPending < totalLimit) for (const wake of [...waitingForRoom]) wake();
+    };
+    const hasRoom = () => held < pendingLimit && totalPending < totalLimit;
     let connected = false;
     let lingerTimer: NodeJS.Timeout | undefined;
     let stallTimer: NodeJS.Timeout | undefined;
@@ -258,33 +302,45 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     };
     watchIdle(firstFrameMs);
     // The app cannot send while it is not read: that is not idleness.
+    let probe: NodeJS.Timeout | undefined;
     const stopReading = () => {
       clearTimeout(idleTimer);
       idleTimer = undefined;
       if (!ws.isPaused) log(`${where}: deja de leer al cliente hasta que la impresora lea`);
       ws.pause();
+      waitingForRoom.add(wake);
+      probe ??= setInterval(() => {
+        if (ws.readyState === WebSocket.OPEN) ws.ping();
+      }, probeMs);
     };
     const startReading = () => {
+      waitingForRoom.delete(wake);
+      clearInterval(probe);
+      probe = undefined;
       if (ws.isPaused && idleTimer === undefined) watchIdle(idleMs);
       ws.resume();
     };
+    function wake() {
+      if (connected && !tcp.writableNeedDrain && hasRoom()) startReading();
+    }
 
     // Backpressure: past the pending limit waiting for the printer, the WebSocket is no longer
     // read. Below it the relay keeps reading, so that it sees the app's close while the printer
     // is slow. A printer that takes nothing for stallMs is gone: the app would otherwise wait
     // unanswered.
     const forward = (data: Buffer) => {
-      if (tcp.write(data)) return;
+      const flowing = tcp.write(data, () => release(data.byteLength));
+      if (!hasRoom()) stopReading();
+      if (flowing) return;
       stallTimer ??= setTimeout(() => {
         log(`${where} no recibió nada en ${stallMs} ms`);
         tcp.destroy();
       }, stallMs);
-      if (tcp.writableLength >= pendingLimit) stopReading();
     };
     tcp.on('drain', () => {
       clearTimeout(stallTimer);
       stallTimer = undefined;
-      startReading();
+      if (hasRoom()) startReading();
     });
 
     tcp.once('connect', () => {
@@ -292,8 +348,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       connected = true;
       log(`reenviando a ${where}`);
       for (const data of pending.splice(0)) forward(data);
-      pendingBytes = 0;
-      if (!tcp.writableNeedDrain) startReading();
+      if (!tcp.writableNeedDrain && hasRoom()) startReading();
       if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
@@ -306,7 +361,11 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       clearTimeout(lingerTimer);
       clearTimeout(stallTimer);
       clearTimeout(idleTimer);
+      clearInterval(probe);
+      waitingForRoom.delete(wake);
       openSockets.delete(tcp);
+      // What never reached the printer no longer counts against the others.
+      release(held);
       closeApp(CLOSE_NORMAL);
     });
     // Whatever the printer sends back is of no use to the app.
@@ -316,17 +375,19 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       if (!isBinary || tcp.destroyed) return;
       watchIdle(idleMs);
       const bytes = toBuffer(data);
+      hold(bytes.byteLength);
       if (connected) {
         forward(bytes);
         return;
       }
       pending.push(bytes);
-      pendingBytes += bytes.byteLength;
-      if (pendingBytes >= pendingLimit) stopReading();
+      if (!hasRoom()) stopReading();
     });
     function finish() {
       clearTimeout(timer);
       clearTimeout(idleTimer);
+      clearInterval(probe);
+      waitingForRoom.delete(wake);
       if (!connected || tcp.destroyed) {
         tcp.destroy();
         return;
@@ -354,6 +415,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     port,
     host,
     url: `ws://${urlHost}:${port}`,
+    pendingBytes: () => totalPending,
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startVirtualPrinter, type VirtualPrinter } from './virtual_printer';
+import { MAX_JOB_BYTES, startVirtualPrinter, type VirtualPrinter } from './virtual_printer';
 
 function send(port: number, ...chunks: Uint8Array[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -15,6 +15,19 @@ function send(port: number, ...chunks: Uint8Array[]): Promise<void> {
     socket.on('error', reject);
   });
 }
+
+/** Writes everything and ends; answers whether the printer hung up before taking it all. */
+function sendAndSeeHangUp(port: number, bytes: Uint8Array): Promise<boolean> {
+  return new Promise((resolve) => {
+    let failed = false;
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+    socket.on('error', () => (failed = true));
+    socket.on('close', () => resolve(failed));
+  });
+}
+
+/** Bytes the decoder is slowest on: every other one starts a command it does not know. */
+const slowToDraw = (length: number) => Uint8Array.from({ length }, (_, i) => (i % 2 ? 0x1b : 0x7a));
 
 describe('the virtual printer', () => {
   let dir: string;
@@ -73,5 +86,52 @@ describe('the virtual printer', () => {
     printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true });
     await send(printer.port, Uint8Array.of(0x41));
     expect((await printer.waitForJob(1)).files).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a job of exactly the bound is kept whole', length: MAX_JOB_BYTES, cut: false },
+    { name: 'a job past the bound is cut there', length: MAX_JOB_BYTES + 64 * 1024, cut: true },
+  ])('$name', async ({ length, cut }) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => 0x41 + (i % 26));
+    const hungUp = await sendAndSeeHangUp(printer.port, bytes);
+    const job = await printer.waitForJob(1, 20_000);
+    expect(job.bytes.length).toBe(MAX_JOB_BYTES);
+    expect(Buffer.from(job.bytes).equals(Buffer.from(bytes.subarray(0, MAX_JOB_BYTES)))).toBe(true);
+    expect(job.cut).toBe(cut ? true : undefined);
+    expect(hungUp).toBe(cut);
+    expect(shown.some((text) => text.includes('cortado'))).toBe(cut);
+  });
+
+  it('takes the next job whole after cutting one', async () => {
+    await printer.close();
+    printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true, maxJobBytes: 10 });
+    await sendAndSeeHangUp(printer.port, new TextEncoder().encode('0123456789 y más'));
+    await send(printer.port, new TextEncoder().encode('ok\n'));
+    const [first, second] = [await printer.waitForJob(1), await printer.waitForJob(2)];
+    expect(Buffer.from(first.bytes).toString()).toBe('0123456789');
+    expect(Buffer.from(second.bytes).toString()).toBe('ok\n');
+    expect(second.cut).toBeUndefined();
+  });
+
+  it('numbers jobs in the order they ended, however long each takes to draw', async () => {
+    await printer.close();
+    printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true });
+    await send(printer.port, slowToDraw(MAX_JOB_BYTES));
+    await send(printer.port, new TextEncoder().encode('pequeño\n'));
+    const second = await printer.waitForJob(2, 20_000);
+    expect(printer.jobs[0]!.bytes.length).toBe(MAX_JOB_BYTES);
+    expect(Buffer.from(second.bytes).toString()).toBe('pequeño\n');
+  });
+
+  it('keeps answering while a large job is drawn', async () => {
+    await printer.close();
+    printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true });
+    await send(printer.port, slowToDraw(MAX_JOB_BYTES));
+    // The decoder takes long on this job; on this thread nothing else could run meanwhile.
+    let turns = 0;
+    const ticking = setInterval(() => turns++, 1);
+    await printer.waitForJob(1, 20_000);
+    clearInterval(ticking);
+    expect(turns).toBeGreaterThan(1);
   });
 });

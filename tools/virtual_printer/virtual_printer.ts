@@ -3,9 +3,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { listInstructions, renderTicket } from './decoder';
+import { draw, TicketDrawer, type Drawing } from './drawing';
 
 export const DEFAULT_JOBS_DIR = path.join(__dirname, 'jobs');
+/** The relay's own frame limit: no kitchen ticket comes near it. */
+export const MAX_JOB_BYTES = 1 << 20;
 
 export interface PrinterJob {
   /** 1, 2, … in the order the jobs ended. */
@@ -17,6 +19,8 @@ export interface PrinterJob {
   receivedAt: Date;
   /** Where the job was saved, when it was. */
   files?: { raw: string; text: string };
+  /** The connection sent more than the printer keeps: the job holds only the first bytes. */
+  cut?: true;
 }
 
 export interface VirtualPrinterOptions {
@@ -31,6 +35,8 @@ export interface VirtualPrinterOptions {
   output?: (text: string) => void;
   /** A connection that stays silent this long ends its job; 0 waits for ever. */
   idleTimeoutMs?: number;
+  /** MAX_JOB_BYTES unless told otherwise: past it the job is cut and the connection closed. */
+  maxJobBytes?: number;
 }
 
 export interface VirtualPrinter {
@@ -61,27 +67,51 @@ export async function startVirtualPrinter(
     : (options.output ?? ((text: string) => process.stdout.write(text + '\n')));
   const ansi = !options.quiet && !options.output && process.stdout.isTTY === true;
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+  const maxJobBytes = options.maxJobBytes ?? MAX_JOB_BYTES;
+  const drawer = new TicketDrawer();
+  // Jobs are shown and numbered in the order their connections ended, however long each draws.
+  let drawn: Promise<void> = Promise.resolve();
+  let closed = false;
 
   const jobs: PrinterJob[] = [];
   const listeners = new Set<(job: PrinterJob) => void>();
   const sockets = new Set<net.Socket>();
 
-  const finish = (chunks: Buffer[], remote: string) => {
+  const finish = (chunks: Buffer[], remote: string, cut: boolean) => {
     const bytes = new Uint8Array(Buffer.concat(chunks));
     const receivedAt = new Date();
+    const asked = { ansi, listing: jobsDir !== false };
+    // Without its worker the job is drawn here; once the printer is closed, not at all.
+    const drawing = drawer
+      .draw(bytes, asked)
+      .catch(() => (closed ? undefined : draw(bytes, asked)));
+    drawn = drawn.then(async () => {
+      const done = await drawing;
+      if (done) show(bytes, remote, receivedAt, cut, done);
+    });
+  };
+
+  const show = (
+    bytes: Uint8Array,
+    remote: string,
+    receivedAt: Date,
+    cut: boolean,
+    drawing: Drawing,
+  ) => {
     const job: PrinterJob = {
       id: jobs.length + 1,
       bytes,
-      text: renderTicket(bytes),
+      text: drawing.text,
       remote,
       receivedAt,
+      ...(cut ? { cut } : {}),
     };
     if (jobsDir !== false) {
       try {
         mkdirSync(jobsDir, { recursive: true });
         const base = path.join(jobsDir, `job-${stamp(receivedAt)}-${job.id}`);
         writeFileSync(`${base}.bin`, bytes);
-        writeFileSync(`${base}.txt`, `${job.text}\n\n${listInstructions(bytes)}\n`);
+        writeFileSync(`${base}.txt`, `${job.text}\n\n${drawing.listing ?? ''}\n`);
         job.files = { raw: `${base}.bin`, text: `${base}.txt` };
       } catch (error) {
         write(`no se pudo guardar el trabajo ${job.id}: ${(error as Error).message}`);
@@ -90,7 +120,8 @@ export async function startVirtualPrinter(
     jobs.push(job);
     write(
       `\nTrabajo ${job.id} · ${bytes.length} bytes de ${remote} · ${receivedAt.toLocaleString('es-PE')}` +
-        `${job.files ? ` · ${job.files.text}` : ''}\n${ansi ? renderTicket(bytes, { ansi: true }) : job.text}`,
+        `${cut ? ` · cortado en ${maxJobBytes} bytes` : ''}` +
+        `${job.files ? ` · ${job.files.text}` : ''}\n${drawing.ansi ?? job.text}`,
     );
     for (const listener of listeners) listener(job);
   };
@@ -100,14 +131,26 @@ export async function startVirtualPrinter(
     const chunks: Buffer[] = [];
     const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
     let done = false;
+    let received = 0;
+    let cut = false;
     const end = () => {
       if (done) return;
       done = true;
       sockets.delete(socket);
-      finish(chunks, remote);
+      finish(chunks, remote, cut);
     };
     if (idleTimeoutMs > 0) socket.setTimeout(idleTimeoutMs, () => socket.destroy());
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('data', (chunk: Buffer) => {
+      if (cut) return;
+      const room = maxJobBytes - received;
+      chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
+      received += Math.min(chunk.length, room);
+      if (chunk.length <= room) return;
+      // A printer's buffer is bounded too; what follows would only fill memory.
+      cut = true;
+      write(`Trabajo de ${remote} cortado: más de ${maxJobBytes} bytes; se cierra la conexión`);
+      socket.destroy();
+    });
     // A client that resets the connection still leaves a job of what it had sent.
     socket.on('error', () => undefined);
     socket.on('close', end);
@@ -151,10 +194,11 @@ export async function startVirtualPrinter(
       });
     },
     close() {
+      closed = true;
       return new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
-      });
+      }).then(() => drawer.close());
     },
   };
 }

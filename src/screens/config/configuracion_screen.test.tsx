@@ -6,6 +6,7 @@ import {
   formularioMostrado,
   prepararConfiguracion,
 } from '../../../jest/configuracion_fixture';
+import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
@@ -73,6 +74,44 @@ describe('the form rules', () => {
     { text: '', port: 9100 },
   ])('reads the port "$text" as $port', ({ text, port }) => {
     expect(leerPuerto(text)).toBe(port);
+  });
+});
+
+describe('the quick notes', () => {
+  it('adds at the end, moves, takes out, and saves them in that order', async () => {
+    const state = shownState({ ip: '10.0.0.7', nombre: 'Ana' });
+    expect(state.state._notasRapidas).toEqual(NOTAS_RAPIDAS_POR_DEFECTO);
+    state.setNotaRapidaNueva('  Sin hielo ');
+    state._agregarNotaRapida();
+    expect(state.state._notaRapidaNueva).toBe('');
+    state._moverNotaRapida(state.state._notasRapidas.length - 1, -1);
+    state._quitarNotaRapida(0);
+    state._moverNotaRapida(0, -1);
+    const expected = ['Sin sal', 'Sin picante', 'Término medio', 'Bien cocido', 'Sin hielo'];
+    expect(state.state._notasRapidas).toEqual([...expected, 'Para llevar']);
+    await state._guardarConfiguracion();
+    expect(PrinterService.getConfig()?.notasRapidas).toEqual([...expected, 'Para llevar']);
+    expect(new ConfiguracionState().state._notasRapidas).toEqual([...expected, 'Para llevar']);
+  });
+
+  it.each([
+    { name: 'nothing typed', typed: '   ', error: 'Escribe la nota' },
+    { name: 'a comma', typed: 'sin ají, sin sal', error: 'Sin comas: separan las notas' },
+    { name: 'one already there', typed: 'sin SAL', error: 'Ya está en la lista' },
+    { name: 'a phrase too long', typed: 'x'.repeat(41), error: 'Hasta 40 caracteres' },
+  ])('refuses $name and says why', ({ typed, error }) => {
+    const state = shownState();
+    state.setNotaRapidaNueva(typed);
+    state._agregarNotaRapida();
+    expect(state.state._notaRapidaError).toBe(error);
+    expect(state.state._notasRapidas).toEqual(NOTAS_RAPIDAS_POR_DEFECTO);
+    state.setNotaRapidaNueva('Sin hielo');
+    expect(state.state._notaRapidaError).toBeUndefined();
+  });
+
+  it('saves the default list as no member at all', async () => {
+    await shownState({ ip: '10.0.0.7', nombre: 'Ana' })._guardarConfiguracion();
+    expect(StorageService.getString('printer_config')).not.toContain('notas_rapidas');
   });
 });
 

@@ -15,6 +15,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
 import { EstacionesSection } from './configuracion_estaciones_view';
+import { NotasRapidasSection } from './configuracion_notas_rapidas';
 import { ConfiguracionState } from './configuracion_state';
 
 export function ConfiguracionScreen() {
@@ -146,6 +147,7 @@ export function ConfiguracionScreen() {
           />
         </View>
         <EstacionesSection screen={screen} state={state} />
+        <NotasRapidasSection screen={screen} state={state} />
         <View ref={guardarAnchor} onLayout={guardarLayout}>
           <RaisedButton
             label="GUARDAR CONFIGURACIÓN"

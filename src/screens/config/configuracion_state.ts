@@ -1,3 +1,8 @@
+import {
+  NOTA_RAPIDA_MAX,
+  NOTAS_RAPIDAS_POR_DEFECTO,
+  notaRapidaValida,
+} from '../../models/notas_rapidas';
 import { DEFAULT_PRINTER_PORT, PrinterConfigModel } from '../../models/printer_config_model';
 import { AppNavigator } from '../../navigation/navigator';
 import type { CodeTable } from '../../models/code_table';
@@ -80,6 +85,10 @@ export interface ConfiguracionFields {
    * while the browser's store has not answered.
    */
   _categoriasCatalogo: readonly string[] | undefined;
+  /** The quick notes of the add-item dialog, in the order it offers them. */
+  _notasRapidas: readonly string[];
+  _notaRapidaNueva: string;
+  _notaRapidaError?: string;
 }
 
 export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
@@ -100,6 +109,8 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _errors: {},
       _estaciones: [],
       _categoriasCatalogo: undefined,
+      _notasRapidas: NOTAS_RAPIDAS_POR_DEFECTO,
+      _notaRapidaNueva: '',
     });
     this._cargarConfiguracion();
   }
@@ -122,6 +133,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _estaciones: config.estaciones.map((estacion) =>
         formDeEstacion(estacion, this._siguienteClave++),
       ),
+      _notasRapidas: config.notasRapidas,
     });
   }
 
@@ -262,6 +274,46 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this._avisar(result);
   }
 
+  setNotaRapidaNueva(text: string): void {
+    this.setState({ _notaRapidaNueva: text, _notaRapidaError: undefined });
+  }
+
+  /** Adds the typed phrase at the end of the list, or says why it cannot go in. */
+  _agregarNotaRapida(): void {
+    const { _notaRapidaNueva: texto, _notasRapidas: lista } = this.state;
+    const nota = notaRapidaValida(texto, lista);
+    if (nota !== undefined) {
+      this.setState({ _notasRapidas: [...lista, nota], _notaRapidaNueva: '' });
+      return;
+    }
+    const limpio = texto.trim();
+    this.setState({
+      _notaRapidaError:
+        limpio === ''
+          ? 'Escribe la nota'
+          : limpio.includes(',')
+            ? 'Sin comas: separan las notas'
+            : limpio.length > NOTA_RAPIDA_MAX
+              ? `Hasta ${NOTA_RAPIDA_MAX} caracteres`
+              : 'Ya está en la lista',
+    });
+  }
+
+  _quitarNotaRapida(index: number): void {
+    this.setState({ _notasRapidas: this.state._notasRapidas.filter((_, own) => own !== index) });
+  }
+
+  /** Moves a phrase one place up (-1) or down (+1); at either end it stays. */
+  _moverNotaRapida(index: number, paso: -1 | 1): void {
+    const lista = [...this.state._notasRapidas];
+    const destino = index + paso;
+    const nota = lista[index];
+    if (nota === undefined || destino < 0 || destino >= lista.length) return;
+    lista[index] = lista[destino]!;
+    lista[destino] = nota;
+    this.setState({ _notasRapidas: lista });
+  }
+
   /** Runs the rules and shows their messages; true when every field passes. */
   private _validar(): boolean {
     const { _ip, _puerto, _nombre } = this.state;
@@ -287,8 +339,15 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     if (!this._validarEstaciones() || !printerOk) return;
     this._guardando = true;
     try {
-      const { _ip, _puerto, _nombre, _imprimirAutomaticamente, _tablaCaracteres, _estaciones } =
-        this.state;
+      const {
+        _ip,
+        _puerto,
+        _nombre,
+        _imprimirAutomaticamente,
+        _tablaCaracteres,
+        _estaciones,
+        _notasRapidas,
+      } = this.state;
       await PrinterService.saveConfig(
         new PrinterConfigModel({
           ip: _ip.trim(),
@@ -297,6 +356,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
           imprimirAutomaticamente: _imprimirAutomaticamente,
           tablaCaracteres: _tablaCaracteres,
           estaciones: _estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
+          notasRapidas: _notasRapidas,
         }),
       );
       if (!this.mounted) return;

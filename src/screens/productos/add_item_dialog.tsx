@@ -1,13 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
+import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
+import { PrinterService } from '../../services/printer_service';
 import { AppDialog } from '../../ui/app_dialog';
 import { AppText, useAppTheme } from '../../ui/components';
+import { FilterChip } from '../../ui/filter_chip';
 import { usePageOverlay } from '../../ui/page_overlay';
 import { MIN_TARGET } from '../../ui/targets';
 import type { AddItemModel } from './add_item_model';
+import { tieneNotaRapida } from './notas_rapidas';
 import { Paso } from './paso';
 
 /** One square stepper button; no action means disabled, drawn with a light grey icon. */
@@ -58,6 +62,8 @@ function AddItemDialogBody({
   const look = theme.app.components.productos;
   const { cantidad, nota } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const producto = model.producto;
+  // The restaurant's own list, as last saved in the printer settings.
+  const notasRapidas = PrinterService.getConfig()?.notasRapidas ?? NOTAS_RAPIDAS_POR_DEFECTO;
   // Belongs to the page: Escape closes it as back does, and it goes when the page goes.
   usePageOverlay(true, onCancelar);
   return (
@@ -118,6 +124,41 @@ function AddItemDialogBody({
           placeholderTextColor={theme.app.palette.textHint}
           testID="productos.dialog.nota"
         />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          style={styles.chipRow}
+          contentContainerStyle={styles.chipContent}
+          testID="productos.dialog.notas-rapidas"
+        >
+          {notasRapidas.map((frase) => {
+            const elegida = tieneNotaRapida(nota, frase);
+            return (
+              <FilterChip
+                key={frase}
+                value={frase}
+                selected={elegida}
+                onSelect={(value) => model.alternarNotaRapida(value)}
+                testID={`productos.dialog.nota-rapida.${frase}`}
+                style={[
+                  styles.chip,
+                  {
+                    backgroundColor: elegida ? look.chipSelectedFill : look.chipFill,
+                    borderColor: elegida ? look.chipSelectedBorder : look.chipBorder,
+                  },
+                ]}
+              >
+                <AppText
+                  variant="labelMedium"
+                  color={elegida ? look.chipSelectedText : look.chipText}
+                >
+                  {frase}
+                </AppText>
+              </FilterChip>
+            );
+          })}
+        </ScrollView>
         <View style={styles.actions}>
           <Button
             mode="outlined"
@@ -158,6 +199,10 @@ const styles = StyleSheet.create({
   quantity: { width: 56, textAlign: 'center' },
   subtotal: { flex: 1, alignItems: 'flex-end' },
   note: { maxHeight: 76 },
+  // One row that scrolls sideways, however many notes the list holds.
+  chipRow: { flexGrow: 0, marginHorizontal: -24 },
+  chipContent: { paddingHorizontal: 24, alignItems: 'center', gap: 8 },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, borderWidth: 1 },
   // Two lines and no more inside the frame: the field scrolls within its text box, whose
   // padding would otherwise show the lines scrolled past.
   noteText: {

@@ -1,5 +1,6 @@
 import type { ProductoModel } from '../../models/producto_model';
 import type { Cart } from './cart';
+import { alternarNotaRapida } from './notas_rapidas';
 
 export interface AddItemValues {
   readonly cantidad: number;
@@ -47,6 +48,11 @@ export class AddItemModel {
 
   setNota(nota: string): void {
     this.change({ nota });
+  }
+
+  /** One tap on a quick note: in the note once, or out of it. */
+  alternarNotaRapida(frase: string): void {
+    this.change({ nota: alternarNotaRapida(this.values.nota, frase) });
   }
 
   getSnapshot = (): AddItemValues => this.values;

@@ -2,8 +2,10 @@ import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { useMemo, useState, type ReactNode } from 'react';
 
 import { expectReads, setupScreen, withoutIcons } from '../../../jest/render_screen';
+import { PrinterConfigModel } from '../../models/printer_config_model';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
+import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
@@ -102,6 +104,35 @@ describe('ProductosScreen', () => {
     expect(screen.getByRole('button', { name: 'Ver carrito (3)' })).toBeTruthy();
     expect(screen.getByText('Ver Orden (3)')).toBeTruthy();
     expect(screen.getByText('Ceviche clásico agregado (x3)')).toBeTruthy();
+  });
+
+  it('adds a quick note with one tap under the note, and takes it out with a second', async () => {
+    const { user, press } = await show();
+    await press('Lomo saltado, S/ 38.00');
+    const field = screen.getByLabelText('Observaciones (opcional)');
+    await user.type(field, 'poco arroz');
+    await press('Sin cebolla');
+    await press('Para llevar');
+    expect(field).toHaveDisplayValue('poco arroz, Sin cebolla, Para llevar');
+    expect(screen.getByRole('button', { name: 'Sin cebolla' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Sin sal' })).not.toBeSelected();
+
+    await press('Sin cebolla');
+    expect(field).toHaveDisplayValue('poco arroz, Para llevar');
+    expect(screen.getByRole('button', { name: 'Sin cebolla' })).not.toBeSelected();
+  });
+
+  it('offers the quick notes saved in the printer settings, in their order', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '10.0.0.2', meseroNombre: 'Ana', notasRapidas: ['Sin hielo'] }),
+    );
+    const { press } = await show();
+    await press('Chicha morada, S/ 8.00');
+    expect(screen.getByRole('button', { name: 'Sin hielo' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sin cebolla' })).toBeNull();
+    await press('Sin hielo');
+    expect(screen.getByLabelText('Observaciones (opcional)')).toHaveDisplayValue('Sin hielo');
+    await StorageService.remove('printer_config');
   });
 
   it('Cancelar leaves the cart as it was', async () => {

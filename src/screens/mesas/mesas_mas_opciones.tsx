@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Menu, Portal, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../config/theme';
+import { decorative, useAppTheme } from '../../ui/components';
+import { iconButtonTarget } from '../../ui/targets';
+import { AppTooltip } from '../../ui/tooltip';
+
+/** An action of the tables' bar beyond its three own; `cuenta` is what waits behind it. */
+export interface OpcionExtra {
+  key: string;
+  icon: string;
+  title: string;
+  testID: string;
+  cuenta?: number;
+  onPress: () => void;
+}
+
+export const MAS_OPCIONES = 'Más opciones';
+
+/** The bar's extra actions behind one button, whose badge adds up what waits behind them. */
+export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) {
+  const bar = useAppTheme().app.components.topBar;
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  // Android's back closes the list first, as it would a menu.
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+  const cuenta = opciones.reduce((sum, opcion) => sum + (opcion.cuenta ?? 0), 0);
+  const anchor = (
+    <View style={styles.holder}>
+      <AppTooltip title={MAS_OPCIONES}>
+        <Appbar.Action
+          icon="dots-vertical"
+          color={bar.foreground}
+          onPress={() => setOpen(true)}
+          accessibilityLabel={MAS_OPCIONES}
+          testID="mesas.mas-opciones"
+          style={iconButtonTarget()}
+        />
+      </AppTooltip>
+      {cuenta > 0 ? (
+        <View style={styles.badge} pointerEvents="none" {...decorative}>
+          <Badge size={18} style={styles.badgeText} testID="mesas.mas-opciones.cuenta">
+            {cuenta}
+          </Badge>
+        </View>
+      ) : null}
+    </View>
+  );
+  // Drawn under the bar's right end without measuring the button: the bar's height is fixed.
+  return (
+    <>
+      {anchor}
+      {open ? (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityLabel="Cerrar opciones"
+            accessibilityRole="button"
+            testID="mesas.mas-opciones.fondo"
+          />
+          <Surface
+            style={[styles.list, { top: insets.top + BAR_HEIGHT, right: insets.right + 8 }]}
+            elevation={2}
+            accessibilityRole="menu"
+            testID="mesas.mas-opciones.lista"
+          >
+            {opciones.map((opcion) => {
+              const title = opcion.cuenta ? `${opcion.title} (${opcion.cuenta})` : opcion.title;
+              return (
+                <Menu.Item
+                  key={opcion.key}
+                  leadingIcon={opcion.icon}
+                  title={title}
+                  accessibilityLabel={title}
+                  testID={opcion.testID}
+                  onPress={() => {
+                    setOpen(false);
+                    opcion.onPress();
+                  }}
+                />
+              );
+            })}
+          </Surface>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+/** Paper's small top bar. */
+const BAR_HEIGHT = 64;
+
+const styles = StyleSheet.create({
+  holder: { position: 'relative' },
+  list: { position: 'absolute', borderRadius: 4, paddingVertical: 8 },
+  badge: { position: 'absolute', top: 6, right: 4 },
+  badgeText: {
+    backgroundColor: palette.error,
+    color: palette.white,
+    fontWeight: '700',
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+  },
+});
