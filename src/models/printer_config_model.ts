@@ -12,6 +12,8 @@ export interface PrinterConfigJson {
   tabla_caracteres?: Exclude<CodeTable, 'default'>;
   /** Only when there is at least one station besides the kitchen. */
   estaciones?: EstacionJson[];
+  /** Only when off: the printer is not asked to confirm each ticket. */
+  confirmar_impresion?: false;
 }
 
 export interface PrinterConfigFields {
@@ -21,6 +23,7 @@ export interface PrinterConfigFields {
   imprimirAutomaticamente?: boolean;
   tablaCaracteres?: CodeTable;
   estaciones?: readonly EstacionModel[];
+  confirmarConImpresora?: boolean;
 }
 
 function member<T>(
@@ -52,6 +55,8 @@ export class PrinterConfigModel {
   readonly tablaCaracteres: CodeTable;
   /** Printers of their own for some categories; every other line goes to this printer. */
   readonly estaciones: readonly EstacionModel[];
+  /** Ask the printer's status after each ticket, and count it printed only on its answer. */
+  readonly confirmarConImpresora: boolean;
 
   constructor({
     ip = '',
@@ -60,6 +65,7 @@ export class PrinterConfigModel {
     imprimirAutomaticamente = true,
     tablaCaracteres = 'default',
     estaciones = [],
+    confirmarConImpresora = true,
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
@@ -68,6 +74,7 @@ export class PrinterConfigModel {
     this.imprimirAutomaticamente = imprimirAutomaticamente;
     this.tablaCaracteres = tablaCaracteres;
     this.estaciones = Object.freeze([...estaciones]);
+    this.confirmarConImpresora = confirmarConImpresora;
     Object.freeze(this);
   }
 
@@ -85,6 +92,7 @@ export class PrinterConfigModel {
       tablaCaracteres: member<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
       // Never fails the record: the kitchen prints even when the stations cannot be read.
       estaciones: leerEstaciones(json.estaciones),
+      confirmarConImpresora: member(json, 'confirmar_impresion', true, isBoolean),
     });
   }
 
@@ -100,6 +108,7 @@ export class PrinterConfigModel {
     if (this.estaciones.length > 0) {
       json.estaciones = this.estaciones.map((estacion) => estacion.toJson());
     }
+    if (!this.confirmarConImpresora) json.confirmar_impresion = false;
     return json;
   }
 }

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { statusAnswer, type PrinterStatus } from '../../src/services/escpos/printer_status';
 import { listInstructions, renderTicket } from './decoder';
 
 export const DEFAULT_JOBS_DIR = path.join(__dirname, 'jobs');
@@ -10,7 +11,12 @@ export const DEFAULT_JOBS_DIR = path.join(__dirname, 'jobs');
 export interface PrinterJob {
   /** 1, 2, … in the order the jobs ended. */
   id: number;
+  /** What reached the print buffer: every byte but the real-time status requests. */
   bytes: Uint8Array;
+  /** Everything received, status requests included, in order. */
+  raw: Uint8Array;
+  /** The n of each DLE EOT n, in the order asked. */
+  statusRequests: number[];
   /** The ticket as plain text, without terminal colours. */
   text: string;
   remote: string;
@@ -31,6 +37,11 @@ export interface VirtualPrinterOptions {
   output?: (text: string) => void;
   /** A connection that stays silent this long ends its job; 0 waits for ever. */
   idleTimeoutMs?: number;
+  /**
+   * What it answers to DLE EOT, as a real printer would: ready unless told it is out of paper,
+   * has its cover open or is in error; 'mudo' never answers, as some printers do not.
+   */
+  status?: PrinterStatus | 'mudo';
 }
 
 export interface VirtualPrinter {
@@ -51,6 +62,22 @@ function stamp(date: Date): string {
   );
 }
 
+/** The DLE EOT requests of a stream, and the stream without them. */
+export function splitStatusRequests(raw: Uint8Array): { bytes: Uint8Array; requests: number[] } {
+  const kept: number[] = [];
+  const requests: number[] = [];
+  for (let i = 0; i < raw.length; i += 1) {
+    const n = raw[i + 2] ?? 0;
+    if (raw[i] === 0x10 && raw[i + 1] === 0x04 && n >= 1 && n <= 4) {
+      requests.push(n);
+      i += 2;
+    } else {
+      kept.push(raw[i]!);
+    }
+  }
+  return { bytes: requests.length === 0 ? raw : Uint8Array.from(kept), requests };
+}
+
 export async function startVirtualPrinter(
   options: VirtualPrinterOptions = {},
 ): Promise<VirtualPrinter> {
@@ -62,16 +89,20 @@ export async function startVirtualPrinter(
   const ansi = !options.quiet && !options.output && process.stdout.isTTY === true;
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
 
+  const status = options.status ?? 'lista';
   const jobs: PrinterJob[] = [];
   const listeners = new Set<(job: PrinterJob) => void>();
   const sockets = new Set<net.Socket>();
 
   const finish = (chunks: Buffer[], remote: string) => {
-    const bytes = new Uint8Array(Buffer.concat(chunks));
+    const raw = new Uint8Array(Buffer.concat(chunks));
+    const { bytes, requests } = splitStatusRequests(raw);
     const receivedAt = new Date();
     const job: PrinterJob = {
       id: jobs.length + 1,
       bytes,
+      raw,
+      statusRequests: requests,
       text: renderTicket(bytes),
       remote,
       receivedAt,
@@ -107,7 +138,21 @@ export async function startVirtualPrinter(
       finish(chunks, remote);
     };
     if (idleTimeoutMs > 0) socket.setTimeout(idleTimeoutMs, () => socket.destroy());
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // DLE EOT n is answered as it arrives, before anything after it: the stream is in order.
+    let carry: number[] = [];
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (status === 'mudo') return;
+      const look = carry.length > 0 ? Buffer.concat([Buffer.from(carry), chunk]) : chunk;
+      for (let i = 0; i + 2 < look.length; i += 1) {
+        const n = look[i + 2]!;
+        if (look[i] === 0x10 && look[i + 1] === 0x04 && n >= 1 && n <= 4) {
+          socket.write(Uint8Array.of(statusAnswer(n === 4 ? 4 : 2, status)));
+          i += 2;
+        }
+      }
+      carry = Array.from(look.subarray(Math.max(0, look.length - 2)));
+    });
     // A client that resets the connection still leaves a job of what it had sent.
     socket.on('error', () => undefined);
     socket.on('close', end);
