@@ -70,6 +70,8 @@ export interface ConfiguracionFields {
   _puerto: string;
   _nombre: string;
   _imprimirAutomaticamente: boolean;
+  /** Count a ticket printed only when the printer answers its status. */
+  _confirmarConImpresora: boolean;
   _tablaCaracteres: CodeTable;
   _probando: boolean;
   _imprimiendoPrueba: boolean;
@@ -94,6 +96,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _puerto: String(DEFAULT_PRINTER_PORT),
       _nombre: '',
       _imprimirAutomaticamente: true,
+      _confirmarConImpresora: true,
       _tablaCaracteres: 'default',
       _probando: false,
       _imprimiendoPrueba: false,
@@ -118,6 +121,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _puerto: String(config.port),
       _nombre: config.meseroNombre,
       _imprimirAutomaticamente: config.imprimirAutomaticamente,
+      _confirmarConImpresora: config.confirmarConImpresora,
       _tablaCaracteres: config.tablaCaracteres,
       _estaciones: config.estaciones.map((estacion) =>
         formDeEstacion(estacion, this._siguienteClave++),
@@ -146,6 +150,10 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this.setState({ _imprimirAutomaticamente: value });
   }
 
+  setConfirmarConImpresora(value: boolean): void {
+    this.setState({ _confirmarConImpresora: value });
+  }
+
   setTablaCaracteres(table: CodeTable): void {
     this.setState({ _tablaCaracteres: table });
   }
@@ -169,7 +177,10 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   setEstacion(
     clave: number,
     change: Partial<
-      Pick<EstacionForm, 'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'categoriaNueva'>
+      Pick<
+        EstacionForm,
+        'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'confirmar' | 'categoriaNueva'
+      >
     >,
   ): void {
     this._cambiarEstacion(clave, (form) => ({ ...form, ...change }));
@@ -256,7 +267,11 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this._cambiarEstacion(clave, (own) => ({ ...own, errors }));
     if (tieneErrores(errors)) return;
     this._cambiarEstacion(clave, (own) => ({ ...own, probando: true }));
-    const result = await PrinterService.testConnection(form.ip.trim(), leerPuerto(form.puerto));
+    const result = await PrinterService.testConnection(
+      form.ip.trim(),
+      leerPuerto(form.puerto),
+      form.confirmar,
+    );
     if (!this.mounted) return;
     this._cambiarEstacion(clave, (own) => ({ ...own, probando: false }));
     this._avisar(result);
@@ -287,14 +302,22 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     if (!this._validarEstaciones() || !printerOk) return;
     this._guardando = true;
     try {
-      const { _ip, _puerto, _nombre, _imprimirAutomaticamente, _tablaCaracteres, _estaciones } =
-        this.state;
+      const {
+        _ip,
+        _puerto,
+        _nombre,
+        _imprimirAutomaticamente,
+        _confirmarConImpresora,
+        _tablaCaracteres,
+        _estaciones,
+      } = this.state;
       await PrinterService.saveConfig(
         new PrinterConfigModel({
           ip: _ip.trim(),
           port: leerPuerto(_puerto),
           meseroNombre: _nombre.trim(),
           imprimirAutomaticamente: _imprimirAutomaticamente,
+          confirmarConImpresora: _confirmarConImpresora,
           tablaCaracteres: _tablaCaracteres,
           estaciones: _estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
         }),
@@ -313,6 +336,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     const result = await PrinterService.testConnection(
       this.state._ip.trim(),
       leerPuerto(this.state._puerto),
+      this.state._confirmarConImpresora,
     );
     if (!this.mounted) return;
     this.setState({ _probando: false });
@@ -322,12 +346,13 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   async _imprimirPrueba(): Promise<void> {
     if (this.state._imprimiendoPrueba || !this._validar()) return;
     this.setState({ _imprimiendoPrueba: true });
-    const { _ip, _puerto, _nombre, _tablaCaracteres } = this.state;
+    const { _ip, _puerto, _nombre, _tablaCaracteres, _confirmarConImpresora } = this.state;
     const result = await PrinterService.imprimirPrueba({
       ip: _ip.trim(),
       port: leerPuerto(_puerto),
       meseroNombre: _nombre.trim(),
       tablaCaracteres: _tablaCaracteres,
+      confirmar: _confirmarConImpresora,
     });
     if (!this.mounted) return;
     this.setState({ _imprimiendoPrueba: false });
@@ -335,10 +360,12 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   }
 
   private _avisar(result: PrintResult): void {
+    // A printer that takes bytes but never answers: it works, with the question turned off.
+    const sinEstado = result.success && result.causa === 'sin_confirmar';
     Notices.show({
       message: result.message,
-      tone: result.success ? 'success' : 'error',
-      durationMs: 3000,
+      tone: sinEstado ? 'warning' : result.success ? 'success' : 'error',
+      durationMs: sinEstado ? 6000 : 3000,
     });
   }
 }
