@@ -62,6 +62,8 @@ export interface ComandaOrder {
   readonly reimpresion?: boolean;
   /** The station whose lines these are, by name: its printer and its title; none for the kitchen. */
   readonly estacion?: string;
+  /** When the order was made, in ms since the epoch, for a ticket printed later. */
+  readonly fecha?: number;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -323,7 +325,12 @@ export class PrinterService {
 
   /** Writes the whole ticket on a connection whose style state is fresh. */
   static _generarTicket(printer: EscPosPrinter, order: ComandaOrder): void {
-    writeTicket(printer, { ...order, now: PrinterService._now() });
+    const { fecha, ...rest } = order;
+    writeTicket(printer, {
+      ...rest,
+      now: PrinterService._now(),
+      ...(fecha === undefined ? {} : { pedida: new Date(fecha) }),
+    });
   }
 
   /**

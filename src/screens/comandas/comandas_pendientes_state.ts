@@ -117,6 +117,8 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
         message: conMesa(fallo.result.message, fallo.comanda.mesaNumero),
         tone: 'error',
         durationMs: 3000,
+        replace: true,
+        owner: null,
       });
     } else if (impresas > 0) {
       mostrarResultado({

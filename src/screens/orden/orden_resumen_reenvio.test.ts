@@ -138,7 +138,8 @@ describe('a send whose answer was lost after the order was stored', () => {
         await expect(left).resolves.toBe(true);
         expect(pop).toHaveBeenCalledTimes(1);
         expect(printer.jobs[0]?.text).toContain(`#ORDEN: ${ordenId}`);
-        expect(Notices.current()?.message).toBe('✅ Comanda enviada a cocina');
+        // The order was there already; its ticket printed.
+        expect(Notices.current()?.message).toBe('✓ Comanda impresa');
         expect(stored('sin cebolla 1')).toBe(1);
       } finally {
         await printer.close();

@@ -8,7 +8,7 @@ import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import type { Cart } from '../productos/cart';
-import { guardarFallida } from '../comandas/aviso_impresion';
+import { avisoDeFallo, imprimirGuardada } from '../comandas/aviso_impresion';
 import { ClaveEnvio } from './clave_envio';
 import { EnvioIncierto, comprobarMesa } from './comprobar_envio';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
@@ -262,19 +262,25 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
           lines: reparto.lines,
           ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
         };
-        const printed = await imprimir(ticket);
+        // Written down before it goes out; the order is stored, only the ticket may be missing.
+        const { result: printed, comanda } = await imprimirGuardada(ticket, () => imprimir(ticket));
         impreso ??= printed;
         if (printed.success) continue;
-        // The order is stored; only the ticket is missing. It is kept, shown or not.
         const message = nombrar
           ? `${printed.message} (${nombreDeReparto(reparto)})`
           : printed.message;
-        avisos.push(await guardarFallida(ticket, message));
+        avisos.push(avisoDeFallo(comanda, ticket, message));
       }
-      if (!this.mounted) return;
+      // A failure is the app's to tell, page or no page; it takes the green notice's place.
       for (const avisar of avisos) avisar();
+      if (!this.mounted) return;
       if (avisos.length === 0 && impreso) {
-        Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000 });
+        Notices.show({
+          message: impreso.message,
+          tone: 'success',
+          durationMs: 2000,
+          replace: true,
+        });
       }
     }
 
