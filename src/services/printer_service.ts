@@ -83,6 +83,8 @@ interface Destino {
   readonly confirmar: boolean;
   /** The station named is no longer in the settings: its lines go to the kitchen. */
   readonly sinEstacion: boolean;
+  /** The station's name as the settings spell it, for the title. */
+  readonly nombre?: string;
 }
 
 /** The printer a station's lines go to, looked up by name when they print. */
@@ -98,6 +100,7 @@ function destinoDe(config: PrinterConfigModel, estacion: string | undefined): De
     tablaCaracteres,
     confirmar: confirmarConImpresora,
     sinEstacion: estacion !== undefined && !found,
+    ...(found ? { nombre: found.nombre } : {}),
   };
 }
 
@@ -183,7 +186,10 @@ export class PrinterService {
       const buffer = new ByteBuffer();
       const printer = new EscPosPrinter(buffer.sink, destino.tablaCaracteres);
       printer.initialise();
-      PrinterService._generarTicket(printer, comanda);
+      PrinterService._generarTicket(
+        printer,
+        destino.nombre === undefined ? comanda : { ...comanda, estacion: destino.nombre },
+      );
       // After the ticket's own bytes, in the same write.
       if (destino.confirmar) buffer.sink(STATUS_REQUEST);
       bytes = buffer.bytes();
