@@ -111,7 +111,7 @@ export function ComandasPendientesScreen() {
   const [screen, state] = useScreenState(() => new ComandasPendientesState());
   const insets = useSafeAreaInsets();
   // Notices sit above "IMPRIMIR TODAS", never over it.
-  const clearance = useNoticeClearance();
+  const { anchor: pieAnchor, onLayout: pieLayout } = useNoticeClearance();
   const [onImprimir] = useState(
     () => (comanda: ComandaPendiente) => void screen._imprimir(comanda),
   );
@@ -151,8 +151,8 @@ export function ComandasPendientesScreen() {
         )}
       />
       <View
-        ref={clearance.anchor}
-        onLayout={clearance.onLayout}
+        ref={pieAnchor}
+        onLayout={pieLayout}
         style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}
       >
         <RaisedButton

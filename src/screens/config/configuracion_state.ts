@@ -323,7 +323,14 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
         }),
       );
       if (!this.mounted) return;
-      Notices.show({ message: '✓ Configuración guardada', tone: 'success', durationMs: 4000 });
+      // Shown at once, over the tables it goes back to, in place of a test's result.
+      Notices.show({
+        message: '✓ Configuración guardada',
+        tone: 'success',
+        durationMs: 4000,
+        replace: true,
+        owner: null,
+      });
       AppNavigator.pop();
     } finally {
       this._guardando = false;
