@@ -21,7 +21,10 @@ de impresión, todo en 127.0.0.1. Variables de entorno:
   PRINTER_PORT   la impresora virtual de la cocina (9100)
   BAR_PRINTER_PORT  la impresora virtual del bar (9101)
   RELAY_PORT     el relé de impresión (9180)
-  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida`;
+  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida
+Opciones:
+  --sin-papel     la impresora de la cocina responde que no tiene papel
+  --tapa-abierta  la impresora de la cocina responde que tiene la tapa abierta`;
 
 const port = (name: string, fallback: number) => portFrom(process.env[name], name, fallback);
 
@@ -48,8 +51,14 @@ async function main(): Promise<void> {
     startDemoServer({ port: demoPort, host: '127.0.0.1' }),
   );
   closers.push(server.close);
+  // So the demo shows what the waiter is told of a printer that will not print.
+  const status = process.argv.includes('--sin-papel')
+    ? 'sin_papel'
+    : process.argv.includes('--tapa-abierta')
+      ? 'tapa_abierta'
+      : 'lista';
   const printer = await listenOn('PRINTER_PORT', printerPort, () =>
-    startVirtualPrinter({ port: printerPort, host: '127.0.0.1' }),
+    startVirtualPrinter({ port: printerPort, host: '127.0.0.1', status }),
   );
   closers.push(printer.close);
   // The bar's tickets are told apart from the kitchen's in the terminal by this prefix.
