@@ -157,10 +157,13 @@ export class LoginState extends ScreenState<LoginFields> {
       await StorageService.saveInt(PrefKeys.establishmentId, signIn.establishmentId);
       if (!this.mounted) return;
 
+      // The greeting is for the tables that follow: shown at once, never left waiting for
+      // a page that is about to go.
       Notices.show({
         message: `¡Bienvenido ${signIn.name}!`,
         tone: 'success',
         durationMs: 2000,
+        replace: true,
       });
       await delay(500);
       if (this.mounted) AppNavigator.replaceNamed('/mesas');

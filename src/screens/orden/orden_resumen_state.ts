@@ -235,7 +235,14 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     if (ordenIdEnviada === undefined) return;
     this.pasarA('cerrando');
 
-    Notices.show({ message: '✅ Comanda enviada a cocina', tone: 'success', durationMs: 2000 });
+    // The send's result is shown at once: queued behind another page's notice, it would be
+    // dropped when this page closes.
+    Notices.show({
+      message: '✅ Comanda enviada a cocina',
+      tone: 'success',
+      durationMs: 2000,
+      replace: true,
+    });
 
     const config = PrinterService.getConfig();
     if (
