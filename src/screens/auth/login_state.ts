@@ -157,13 +157,12 @@ export class LoginState extends ScreenState<LoginFields> {
       await StorageService.saveInt(PrefKeys.establishmentId, signIn.establishmentId);
       if (!this.mounted) return;
 
-      // The greeting is for the tables that follow: shown at once, never left waiting for
-      // a page that is about to go.
+      // The greeting is for the tables that follow, not for this page that is about to go.
       Notices.show({
         message: `¡Bienvenido ${signIn.name}!`,
         tone: 'success',
         durationMs: 2000,
-        replace: true,
+        owner: null,
       });
       await delay(500);
       if (this.mounted) AppNavigator.replaceNamed('/mesas');
