@@ -55,8 +55,15 @@ export async function run(): Promise<void> {
   const port = (server.address() as net.AddressInfo).port;
 
   await StorageService.init();
+  // The listener is a bare socket that answers nothing: the ticket goes out as it always did,
+  // without the status question, so the sides compare the same bytes.
   await PrinterService.saveConfig(
-    new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana Pérez' }),
+    new PrinterConfigModel({
+      ip: '127.0.0.1',
+      port,
+      meseroNombre: 'Ana Pérez',
+      confirmarConImpresora: false,
+    }),
   );
   PrinterService._now = () => AT;
   let writes = 0;

@@ -136,7 +136,12 @@ describe('unprinted kitchen tickets', () => {
       await visible(page, 'mesas.grid').waitFor({ timeout: 15000 });
       await badge(page).waitFor({ timeout: 5000 });
       const stored = (await storedPreference(page, 'comandas_pendientes')) ?? '';
-      assert.ok(stored.includes('{"version":1,"comandas":[{"id":'), stored);
+      const kept = JSON.parse(stored.replace(/^s:/, '')) as {
+        version: number;
+        comandas: { id: string }[];
+      };
+      assert.equal(kept.version, 1, stored);
+      assert.equal(kept.comandas.length, 1, stored);
       const box = await badge(page).boundingBox();
       assert.ok(box && box.width >= 48 && box.height >= 48, `touch target ${JSON.stringify(box)}`);
 

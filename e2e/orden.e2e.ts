@@ -105,7 +105,11 @@ async function takeAndSendOrder(page: Page, table: Table, prefix: string): Promi
   await visible(page, `orden.linea.${FIRST}`).getByText('2x').waitFor();
 
   await visible(page, 'orden.enviar').click();
-  await page.getByText(/Comanda enviada a cocina$/).waitFor({ timeout: 10000 });
+  // With automatic printing the print's result takes the green notice's place at once.
+  await page
+    .getByText(/Comanda enviada a cocina$|^✓ Comanda impresa$|^No se pudo conectar a la impresora/)
+    .first()
+    .waitFor({ timeout: 10000 });
 }
 
 /** The tables screen again, the summary and the products screen gone. */

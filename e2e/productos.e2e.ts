@@ -134,15 +134,18 @@ describe('products screen', () => {
       await visible(page, 'productos.sheet.total').getByText('S/ 72.00').waitFor();
       await expectAllControlsNamed(page, page.getByTestId('productos.sheet'), 'in the sheet');
       await visible(page, 'productos.sheet.reimprimir').click();
-      await page.getByText('Se imprimirán 2 productos de 2.', { exact: false }).waitFor();
+      await page.getByText('Se imprimirán 2 productos de la mesa 2.', { exact: false }).waitFor();
       await expectAllControlsNamed(
         page,
         page.getByTestId('productos.reimprimir-dialog'),
         'in the reprint question',
       );
       await visible(page, 'productos.reimprimir.confirmar').click();
-      await page.getByText('Imprimiendo...').waitFor();
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
+      // One result, one notice: it took the place of "Imprimiendo...".
+      assert.deepEqual(await page.getByTestId('notice-text').allTextContents(), [
+        '✓ Comanda impresa',
+      ]);
       const ticket = (await printer.waitForJob(1)).text;
       assert.match(ticket, /#ORDEN: 101/);
       assert.match(ticket, /1x {4}Ají de gallina \(personal\)/);

@@ -23,7 +23,10 @@ de impresión, todo en 127.0.0.1. Variables de entorno:
   RELAY_PORT     el relé de impresión (9180)
   NO_PRINTER_PORT  un puerto de impresora donde nada escucha, para ver un fallo (9105)
   DEMO_WEB_DIR   dónde se construye la versión web (dist)
-  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida, si es para los mismos puertos`;
+  DEMO_SKIP_BUILD=1  reutiliza la última versión web construida, si es para los mismos puertos
+Opciones:
+  --sin-papel     la impresora de la cocina responde que no tiene papel
+  --tapa-abierta  la impresora de la cocina responde que tiene la tapa abierta`;
 
 /** What a web build has inlined; a build for other ports would talk to nothing. */
 interface BuildPorts {
@@ -92,8 +95,14 @@ async function main(): Promise<void> {
     startDemoServer({ port: demoPort, host: '127.0.0.1' }),
   );
   closers.push(server.close);
+  // So the demo shows what the waiter is told of a printer that will not print.
+  const status = process.argv.includes('--sin-papel')
+    ? 'sin_papel'
+    : process.argv.includes('--tapa-abierta')
+      ? 'tapa_abierta'
+      : 'lista';
   const printer = await listenOn('PRINTER_PORT', printerPort, () =>
-    startVirtualPrinter({ port: printerPort, host: '127.0.0.1' }),
+    startVirtualPrinter({ port: printerPort, host: '127.0.0.1', status }),
   );
   closers.push(printer.close);
   // The bar's tickets are told apart from the kitchen's in the terminal by this prefix.

@@ -10,6 +10,8 @@ export interface EstacionJson {
   categorias: string[];
   /** Only when a table other than the printer's default was chosen. */
   tabla_caracteres?: Exclude<CodeTable, 'default'>;
+  /** Only when off: this printer is not asked to confirm each ticket. */
+  confirmar_impresion?: false;
 }
 
 export interface EstacionFields {
@@ -18,6 +20,7 @@ export interface EstacionFields {
   port?: number;
   tablaCaracteres?: CodeTable;
   categorias?: readonly string[];
+  confirmarConImpresora?: boolean;
 }
 
 /** Names and categories are compared as the waiter reads them: no outer spaces, any case. */
@@ -38,7 +41,12 @@ function read<T>(
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isPort = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= 65535;
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** The kitchen is the main printer's name: no station may take it. */
+export const NOMBRE_RESERVADO = 'cocina';
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every(isText);
 const isStoredTable = (value: unknown): value is CodeTable =>
@@ -51,6 +59,7 @@ export class EstacionModel {
   readonly port: number;
   readonly tablaCaracteres: CodeTable;
   readonly categorias: readonly string[];
+  readonly confirmarConImpresora: boolean;
 
   constructor({
     nombre,
@@ -58,11 +67,13 @@ export class EstacionModel {
     port = DEFAULT_ESTACION_PORT,
     tablaCaracteres = 'default',
     categorias = [],
+    confirmarConImpresora = true,
   }: EstacionFields) {
     this.nombre = nombre.trim();
     this.ip = ip.trim();
     this.port = port;
     this.tablaCaracteres = tablaCaracteres;
+    this.confirmarConImpresora = confirmarConImpresora;
     const seen = new Set<string>();
     this.categorias = Object.freeze(
       categorias
@@ -81,10 +92,12 @@ export class EstacionModel {
   static fromJson(json: JsonObject): EstacionModel {
     const nombre = read(json, 'nombre', '', isText);
     if (nombre.trim() === '') throw new TypeError('a station needs a name');
+    if (claveDe(nombre) === NOMBRE_RESERVADO) throw new TypeError('the kitchen is not a station');
     return new EstacionModel({
       nombre,
       ip: read(json, 'ip', '', isText),
-      port: read(json, 'port', DEFAULT_ESTACION_PORT, isInteger),
+      port: read(json, 'port', DEFAULT_ESTACION_PORT, isPort),
+      confirmarConImpresora: read(json, 'confirmar_impresion', true, isBoolean),
       categorias: read(json, 'categorias', [], isTextList),
       tablaCaracteres: read<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
     });
@@ -98,6 +111,7 @@ export class EstacionModel {
       categorias: [...this.categorias],
     };
     if (this.tablaCaracteres !== 'default') json.tabla_caracteres = this.tablaCaracteres;
+    if (!this.confirmarConImpresora) json.confirmar_impresion = false;
     return json;
   }
 }

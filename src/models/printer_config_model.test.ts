@@ -150,6 +150,11 @@ describe('the stations member', () => {
     { name: 'a category that is no text', damaged: { nombre: 'Postres', categorias: [3] } },
     { name: 'an unknown table', damaged: { nombre: 'Postres', tabla_caracteres: 'pc437' } },
     { name: 'the name of an earlier station', damaged: { nombre: ' bar ', ip: '10.0.0.9' } },
+    { name: 'a port above 65535', damaged: { nombre: 'Postres', ip: '10.0.0.9', port: 70000 } },
+    { name: 'a negative port', damaged: { nombre: 'Postres', ip: '10.0.0.9', port: -1 } },
+    { name: 'port 0', damaged: { nombre: 'Postres', ip: '10.0.0.9', port: 0 } },
+    { name: "the kitchen's name", damaged: { nombre: ' COCINA ', ip: '10.0.0.9' } },
+    { name: 'a confirmation that is no boolean', damaged: { nombre: 'P', confirmar_impresion: 0 } },
   ])('drops a station with $name and keeps the rest of the record', ({ damaged }) => {
     const config = PrinterConfigModel.fromJson({
       ...JSON.parse(today),
@@ -218,5 +223,37 @@ describe('the quick notes member', () => {
     const config = PrinterConfigModel.fromJson({ ...JSON.parse(today), notas_rapidas: stored });
     expect(config.ip).toBe('10.0.0.2');
     expect(config.notasRapidas).toEqual(read);
+  });
+});
+
+describe('asking the printer to confirm', () => {
+  it('is on by default and adds nothing, so the default record writes as before', () => {
+    const config = PrinterConfigModel.fromJson({ estaciones: [{ nombre: 'Bar' }] });
+    expect(config.confirmarConImpresora).toBe(true);
+    expect(config.estaciones[0]?.confirmarConImpresora).toBe(true);
+    expect(JSON.stringify(config.toJson())).not.toContain('confirmar');
+  });
+
+  it('writes only an off switch, for the printer and each station, and reads it back', () => {
+    const config = new PrinterConfigModel({
+      ip: '10.0.0.2',
+      meseroNombre: 'Ana',
+      confirmarConImpresora: false,
+      estaciones: [
+        new EstacionModel({ nombre: 'Bar', confirmarConImpresora: false }),
+        new EstacionModel({ nombre: 'Postres' }),
+      ],
+    });
+    const text = JSON.stringify(config.toJson());
+    expect(text).toBe(
+      '{"ip":"10.0.0.2","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true,' +
+        '"estaciones":[{"nombre":"Bar","ip":"","port":9100,"categorias":[],"confirmar_impresion":false},' +
+        '{"nombre":"Postres","ip":"","port":9100,"categorias":[]}],"confirmar_impresion":false}',
+    );
+    expect(PrinterConfigModel.fromJson(JSON.parse(text))).toEqual(config);
+  });
+
+  it('reads a confirmation of the wrong type as no settings, as any other member', () => {
+    expect(() => PrinterConfigModel.fromJson({ confirmar_impresion: 'no' })).toThrow(TypeError);
   });
 });

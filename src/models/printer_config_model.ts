@@ -15,6 +15,8 @@ export interface PrinterConfigJson {
   estaciones?: EstacionJson[];
   /** Only when the list differs from the default one. */
   notas_rapidas?: string[];
+  /** Only when off: the printer is not asked to confirm each ticket. */
+  confirmar_impresion?: false;
 }
 
 export interface PrinterConfigFields {
@@ -25,6 +27,7 @@ export interface PrinterConfigFields {
   tablaCaracteres?: CodeTable;
   estaciones?: readonly EstacionModel[];
   notasRapidas?: readonly string[];
+  confirmarConImpresora?: boolean;
 }
 
 function member<T>(
@@ -58,6 +61,8 @@ export class PrinterConfigModel {
   readonly estaciones: readonly EstacionModel[];
   /** The phrases offered under the add-item dialog's note, in their order. */
   readonly notasRapidas: readonly string[];
+  /** Ask the printer's status after each ticket, and count it printed only on its answer. */
+  readonly confirmarConImpresora: boolean;
 
   constructor({
     ip = '',
@@ -67,6 +72,7 @@ export class PrinterConfigModel {
     tablaCaracteres = 'default',
     estaciones = [],
     notasRapidas = NOTAS_RAPIDAS_POR_DEFECTO,
+    confirmarConImpresora = true,
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
@@ -76,6 +82,7 @@ export class PrinterConfigModel {
     this.tablaCaracteres = tablaCaracteres;
     this.estaciones = Object.freeze([...estaciones]);
     this.notasRapidas = Object.freeze([...notasRapidas]);
+    this.confirmarConImpresora = confirmarConImpresora;
     Object.freeze(this);
   }
 
@@ -95,6 +102,7 @@ export class PrinterConfigModel {
       estaciones: leerEstaciones(json.estaciones),
       // Never fails the record either: an unreadable list is the default one.
       notasRapidas: leerNotasRapidas(json.notas_rapidas),
+      confirmarConImpresora: member(json, 'confirmar_impresion', true, isBoolean),
     });
   }
 
@@ -111,6 +119,7 @@ export class PrinterConfigModel {
       json.estaciones = this.estaciones.map((estacion) => estacion.toJson());
     }
     if (!esListaPorDefecto(this.notasRapidas)) json.notas_rapidas = [...this.notasRapidas];
+    if (!this.confirmarConImpresora) json.confirmar_impresion = false;
     return json;
   }
 }

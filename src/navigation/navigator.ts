@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { NoticeClearance } from '../ui/notice_clearance';
+import { Notices } from '../ui/notices';
 import { Overlays } from '../ui/overlays';
 import { TapShield } from '../ui/tap_shield';
 import { screenForRoute, type RootStackParamList, type ScreenName } from './types';
@@ -70,6 +71,7 @@ export function settleRemovedPages(state: NavigationState | undefined): void {
     NoticeClearance.pageChanged();
   }
   Overlays.settle(routeKeysIn(state));
+  Notices.settle(routeKeysIn(state));
   if (pending.size === 0) return;
   const alive = resultIdsIn(state);
   for (const [id, resolve] of [...pending]) {

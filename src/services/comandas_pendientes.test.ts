@@ -173,6 +173,210 @@ describe('the unprinted-ticket store', () => {
     void StorageService.saveString(KEY, stored);
     expect(ComandasPendientes.listar().map((comanda) => comanda.id)).toEqual(kept);
   });
+
+  /** A value as this build writes it: one entry a line. */
+  const asWritten = (entries: unknown[]) =>
+    `{"version":1,"comandas":[\n${entries.map((entry) => JSON.stringify(entry)).join(',\n')}\n]}`;
+  const three = [good, { ...good, id: 'b', orden_id: 2 }, { ...good, id: 'c', orden_id: 3 }];
+  it.each([
+    {
+      name: 'a byte-order mark in front',
+      stored: `\uFEFF${asWritten(three)}`,
+      kept: ['a', 'b', 'c'],
+    },
+    {
+      name: 'a null entry',
+      stored: asWritten([good, null, three[2]]),
+      kept: ['a', 'c'],
+    },
+    {
+      name: 'one entry of the wrong shape',
+      stored: asWritten([good, { ...three[1], lines: 'Pan' }, three[2]]),
+      kept: ['a', 'c'],
+    },
+    {
+      name: 'one line damaged, so the value is no longer JSON',
+      stored: asWritten(three).replace('"id":"b"', '"id":"b'),
+      kept: ['a', 'c'],
+    },
+    {
+      name: 'a write cut short',
+      stored: asWritten(three).slice(0, asWritten(three).lastIndexOf('"lines"')),
+      kept: ['a', 'b'],
+    },
+    {
+      name: 'version 2, one entry a line',
+      stored: asWritten(three).replace('"version":1', '"version":2'),
+      kept: ['a', 'b', 'c'],
+    },
+  ])('keeps every whole ticket of a value with $name', ({ stored, kept }) => {
+    void StorageService.saveString(KEY, stored);
+    expect(ComandasPendientes.listar().map((comanda) => comanda.id)).toEqual(kept);
+  });
+
+  it('keeps the good tickets of a damaged value when the next one is added', async () => {
+    void StorageService.saveString(KEY, asWritten(three).replace('"id":"b"', '"id":"b'));
+    await ComandasPendientes.agregar(nueva({ ordenId: 9 }));
+    const after = JSON.parse(StorageService.getString(KEY)!) as {
+      comandas: { orden_id: number }[];
+    };
+    expect(after.comandas.map((entry) => entry.orden_id)).toEqual([1, 3, 9]);
+  });
+
+  it(`says which table's ticket went when the ${MAX_COMANDAS_PENDIENTES + 1}st is kept`, async () => {
+    for (let orden = 1; orden <= MAX_COMANDAS_PENDIENTES; orden += 1) {
+      await ComandasPendientes.agregar(nueva({ ordenId: orden, mesaNumero: `M${orden}` }));
+    }
+    const told = jest.fn();
+    const off = ComandasPendientes.alAvisar(told);
+    await ComandasPendientes.agregar(nueva({ ordenId: 999 }));
+    off();
+    expect(told.mock.calls).toEqual([
+      [{ tipo: 'descartada', comanda: expect.objectContaining({ mesaNumero: 'M1', ordenId: 1 }) }],
+    ]);
+    expect(ComandasPendientes.listar()[0]?.ordenId).toBe(2);
+  });
+});
+
+describe('a device that refuses to write', () => {
+  /** Storage that takes the list until it is full, then refuses it, as a quota does. */
+  let full = false;
+  const quota = (): PreferencesBackend => {
+    const inner = memoryBackend();
+    return {
+      ...inner,
+      write: (key, raw) => {
+        if (key === KEY && full) throw new Error('QuotaExceededError');
+        inner.write(key, raw);
+      },
+    };
+  };
+
+  it('tells the waiter and keeps the ticket in memory for this run', async () => {
+    full = false;
+    backend = quota();
+    await StorageService.init(backend);
+    const told = jest.fn();
+    const off = ComandasPendientes.alAvisar(told);
+    await ComandasPendientes.agregar(nueva({ ordenId: 1 }));
+    expect(told).not.toHaveBeenCalled();
+    expect(ComandasPendientes.guardadoEnDispositivo()).toBe(true);
+    full = true;
+    await ComandasPendientes.agregar(nueva({ ordenId: 2 }));
+    off();
+    expect(told.mock.calls).toEqual([[{ tipo: 'sin_guardar' }]]);
+    expect(ComandasPendientes.guardadoEnDispositivo()).toBe(false);
+    // Listed for this run; the device still has only what it took.
+    expect(ComandasPendientes.listar().map((comanda) => comanda.ordenId)).toEqual([1, 2]);
+    expect(backend.read(KEY)).toContain('"orden_id":1');
+    expect(backend.read(KEY)).not.toContain('"orden_id":2');
+  });
+});
+
+describe('a ticket written down before it prints', () => {
+  let printer: VirtualPrinter;
+
+  beforeEach(async () => {
+    printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false });
+  });
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  /** A fresh copy of the store over the same device storage, as after the app was killed. */
+  async function afterKill(): Promise<typeof ComandasPendientes> {
+    let fresh: { storage: typeof StorageService; store: typeof ComandasPendientes } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy loads synchronously */
+      fresh = {
+        storage: (require('./storage_service') as typeof import('./storage_service'))
+          .StorageService,
+        store: (require('./comandas_pendientes') as typeof import('./comandas_pendientes'))
+          .ComandasPendientes,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await fresh!.storage.init(backend);
+    return fresh!.store;
+  }
+
+  it.each([
+    { name: 'the automatic ticket', extra: {} },
+    { name: 'a reprint', extra: { reimpresion: true as const } },
+    { name: "a station's ticket", extra: { estacion: 'Bar' } },
+  ])(
+    'is on the device while $name prints, hidden from the list, and listed as interrupted after a kill',
+    async ({ extra }) => {
+      await PrinterService.saveConfig(
+        new PrinterConfigModel({ ip: '127.0.0.1', port: printer.port, meseroNombre: 'Ana' }),
+      );
+      let printing: (() => void) | undefined;
+      const held = new Promise<{ success: boolean; message: string }>((resolve) => {
+        printing = () => resolve({ success: true, message: '✓ Comanda impresa' });
+      });
+      const attempt = ComandasPendientes.imprimirNueva(nueva(extra), () => held);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(ComandasPendientes.listar()).toEqual([]);
+      expect(backend.read(KEY)).toContain('"en_curso":true');
+
+      // The app dies here: the next start lists it, saying it was cut off.
+      const restarted = await afterKill();
+      expect(restarted.listar()).toEqual([
+        expect.objectContaining({ ordenId: 123, interrumpida: true, ...extra }),
+      ]);
+
+      printing!();
+      expect(await attempt).toEqual({
+        result: { success: true, message: '✓ Comanda impresa' },
+        comanda: undefined,
+      });
+    },
+  );
+
+  it.each([
+    {
+      name: 'a printer out of paper',
+      status: 'sin_papel' as const,
+      kept: [{ ordenId: 123, causa: 'sin_papel' }],
+    },
+    { name: 'a printer that answers', status: 'lista' as const, kept: [] },
+  ])(
+    'leaves the device once confirmed, and is kept marked otherwise: $name',
+    async ({ status, kept }) => {
+      const own = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false, status });
+      try {
+        await PrinterService.saveConfig(
+          new PrinterConfigModel({ ip: '127.0.0.1', port: own.port, meseroNombre: 'Ana' }),
+        );
+        await ComandasPendientes.imprimirNueva(nueva());
+        expect(ComandasPendientes.listar()).toEqual(kept.map((k) => expect.objectContaining(k)));
+        expect((await afterKill()).listar()).toEqual(kept.map((k) => expect.objectContaining(k)));
+        expect(backend.read(KEY)).not.toContain('en_curso');
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
+  it('is marked as printing while printed from the list, so a kill leaves it interrupted', async () => {
+    const stored = await ComandasPendientes.agregar(nueva());
+    let finish: (() => void) | undefined;
+    jest.spyOn(PrinterService, 'imprimir').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({ success: false, message: 'x', causa: 'sin_confirmar' });
+        }),
+    );
+    const printing = ComandasPendientes.imprimirPendiente(stored);
+    expect((await afterKill()).listar()).toEqual([
+      expect.objectContaining({ id: stored.id, interrumpida: true }),
+    ]);
+    await new Promise((resolve) => setImmediate(resolve));
+    finish!();
+    await printing;
+    expect(ComandasPendientes.listar()).toEqual([{ ...stored, causa: 'sin_confirmar' }]);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('printing a stored ticket', () => {
@@ -242,6 +446,20 @@ describe("printing a stored station's ticket", () => {
     );
   const barStation = () =>
     new EstacionModel({ nombre: 'Bar', ip: '127.0.0.1', port: bar.port, categorias: ['Bebidas'] });
+
+  it.each([{ kept: 'bar' }, { kept: ' BAR ' }])(
+    "goes to the station whose name differs only in case or spaces: '$kept'",
+    async ({ kept }) => {
+      await settings([barStation()]);
+      const stored = await ComandasPendientes.agregar(nueva({ estacion: kept }));
+      expect(await ComandasPendientes.imprimirPendiente(stored)).toEqual({
+        success: true,
+        message: '✓ Comanda impresa',
+      });
+      expect((await bar.waitForJob(1)).text).toContain('C O M A N D A   B A R');
+      expect(cocina.jobs).toEqual([]);
+    },
+  );
 
   it("goes to the station's printer and leaves the list", async () => {
     await settings([barStation()]);

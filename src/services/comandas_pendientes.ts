@@ -1,7 +1,12 @@
 // Kitchen tickets that did not print, kept on the device until they print or the waiter lets
 // them go. They outlive a restart and a sign-out: the order is in the kitchen's queue already.
 import { isJsonObject, member, type JsonObject } from '../utils/json';
-import { PrinterService, type PrintResult, type TicketLine } from './printer_service';
+import {
+  PrinterService,
+  type CausaFallo,
+  type PrintResult,
+  type TicketLine,
+} from './printer_service';
 import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 
@@ -16,9 +21,26 @@ export interface ComandaPendiente {
   /** The station's printer; absent for the kitchen printer. */
   readonly estacion?: string;
   readonly reimpresion?: true;
+  /** Why its last attempt failed, when the printer said so or went silent. */
+  readonly causa?: CausaFallo;
+  /**
+   * Found still printing when the app started: it stopped while the ticket went out, so the
+   * kitchen may or may not have it.
+   */
+  readonly interrumpida?: true;
 }
 
-export type NuevaComandaPendiente = Omit<ComandaPendiente, 'id' | 'fecha'> & { fecha?: number };
+export type NuevaComandaPendiente = Omit<
+  ComandaPendiente,
+  'id' | 'fecha' | 'causa' | 'interrumpida'
+> & { fecha?: number };
+
+/** What the waiter must be told of the store itself. */
+export type AvisoDeComandas =
+  | { readonly tipo: 'descartada'; readonly comanda: ComandaPendiente }
+  | { readonly tipo: 'sin_guardar' };
+
+const CAUSAS: readonly CausaFallo[] = ['sin_confirmar', 'sin_papel', 'tapa_abierta', 'error'];
 
 export const MAX_COMANDAS_PENDIENTES = 50;
 export const VERSION_COMANDAS_PENDIENTES = 1;
@@ -43,7 +65,14 @@ function lineFromJson(value: unknown): TicketLine | undefined {
     : { quantity, name };
 }
 
-function toJson(comanda: ComandaPendiente): JsonObject {
+/** A stored entry: the ticket, and whether it was printing when it was written. */
+interface Entrada {
+  readonly comanda: ComandaPendiente;
+  /** Written before its connection opened; cleared once its attempt has ended. */
+  readonly enCurso: boolean;
+}
+
+function toJson({ comanda, enCurso }: Entrada): JsonObject {
   const json: JsonObject = {
     id: comanda.id,
     mesa_numero: comanda.mesaNumero,
@@ -54,11 +83,13 @@ function toJson(comanda: ComandaPendiente): JsonObject {
   };
   if (comanda.estacion !== undefined) json.estacion = comanda.estacion;
   if (comanda.reimpresion) json.reimpresion = true;
+  if (comanda.causa !== undefined) json.causa = comanda.causa;
+  if (enCurso) json.en_curso = true;
   return json;
 }
 
 /** A damaged entry gives undefined and is dropped; it never stops the others from reading. */
-function fromJson(value: unknown): ComandaPendiente | undefined {
+function fromJson(value: unknown): Entrada | undefined {
   if (!isJsonObject(value)) return undefined;
   const id = member(value, 'id');
   const mesaNumero = member(value, 'mesa_numero');
@@ -74,7 +105,9 @@ function fromJson(value: unknown): ComandaPendiente | undefined {
   if (!Array.isArray(lines)) return undefined;
   const read = lines.map(lineFromJson);
   if (read.some((line) => line === undefined)) return undefined;
-  return {
+  const causa = member(value, 'causa');
+  const enCurso = member(value, 'en_curso') === true;
+  const comanda: ComandaPendiente = {
     id,
     mesaNumero,
     ordenId,
@@ -83,52 +116,174 @@ function fromJson(value: unknown): ComandaPendiente | undefined {
     lines: read as TicketLine[],
     ...(typeof estacion === 'string' ? { estacion } : {}),
     ...(member(value, 'reimpresion') === true ? { reimpresion: true as const } : {}),
+    ...(CAUSAS.includes(causa as CausaFallo) ? { causa: causa as CausaFallo } : {}),
+    ...(enCurso && !enCursoAqui.has(id) ? { interrumpida: true as const } : {}),
   };
+  return { comanda, enCurso };
 }
 
-let cachedText: string | undefined;
-let cachedList: readonly ComandaPendiente[] = [];
-const listeners = new Set<() => void>();
-const printing = new Map<string, Promise<PrintResult>>();
-let sequence = 0;
-
-function read(): readonly ComandaPendiente[] {
-  const text = StorageService.getString(KEY);
-  if (text === cachedText) return cachedList;
-  let list: ComandaPendiente[] = [];
-  if (text !== undefined) {
-    try {
-      const stored: unknown = JSON.parse(text);
-      const entries = isJsonObject(stored) ? member(stored, 'comandas') : undefined;
-      if (Array.isArray(entries)) {
-        const seen = new Set<string>();
-        for (const entry of entries) {
-          const comanda = fromJson(entry);
-          if (comanda && !seen.has(comanda.id)) {
-            seen.add(comanda.id);
-            list.push(comanda);
-          }
-        }
+/**
+ * The entries of a stored value. Each entry is written on a line of its own, so a value that
+ * is no longer JSON as a whole (a write cut short, a damaged byte) still gives every line
+ * that is; a byte-order mark in front of it is not part of the value.
+ */
+function leerEntradas(text: string): Entrada[] {
+  const clean = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  let values: unknown[] | undefined;
+  try {
+    const stored: unknown = JSON.parse(clean);
+    const entries = isJsonObject(stored) ? member(stored, 'comandas') : undefined;
+    values = Array.isArray(entries) ? entries : [];
+  } catch {
+    values = undefined;
+  }
+  if (values === undefined) {
+    values = [];
+    for (const line of clean.split('\n')) {
+      const entry = line.trim().replace(/,$/, '');
+      if (!entry.startsWith('{') || !entry.endsWith('}')) continue;
+      try {
+        values.push(JSON.parse(entry));
+      } catch {
+        // Only this entry is lost.
       }
-    } catch {
-      list = [];
     }
   }
-  cachedText = text;
-  cachedList = list;
+  const seen = new Set<string>();
+  const list: Entrada[] = [];
+  for (const value of values) {
+    const entrada = fromJson(value);
+    if (entrada && !seen.has(entrada.comanda.id)) {
+      seen.add(entrada.comanda.id);
+      list.push(entrada);
+    }
+  }
   return list;
 }
 
-async function write(list: readonly ComandaPendiente[]): Promise<void> {
-  const text = JSON.stringify({
-    version: VERSION_COMANDAS_PENDIENTES,
-    comandas: list.map(toJson),
-  });
+let cachedText: string | undefined;
+let cachedList: readonly Entrada[] = [];
+let cachedShown: readonly ComandaPendiente[] = [];
+const listeners = new Set<() => void>();
+const avisos = new Set<(aviso: AvisoDeComandas) => void>();
+const printing = new Map<string, Promise<PrintResult>>();
+/** Tickets of this run printing for the first time: kept on the device, not yet listed. */
+const enCursoAqui = new Set<string>();
+let sequence = 0;
+let refused = false;
+
+function entradas(): readonly Entrada[] {
+  const text = StorageService.getString(KEY);
+  if (text === cachedText) return cachedList;
+  cachedText = text;
+  cachedList = text === undefined ? [] : leerEntradas(text);
+  cachedShown = mostradas(cachedList);
+  return cachedList;
+}
+
+function mostradas(list: readonly Entrada[]): readonly ComandaPendiente[] {
+  return list.filter(({ comanda }) => !enCursoAqui.has(comanda.id)).map(({ comanda }) => comanda);
+}
+
+function read(): readonly ComandaPendiente[] {
+  entradas();
+  return cachedShown;
+}
+
+function avisar(aviso: AvisoDeComandas): void {
+  for (const listener of [...avisos]) listener(aviso);
+}
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Writes the list, one entry a line. A write the device refuses leaves the list in memory for
+ * this run, and the waiter is told: it is not on the device.
+ */
+async function write(list: readonly Entrada[]): Promise<boolean> {
+  const lines = list.map((entrada) => JSON.stringify(toJson(entrada)));
+  const text =
+    `{"version":${VERSION_COMANDAS_PENDIENTES},"comandas":[` +
+    (lines.length === 0 ? '' : `\n${lines.join(',\n')}\n`) +
+    ']}';
   cachedText = text;
   cachedList = list;
-  const saved = StorageService.saveString(KEY, text);
-  for (const listener of [...listeners]) listener();
-  await saved;
+  cachedShown = mostradas(list);
+  let saved: Promise<boolean>;
+  try {
+    saved = StorageService.saveString(KEY, text);
+  } catch {
+    saved = Promise.resolve(false);
+  }
+  emit();
+  const ok = await saved.catch(() => false);
+  if (!ok) avisar({ tipo: 'sin_guardar' });
+  refused = !ok;
+  return ok;
+}
+
+/** Adds an entry; past the limit the oldest goes, and the waiter is told which. */
+async function anadir(entrada: Entrada): Promise<boolean> {
+  const list = [...entradas(), entrada];
+  const excess = Math.max(0, list.length - MAX_COMANDAS_PENDIENTES);
+  // A ticket printing now is never the one let go.
+  const dropped = list.filter(({ enCurso }) => !enCurso).slice(0, excess);
+  const kept = list.filter((own) => !dropped.includes(own));
+  const ok = await write(kept);
+  for (const { comanda } of dropped) avisar({ tipo: 'descartada', comanda });
+  return ok;
+}
+
+/** Replaces the entry of that id, when it is still there. */
+async function reemplazar(id: string, next: Entrada | undefined): Promise<void> {
+  const list = entradas();
+  if (!list.some(({ comanda }) => comanda.id === id)) return;
+  await write(
+    next === undefined
+      ? list.filter(({ comanda }) => comanda.id !== id)
+      : list.map((own) => (own.comanda.id === id ? next : own)),
+  );
+}
+
+function sinMarcas(comanda: ComandaPendiente, causa: CausaFallo | undefined): ComandaPendiente {
+  const { causa: _causa, interrumpida: _interrumpida, ...rest } = comanda;
+  return causa === undefined ? rest : { ...rest, causa };
+}
+
+/** How a kept ticket goes to its printer; a caller may print it its own way. */
+export type Impresora = (comanda: ComandaPendiente) => Promise<PrintResult>;
+
+const imprimirComoSeGuardo: Impresora = (comanda) =>
+  PrinterService.imprimir({
+    lines: comanda.lines,
+    mesaNumero: comanda.mesaNumero,
+    meseroNombre: comanda.meseroNombre,
+    ordenId: comanda.ordenId,
+    reimpresion: comanda.reimpresion,
+    // The station's printer as the settings now name it; the kitchen's if it is gone.
+    estacion: comanda.estacion,
+    fecha: comanda.fecha,
+  });
+
+async function imprimirYSoltar(
+  comanda: ComandaPendiente,
+  imprimir: Impresora = imprimirComoSeGuardo,
+): Promise<PrintResult> {
+  let result: PrintResult;
+  try {
+    result = await imprimir(comanda);
+  } catch (error) {
+    result = {
+      success: false,
+      message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
+  enCursoAqui.delete(comanda.id);
+  if (result.success) await reemplazar(comanda.id, undefined);
+  else await reemplazar(comanda.id, { comanda: sinMarcas(comanda, result.causa), enCurso: false });
+  return result;
 }
 
 function newId(fecha: number): string {
@@ -136,26 +291,52 @@ function newId(fecha: number): string {
   return `${fecha.toString(36)}-${sequence.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+function nuevaComanda(nueva: NuevaComandaPendiente): ComandaPendiente {
+  const fecha = nueva.fecha ?? Date.now();
+  return {
+    id: newId(fecha),
+    mesaNumero: nueva.mesaNumero,
+    ordenId: nueva.ordenId,
+    meseroNombre: nueva.meseroNombre,
+    // Only what the ticket prints: an order line's price and id are not kept.
+    lines: nueva.lines.map(({ quantity, name, observation }) =>
+      observation ? { quantity, name, observation } : { quantity, name },
+    ),
+    fecha,
+    ...(nueva.estacion !== undefined ? { estacion: nueva.estacion } : {}),
+    ...(nueva.reimpresion ? { reimpresion: true as const } : {}),
+  };
+}
+
 export const ComandasPendientes = {
   /** Keeps a ticket that did not print; past the limit the oldest goes. */
   async agregar(nueva: NuevaComandaPendiente): Promise<ComandaPendiente> {
-    const fecha = nueva.fecha ?? Date.now();
-    const comanda: ComandaPendiente = {
-      id: newId(fecha),
-      mesaNumero: nueva.mesaNumero,
-      ordenId: nueva.ordenId,
-      meseroNombre: nueva.meseroNombre,
-      // Only what the ticket prints: an order line's price and id are not kept.
-      lines: nueva.lines.map(({ quantity, name, observation }) =>
-        observation ? { quantity, name, observation } : { quantity, name },
-      ),
-      fecha,
-      ...(nueva.estacion !== undefined ? { estacion: nueva.estacion } : {}),
-      ...(nueva.reimpresion ? { reimpresion: true as const } : {}),
-    };
-    const list = [...read(), comanda];
-    await write(list.slice(Math.max(0, list.length - MAX_COMANDAS_PENDIENTES)));
+    const comanda = nuevaComanda(nueva);
+    await anadir({ comanda, enCurso: false });
     return comanda;
+  },
+
+  /**
+   * Prints a new ticket, written down first: on the device before its connection opens,
+   * hidden from the list while it prints, let go once the printer confirms, listed when it
+   * does not. `comanda` is the kept ticket when it did not print.
+   */
+  async imprimirNueva(
+    nueva: NuevaComandaPendiente,
+    imprimir?: Impresora,
+  ): Promise<{ result: PrintResult; comanda: ComandaPendiente | undefined }> {
+    const comanda = nuevaComanda(nueva);
+    enCursoAqui.add(comanda.id);
+    await anadir({ comanda, enCurso: true });
+    const attempt = imprimirYSoltar(comanda, imprimir);
+    printing.set(comanda.id, attempt);
+    const result = await attempt;
+    printing.delete(comanda.id);
+    if (result.success) return { result, comanda: undefined };
+    return {
+      result,
+      comanda: read().find((own) => own.id === comanda.id) ?? sinMarcas(comanda, result.causa),
+    };
   },
 
   /** Oldest first: the one the kitchen has waited for longest. */
@@ -168,13 +349,11 @@ export const ComandasPendientes = {
   },
 
   contiene(id: string): boolean {
-    return read().some((comanda) => comanda.id === id);
+    return entradas().some(({ comanda }) => comanda.id === id);
   },
 
   async quitar(id: string): Promise<void> {
-    const list = read();
-    if (!list.some((comanda) => comanda.id === id)) return;
-    await write(list.filter((comanda) => comanda.id !== id));
+    await reemplazar(id, undefined);
   },
 
   /** Called after every change of the list. */
@@ -185,44 +364,41 @@ export const ComandasPendientes = {
     };
   },
 
+  /** Called when the store itself has something to tell: a ticket let go, a refused write. */
+  alAvisar(listener: (aviso: AvisoDeComandas) => void): () => void {
+    avisos.add(listener);
+    return () => {
+      avisos.delete(listener);
+    };
+  },
+
+  /** False after the device refused the last write: the list is then in memory only. */
+  guardadoEnDispositivo(): boolean {
+    return !refused;
+  },
+
   /** Whether this ticket is being printed right now. */
   imprimiendo(id: string): boolean {
     return printing.has(id);
   },
 
   /**
-   * Prints a stored ticket and lets it go once printed. A second call while the first is still
-   * under way shares its outcome, so that two taps never give the kitchen two copies.
+   * Prints a stored ticket and lets it go once printed. It is marked as printing on the device
+   * first, so an app stopped meanwhile finds it interrupted. A second call while the first is
+   * still under way shares its outcome, so that two taps never give the kitchen two copies.
    */
   imprimirPendiente(comanda: ComandaPendiente): Promise<PrintResult> {
     const running = printing.get(comanda.id);
     if (running) return running;
-    const attempt = (async (): Promise<PrintResult> => {
-      let result: PrintResult;
-      try {
-        result = await PrinterService.imprimir({
-          lines: comanda.lines,
-          mesaNumero: comanda.mesaNumero,
-          meseroNombre: comanda.meseroNombre,
-          ordenId: comanda.ordenId,
-          reimpresion: comanda.reimpresion,
-          // The station's printer as the settings now name it; the kitchen's if it is gone.
-          estacion: comanda.estacion,
-        });
-      } catch (error) {
-        result = {
-          success: false,
-          message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
-        };
-      }
-      if (result.success) await ComandasPendientes.quitar(comanda.id);
-      return result;
-    })();
+    // The device keeps the mark from this call on (the store writes through at once); the
+    // print does not wait for the answer of that write.
+    void reemplazar(comanda.id, { comanda, enCurso: true });
+    const attempt = imprimirYSoltar(comanda);
     printing.set(comanda.id, attempt);
-    for (const listener of [...listeners]) listener();
+    emit();
     void attempt.finally(() => {
       printing.delete(comanda.id);
-      for (const listener of [...listeners]) listener();
+      emit();
     });
     return attempt;
   },

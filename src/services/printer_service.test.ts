@@ -8,7 +8,8 @@ import {
 import { EstacionModel } from '../models/estacion_model';
 import { OrdenItemModel } from '../models/orden_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
-import { PrinterService } from './printer_service';
+import { STATUS_REQUEST } from './escpos';
+import { MENSAJES_FALLO, PrinterService, SIN_ESTADO } from './printer_service';
 import { StorageService } from './storage_service';
 import { createTcpConnector } from './tcp/tcp_connector';
 import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './tcp/types';
@@ -182,14 +183,30 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
     await printer.close();
   });
 
-  it('delivers the worked example byte for byte, then closes', async () => {
+  it('delivers the worked example byte for byte, then asks the status, then closes', async () => {
     await configure(printer.port);
     const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123);
     expect(result).toEqual({ success: true, message: '✓ Comanda impresa' });
     const job = await printer.waitForJob(1);
     const expected = exampleBytes();
     expect(expected).toHaveLength(524);
-    expect(Buffer.from(job.bytes).toString('hex')).toBe(Buffer.from(expected).toString('hex'));
+    expect(Buffer.from(job.raw).toString('hex')).toBe(
+      Buffer.from([...expected, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04]).toString('hex'),
+    );
+  });
+
+  it('sends the worked example alone, as always, with confirmation off', async () => {
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({
+        ip: '127.0.0.1',
+        port: printer.port,
+        meseroNombre: 'Ana Pérez',
+        confirmarConImpresora: false,
+      }),
+    );
+    const result = await PrinterService.imprimirComanda(LINES, '5', 'Ana Pérez', 123);
+    expect(result).toEqual({ success: true, message: '✓ Comanda impresa' });
+    expect(Array.from((await printer.waitForJob(1)).raw)).toEqual(Array.from(exampleBytes()));
   });
 
   it('takes the date and time from the clock exactly once', async () => {
@@ -240,7 +257,7 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
   it('tests a connection with exactly ESC @ and closes', async () => {
     const result = await PrinterService.testConnection('127.0.0.1', printer.port);
     expect(result).toEqual({ success: true, message: 'Conexión exitosa ✓' });
-    expect(Array.from((await printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
+    expect(Array.from((await printer.waitForJob(1)).raw)).toEqual([0x1b, 0x40]);
   });
 
   it('hands a 100-line ticket to the socket in one write', async () => {
@@ -261,7 +278,11 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
     expect(result.success).toBe(true);
     const job = await printer.waitForJob(1);
     expect(write).toHaveBeenCalledTimes(1);
-    expect(Array.from(write.mock.calls[0]![0] as Uint8Array)).toEqual(Array.from(job.bytes));
+    // The ticket, then the status request, in the same write.
+    expect(Array.from(write.mock.calls[0]![0] as Uint8Array)).toEqual([
+      ...job.bytes,
+      ...STATUS_REQUEST,
+    ]);
     expect(job.text).toContain('Total Items: 100');
     write.mockRestore();
   });
@@ -351,7 +372,7 @@ describe('printer failures', () => {
 
   it('closes a connection that opens after the time-out, unused', async () => {
     jest.useFakeTimers();
-    const late = { write: jest.fn(), close: jest.fn(), destroy: jest.fn() };
+    const late = { write: jest.fn(), receive: jest.fn(), close: jest.fn(), destroy: jest.fn() };
     PrinterService._connect = () => new Promise((resolve) => setTimeout(() => resolve(late), 6000));
     const result = PrinterService.testConnection('10.0.0.9', 9100);
     await jest.advanceTimersByTimeAsync(6000);
@@ -365,6 +386,7 @@ describe('printer failures', () => {
       write: () => {
         throw new Error('socket roto');
       },
+      receive: async () => new Uint8Array(0),
       close: async () => undefined,
       destroy: () => undefined,
     });
@@ -380,19 +402,217 @@ describe('printer failures', () => {
       'drops it after the first bytes',
       (socket: net.Socket) => socket.once('data', () => socket.resetAndDestroy()),
     ],
-  ])('still answers "✓ Comanda impresa" when the printer accepts and %s', async (_, drop) => {
-    const server = net.createServer(drop);
+  ])(
+    'with confirmation off, answers "✓ Comanda impresa" as always when the printer accepts and %s',
+    async (_, drop) => {
+      const server = net.createServer(drop);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const port = (server.address() as net.AddressInfo).port;
+        await PrinterService.saveConfig(
+          new PrinterConfigModel({
+            ip: '127.0.0.1',
+            port,
+            meseroNombre: 'Ana',
+            confirmarConImpresora: false,
+          }),
+        );
+        expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
+          success: true,
+          message: '✓ Comanda impresa',
+        });
+      } finally {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  );
+});
+
+describe("a ticket counts as printed only on the printer's answer", () => {
+  const realLimit = PrinterService.STATUS_TIMEOUT_MS;
+  beforeEach(() => {
+    PrinterService.STATUS_TIMEOUT_MS = 1500;
+  });
+  afterEach(() => {
+    PrinterService.STATUS_TIMEOUT_MS = realLimit;
+  });
+
+  // A 200-line ticket, large enough that a printer that stops reading leaves part of it unsent.
+  const BIG = Array.from(
+    { length: 200 },
+    (_, i) =>
+      new OrdenItemModel({
+        itemId: i + 1,
+        name: `Plato ${i + 1} con guarnición de la casa`,
+        quantity: 1,
+        price: 10,
+        observation: 'Sin sal, bien cocido, para compartir',
+      }),
+  );
+
+  /** Answers DLE EOT as a ready printer once it has read up to the request. */
+  const answerStatus = (socket: net.Socket, chunk: Buffer) => {
+    for (let i = 0; i + 2 < chunk.length; i += 1) {
+      if (chunk[i] === 0x10 && chunk[i + 1] === 0x04) socket.write(Buffer.of(0x12));
+    }
+  };
+
+  const faults: {
+    name: string;
+    printer: (socket: net.Socket) => void;
+    lines?: readonly OrdenItemModel[];
+    confirmar?: boolean;
+    expected: { success: boolean; message: string; causa?: string };
+  }[] = [
+    {
+      name: 'closes without reading',
+      printer: (socket) => socket.end(),
+      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'resets after 64 bytes',
+      printer: (socket) => {
+        let read = 0;
+        socket.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read >= 64) socket.resetAndDestroy();
+        });
+      },
+      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'reads half a large ticket and stalls',
+      lines: BIG,
+      printer: (socket) => {
+        let read = 0;
+        socket.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read > 4000) socket.pause();
+        });
+        socket.on('error', () => undefined);
+      },
+      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'never reads',
+      lines: BIG,
+      printer: (socket) => {
+        socket.pause();
+        socket.on('error', () => undefined);
+      },
+      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'reads everything but never answers status',
+      printer: (socket) => socket.on('data', () => undefined),
+      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'reads everything but never answers status, confirmation off',
+      confirmar: false,
+      printer: (socket) => socket.on('data', () => undefined),
+      expected: { success: true, message: '✓ Comanda impresa' },
+    },
+    {
+      name: 'answers paper out',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x02))) socket.write(Buffer.of(0x32, 0x72));
+        }),
+      expected: { success: false, message: 'Impresora sin papel', causa: 'sin_papel' },
+    },
+    {
+      name: 'answers cover open',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x02))) socket.write(Buffer.of(0x16, 0x12));
+        }),
+      expected: { success: false, message: 'Tapa de la impresora abierta', causa: 'tapa_abierta' },
+    },
+    {
+      name: 'answers an error',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x02))) socket.write(Buffer.of(0x52, 0x12));
+        }),
+      expected: { success: false, message: MENSAJES_FALLO.error, causa: 'error' },
+    },
+    {
+      name: 'reads a large ticket slowly, then answers',
+      lines: BIG,
+      printer: (socket) => {
+        socket.on('data', (chunk: Buffer) => {
+          answerStatus(socket, chunk);
+          socket.pause();
+          setTimeout(() => socket.resume(), 5);
+        });
+      },
+      expected: { success: true, message: '✓ Comanda impresa' },
+    },
+    {
+      name: 'answers one status byte at a time',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (!chunk.includes(Buffer.of(0x10, 0x04, 0x02))) return;
+          socket.write(Buffer.of(0x12));
+          setTimeout(() => socket.write(Buffer.of(0x12)), 20);
+        }),
+      expected: { success: true, message: '✓ Comanda impresa' },
+    },
+  ];
+
+  it.each(faults)('a printer that $name', async ({ printer, lines, confirmar, expected }) => {
+    const sockets = new Set<net.Socket>();
+    const server = net.createServer((socket) => {
+      sockets.add(socket);
+      printer(socket);
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      await configure((server.address() as net.AddressInfo).port);
-      expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
-        success: true,
-        message: '✓ Comanda impresa',
-      });
+      await PrinterService.saveConfig(
+        new PrinterConfigModel({
+          ip: '127.0.0.1',
+          port: (server.address() as net.AddressInfo).port,
+          meseroNombre: 'Ana',
+          ...(confirmar === undefined ? {} : { confirmarConImpresora: confirmar }),
+        }),
+      );
+      const result = await PrinterService.imprimirComanda(lines ?? LINES, '5', 'Ana', 1);
+      expect(result).toEqual(expected);
     } finally {
+      for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
+
+  it.each([
+    { status: 'lista' as const, expected: { success: true, message: 'Conexión exitosa ✓' } },
+    {
+      status: 'sin_papel' as const,
+      expected: { success: false, message: 'Impresora sin papel', causa: 'sin_papel' },
+    },
+    {
+      status: 'mudo' as const,
+      expected: { success: true, message: SIN_ESTADO, causa: 'sin_confirmar' },
+    },
+  ])(
+    'a connection test of a printer that answers $status says so',
+    async ({ status, expected }) => {
+      PrinterService.TEST_STATUS_TIMEOUT_MS = 300;
+      const printer = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false, status });
+      try {
+        expect(await PrinterService.testConnection('127.0.0.1', printer.port, true)).toEqual(
+          expected,
+        );
+        const job = await printer.waitForJob(1);
+        expect(Array.from(job.bytes)).toEqual([0x1b, 0x40]);
+        expect(job.statusRequests).toEqual([2, 4]);
+      } finally {
+        PrinterService.TEST_STATUS_TIMEOUT_MS = 3000;
+        await printer.close();
+      }
+    },
+  );
 });
 
 // A loopback listener with a backlog of 0 that never accepts: once one connection fills its

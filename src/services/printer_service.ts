@@ -3,7 +3,10 @@ import { PrinterConfigModel } from '../models/printer_config_model';
 import {
   ByteBuffer,
   EscPosPrinter,
+  STATUS_ANSWER_BYTES,
+  STATUS_REQUEST,
   initialise,
+  readPrinterStatus,
   writeTestTicket,
   writeTicket,
   type CodeTable,
@@ -23,7 +26,27 @@ import {
 export interface PrintResult {
   success: boolean;
   message: string;
+  /** Why a ticket did not print, when the printer said so or went silent. */
+  causa?: CausaFallo;
 }
+
+/**
+ * `sin_confirmar`: the connection ended or went silent before the printer's answer; the others
+ * are the printer's own answer. With paper out the printer may print the ticket by itself once
+ * paper is in, so the waiter checks the paper before printing again.
+ */
+export type CausaFallo = 'sin_confirmar' | 'sin_papel' | 'tapa_abierta' | 'error';
+
+export const MENSAJES_FALLO: Readonly<Record<CausaFallo, string>> = {
+  sin_confirmar: 'La impresora cortó la conexión antes de confirmar',
+  sin_papel: 'Impresora sin papel',
+  tapa_abierta: 'Tapa de la impresora abierta',
+  error: 'La impresora indica un error',
+};
+
+/** What PROBAR CONEXIÓN says of a printer that takes bytes but never answers its status. */
+export const SIN_ESTADO =
+  'Conexión exitosa, pero la impresora no responde su estado: desactiva "Confirmar con la impresora"';
 
 export type { TicketLine } from './escpos';
 
@@ -39,6 +62,8 @@ export interface ComandaOrder {
   readonly reimpresion?: boolean;
   /** The station whose lines these are, by name: its printer and its title; none for the kitchen. */
   readonly estacion?: string;
+  /** When the order was made, in ms since the epoch, for a ticket printed later. */
+  readonly fecha?: number;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -47,14 +72,19 @@ export interface PruebaTarget {
   readonly port: number;
   readonly meseroNombre: string;
   readonly tablaCaracteres: CodeTable;
+  /** Ask the printer to confirm the test ticket; off unless the settings ask for it. */
+  readonly confirmar?: boolean;
 }
 
 interface Destino {
   readonly ip: string;
   readonly port: number;
   readonly tablaCaracteres: CodeTable;
+  readonly confirmar: boolean;
   /** The station named is no longer in the settings: its lines go to the kitchen. */
   readonly sinEstacion: boolean;
+  /** The station's name as the settings spell it, for the title. */
+  readonly nombre?: string;
 }
 
 /** The printer a station's lines go to, looked up by name when they print. */
@@ -63,8 +93,15 @@ function destinoDe(config: PrinterConfigModel, estacion: string | undefined): De
     estacion === undefined
       ? undefined
       : config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
-  const { ip, port, tablaCaracteres } = found ?? config;
-  return { ip, port, tablaCaracteres, sinEstacion: estacion !== undefined && !found };
+  const { ip, port, tablaCaracteres, confirmarConImpresora } = found ?? config;
+  return {
+    ip,
+    port,
+    tablaCaracteres,
+    confirmar: confirmarConImpresora,
+    sinEstacion: estacion !== undefined && !found,
+    ...(found ? { nombre: found.nombre } : {}),
+  };
 }
 
 function describe(error: unknown): string {
@@ -74,6 +111,10 @@ function describe(error: unknown): string {
 
 export class PrinterService {
   static readonly CONNECT_TIMEOUT_MS = 5000;
+  /** How long the printer has, after the ticket's last byte, to answer its status. */
+  static STATUS_TIMEOUT_MS = 10_000;
+  /** The same for a connection test, which sends two bytes. */
+  static TEST_STATUS_TIMEOUT_MS = 3000;
 
   /** How connections are opened; tests put a connector of their own here. */
   static _connect: PrinterConnector = connectPrinter;
@@ -145,7 +186,12 @@ export class PrinterService {
       const buffer = new ByteBuffer();
       const printer = new EscPosPrinter(buffer.sink, destino.tablaCaracteres);
       printer.initialise();
-      PrinterService._generarTicket(printer, comanda);
+      PrinterService._generarTicket(
+        printer,
+        destino.nombre === undefined ? comanda : { ...comanda, estacion: destino.nombre },
+      );
+      // After the ticket's own bytes, in the same write.
+      if (destino.confirmar) buffer.sink(STATUS_REQUEST);
       bytes = buffer.bytes();
     } catch (error) {
       return { success: false, message: `Error al imprimir: ${describe(error)}` };
@@ -160,10 +206,20 @@ export class PrinterService {
     const done = destino.sinEstacion
       ? `✓ Comanda impresa en cocina: la estación ${comanda.estacion ?? ''} ya no existe`
       : '✓ Comanda impresa';
-    return PrinterService._deliver(connection, bytes, done, 'Error al imprimir: ');
+    return PrinterService._deliver(
+      connection,
+      bytes,
+      done,
+      'Error al imprimir: ',
+      destino.confirmar,
+    );
   }
 
-  static async testConnection(ip: string, port: number): Promise<PrintResult> {
+  /**
+   * With `confirmar` the printer is also asked its status, and the answer says whether it
+   * answers at all; without it the test sends ESC @ alone.
+   */
+  static async testConnection(ip: string, port: number, confirmar = false): Promise<PrintResult> {
     let connection: PrinterConnection;
     try {
       connection = await PrinterService._open(ip, port);
@@ -174,8 +230,27 @@ export class PrinterService {
       return { success: false, message: `Error: ${describe(error)}` };
     }
     try {
-      connection.write(initialise());
+      if (!confirmar) {
+        connection.write(initialise());
+        await connection.close();
+        return { success: true, message: 'Conexión exitosa ✓' };
+      }
+      const request = new Uint8Array(2 + STATUS_REQUEST.length);
+      request.set(initialise());
+      request.set(STATUS_REQUEST, 2);
+      connection.write(request);
+      const answer = await connection.receive(
+        STATUS_ANSWER_BYTES,
+        PrinterService.TEST_STATUS_TIMEOUT_MS,
+      );
+      const status = readPrinterStatus(answer);
+      if (status === undefined) {
+        connection.destroy();
+        return { success: true, message: SIN_ESTADO, causa: 'sin_confirmar' };
+      }
       await connection.close();
+      if (status !== 'lista')
+        return { success: false, message: MENSAJES_FALLO[status], causa: status };
       return { success: true, message: 'Conexión exitosa ✓' };
     } catch (error) {
       connection.destroy();
@@ -195,6 +270,7 @@ export class PrinterService {
       const printer = new EscPosPrinter(buffer.sink, target.tablaCaracteres);
       printer.initialise();
       writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
+      if (target.confirmar) buffer.sink(STATUS_REQUEST);
       bytes = buffer.bytes();
     } catch (error) {
       return { success: false, message: `Error: ${describe(error)}` };
@@ -208,15 +284,28 @@ export class PrinterService {
       }
       return { success: false, message: `Error: ${describe(error)}` };
     }
-    return PrinterService._deliver(connection, bytes, 'Conexión exitosa ✓', 'Error: ');
+    return PrinterService._deliver(
+      connection,
+      bytes,
+      'Conexión exitosa ✓',
+      'Error: ',
+      target.confirmar === true,
+    );
   }
 
-  /** One write, then the close that hands it to the network. */
+  /**
+   * One write, which ends with the status request when the printer confirms, then the wait
+   * for its answer:
+   * the socket alone cannot tell a printer that took every byte from one that hung up, reset or
+   * stalled, since its error comes after the write has been handed over. Only an answer, or
+   * with confirmation off the close, counts the ticket as printed.
+   */
   private static async _deliver(
     connection: PrinterConnection,
     bytes: Uint8Array,
     done: string,
     failure: string,
+    confirmar: boolean,
   ): Promise<PrintResult> {
     try {
       connection.write(bytes);
@@ -224,13 +313,30 @@ export class PrinterService {
       connection.destroy();
       return { success: false, message: `${failure}${describe(error)}` };
     }
+    if (!confirmar) {
+      await connection.close();
+      return { success: true, message: done };
+    }
+    const answer = await connection.receive(STATUS_ANSWER_BYTES, PrinterService.STATUS_TIMEOUT_MS);
+    const status = readPrinterStatus(answer);
+    if (status === undefined) {
+      connection.destroy();
+      return { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' };
+    }
     await connection.close();
+    if (status !== 'lista')
+      return { success: false, message: MENSAJES_FALLO[status], causa: status };
     return { success: true, message: done };
   }
 
   /** Writes the whole ticket on a connection whose style state is fresh. */
   static _generarTicket(printer: EscPosPrinter, order: ComandaOrder): void {
-    writeTicket(printer, { ...order, now: PrinterService._now() });
+    const { fecha, ...rest } = order;
+    writeTicket(printer, {
+      ...rest,
+      now: PrinterService._now(),
+      ...(fecha === undefined ? {} : { pedida: new Date(fecha) }),
+    });
   }
 
   /**

@@ -13,18 +13,19 @@ describe('NoticeHost', () => {
     const retry = jest.fn();
     const { user } = await setupScreen(<></>);
     await act(async () => {
+      Notices.show({ message: '✓ Configuración guardada', tone: 'success', durationMs: 60_000 });
       Notices.show({
         message: 'No se pudo conectar a la impresora',
         tone: 'warning',
         action: { label: 'REINTENTAR', onPress: retry },
+        replace: true,
       });
-      Notices.show({ message: '✓ Configuración guardada', tone: 'success' });
     });
     await user.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
     expect(retry).not.toHaveBeenCalled();
-    // The next notice follows, as after a swipe.
+    // What it replaced does not come back: it went when the failure was known.
     expect(screen.queryByText('No se pudo conectar a la impresora')).toBeNull();
-    expect(screen.getByText('✓ Configuración guardada')).toBeTruthy();
+    expect(screen.queryByText('✓ Configuración guardada')).toBeNull();
   });
 
   it('gives a notice without an action no close button: it goes by itself', async () => {

@@ -29,19 +29,60 @@ describe('notice queue', () => {
     expect(shown()).toBeUndefined();
   });
 
-  it('keeps a notice with an action up until the action is used', () => {
+  it('keeps a notice with an action up until the action is used, stepping aside for a later one', () => {
     const onPress = jest.fn();
     const id = Notices.show({
       message: 'Error al imprimir',
       action: { label: 'REINTENTAR', onPress },
       durationMs: 1000,
     });
-    Notices.show({ message: 'después' });
+    // A later notice is not held back behind it for as long as it stays...
+    Notices.show({ message: 'después', durationMs: 2000 });
+    expect(shown()).toBe('después');
+    jest.advanceTimersByTime(2000);
+    // ...and it comes back after, until used.
     jest.advanceTimersByTime(60_000);
     expect(shown()).toBe('Error al imprimir');
     Notices.runAction(id);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(shown()).toBe('después');
+    expect(shown()).toBeUndefined();
+  });
+
+  it('queues a second notice with an action behind the first', () => {
+    Notices.show({ message: 'uno', action: { label: 'REINTENTAR', onPress: jest.fn() } });
+    Notices.show({ message: 'dos', action: { label: 'REINTENTAR', onPress: jest.fn() } });
+    jest.advanceTimersByTime(60_000);
+    expect(shown()).toBe('uno');
+  });
+
+  it.each([
+    {
+      name: 'a notice that goes by itself is dropped',
+      first: { message: 'viejo', durationMs: 4000 },
+      after: [undefined],
+    },
+    {
+      name: 'a notice with an action comes back after',
+      first: { message: 'viejo', action: { label: 'REINTENTAR', onPress: () => undefined } },
+      after: ['viejo'],
+    },
+  ])('shows a result that replaces at once: $name', ({ first, after }) => {
+    Notices.show(first);
+    Notices.show({ message: 'resultado', durationMs: 2000, replace: true });
+    expect(shown()).toBe('resultado');
+    jest.advanceTimersByTime(2000);
+    expect([shown()]).toEqual(after);
+  });
+
+  it('never shows a notice still waiting for a page that has left the stack, nor drops the app’s own', () => {
+    Notices.show({ message: 'en pantalla', owner: 'config', durationMs: 1000 });
+    Notices.show({ message: '✓ Configuración guardada', owner: 'config', durationMs: 1000 });
+    Notices.show({ message: 'Impresora sin papel', owner: null, durationMs: 1000 });
+    Notices.settle(new Set(['mesas']));
+    // The one on screen ends its time; the page's waiting one is gone; the app's stays.
+    expect(shown()).toBe('en pantalla');
+    jest.advanceTimersByTime(1000);
+    expect(shown()).toBe('Impresora sin papel');
   });
 
   it('ends a notice with an action when it is swiped away, without running it', () => {

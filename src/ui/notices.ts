@@ -1,4 +1,5 @@
 /** App-wide notices at the bottom of the screen: one at a time, in the order asked for. */
+import { Overlays, type OverlayOwner } from './overlays';
 
 export interface NoticeAction {
   label: string;
@@ -20,10 +21,21 @@ export interface NoticeOptions {
   /** How long it stays; ignored when there is an action, which keeps it up until used or swiped away. */
   durationMs?: number;
   action?: NoticeAction;
+  /**
+   * Shown at once in place of the notice on screen (a result that is known now must not wait
+   * its turn). A notice with an action it replaces comes back after it; any other goes.
+   */
+  replace?: boolean;
+  /**
+   * The page it speaks of; by default the page on top. Still waiting when that page leaves the
+   * stack, it is never shown. `null` belongs to the whole app (a print failure).
+   */
+  owner?: OverlayOwner;
 }
 
 export interface Notice extends NoticeOptions {
   id: number;
+  owner: OverlayOwner;
 }
 
 export const DEFAULT_NOTICE_MS = 4000;
@@ -53,10 +65,27 @@ function showNext(): void {
 
 export const Notices = {
   show(options: NoticeOptions): number {
-    const notice: Notice = { ...options, id: nextId++ };
+    const owner = options.owner === undefined ? Overlays.currentOwner() : options.owner;
+    const notice: Notice = { ...options, owner, id: nextId++ };
+    // A notice that stays until used would hold every later one back for as long as it stays:
+    // it steps aside and comes back after.
+    if (current && (options.replace || (current.action && !options.action))) {
+      if (current.action) queue.unshift(current);
+      queue.unshift(notice);
+      showNext();
+      return notice.id;
+    }
     queue.push(notice);
     if (!current) showNext();
     return notice.id;
+  },
+
+  /** The pages on the stack changed: what still waits for a page that has gone is dropped. */
+  settle(alive: ReadonlySet<string>): void {
+    for (let i = queue.length - 1; i >= 0; i -= 1) {
+      const owner = queue[i]!.owner;
+      if (owner !== null && !alive.has(owner)) queue.splice(i, 1);
+    }
   },
 
   /** Ends a notice, shown or still waiting; the next one follows. */

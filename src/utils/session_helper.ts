@@ -29,7 +29,8 @@ export const SessionHelper = {
     ];
     for (const step of clearing) step.catch(() => undefined);
 
-    context.notices.show({ message: 'Sesión expirada', durationMs: 4000 });
+    // Told over the login screen that follows: it belongs to the app, not to the page left.
+    context.notices.show({ message: 'Sesión expirada', durationMs: 4000, owner: null });
     context.navigator.pushAndClear('Login');
     return true;
   },

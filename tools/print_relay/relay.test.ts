@@ -8,7 +8,20 @@ import { StorageService } from '../../src/services/storage_service';
 import { createRelayConnector } from '../../src/services/tcp/relay_connector';
 import { PrinterConnectError } from '../../src/services/tcp/types';
 import { startVirtualPrinter, type VirtualPrinter } from '../virtual_printer/virtual_printer';
-import { isAllowedTarget, isLoopbackAddress, startPrintRelay, type PrintRelay } from './relay';
+import {
+  REPLY_LIMIT_BYTES,
+  isAllowedTarget,
+  isLoopbackAddress,
+  startPrintRelay,
+  type PrintRelay,
+} from './relay';
+
+const toBytes = (data: unknown): Buffer =>
+  Buffer.isBuffer(data)
+    ? data
+    : Array.isArray(data)
+      ? Buffer.concat(data as Buffer[])
+      : Buffer.from(data as ArrayBuffer);
 
 interface Answer {
   type: string;
@@ -113,6 +126,61 @@ describe('forwarding', () => {
     const [direct, relayed] = [await printer.waitForJob(1), await printer.waitForJob(2)];
     expect(relayed.bytes).toHaveLength(524);
     expect(Buffer.from(relayed.bytes).equals(Buffer.from(direct.bytes))).toBe(true);
+  });
+
+  it.each([
+    { status: 'lista' as const, expected: { success: true, message: '✓ Comanda impresa' } },
+    {
+      status: 'sin_papel' as const,
+      expected: { success: false, message: 'Impresora sin papel', causa: 'sin_papel' },
+    },
+    {
+      status: 'tapa_abierta' as const,
+      expected: { success: false, message: 'Tapa de la impresora abierta', causa: 'tapa_abierta' },
+    },
+  ])(
+    'brings the printer’s status answer back to the web build: $status',
+    async ({ status, expected }) => {
+      const own = await startVirtualPrinter({ port: 0, quiet: true, jobsDir: false, status });
+      try {
+        await restartRelay({ allowedPorts: [own.port] });
+        await PrinterService.saveConfig(
+          new PrinterConfigModel({ ip: '127.0.0.1', port: own.port, meseroNombre: 'Ana' }),
+        );
+        PrinterService._connect = relayConnector(relay);
+        const lines = [{ quantity: 1, name: 'Chicha morada' }];
+        expect(await PrinterService.imprimirComanda(lines, '5', 'Ana', 1)).toEqual(expected);
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
+  it('passes back no more than a few bytes of what a printer sends', async () => {
+    const peers = new Set<net.Socket>();
+    const server = net.createServer((socket) => {
+      peers.add(socket);
+      socket.on('error', () => undefined);
+      socket.write(Buffer.alloc(64 * 1024, 0x12));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await restartRelay({ allowedPorts: [port] });
+    try {
+      const { ws } = await ask(`${relay.url}/?host=127.0.0.1&port=${port}`);
+      let received = 0;
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) received += toBytes(data).length;
+      });
+      ws.send(Uint8Array.of(0x1b, 0x40));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      ws.close();
+      await closed(ws);
+      expect(received).toBe(REPLY_LIMIT_BYTES);
+    } finally {
+      for (const peer of peers) peer.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('passes binary frames only: text from the app never reaches the printer', async () => {

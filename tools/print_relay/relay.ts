@@ -6,6 +6,7 @@
 //                       {"type":"error","kind":"bad-request"|"forbidden"|"connect-timeout"|
 //                                        "refused"|"unreachable"|"failed","message":"…"}
 //   app → relay, binary frames: written to the printer in order.
+//   relay → app, binary frames: what the printer answers (its status), REPLY_LIMIT_BYTES at most.
 // Closing either end closes the other. The TCP side is ended once every frame received before the
 // close has been written, and destroyed if the printer has not taken them within LINGER_MS.
 // A client that sends no binary frame for FIRST_FRAME_MS after connecting, or IDLE_MS between
@@ -47,6 +48,8 @@ export const PRINTER_PORTS: readonly number[] = [
   9100, 9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108, 9109,
 ];
 export const ALLOW_PORT_FLAG = '--allow-port';
+/** The most of the printer's answers passed back per connection: status replies are a byte each. */
+export const REPLY_LIMIT_BYTES = 16;
 
 export type RelayErrorKind =
   'bad-request' | 'forbidden' | 'connect-timeout' | 'refused' | 'unreachable' | 'failed';
@@ -368,8 +371,16 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       release(held);
       closeApp(CLOSE_NORMAL);
     });
-    // Whatever the printer sends back is of no use to the app.
-    tcp.on('data', () => undefined);
+    // The printer's status answers go back to the app, a few bytes at most: nothing else a
+    // printer sends is of use, and a peer that talks on must not flood the browser.
+    let repliedBytes = 0;
+    tcp.on('data', (data: Buffer) => {
+      const room = REPLY_LIMIT_BYTES - repliedBytes;
+      if (room <= 0 || ws.readyState !== WebSocket.OPEN) return;
+      const part = data.subarray(0, room);
+      repliedBytes += part.length;
+      ws.send(part, { binary: true });
+    });
 
     ws.on('message', (data, isBinary) => {
       if (!isBinary || tcp.destroyed) return;

@@ -5,6 +5,8 @@ const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--jobs CARPE
   PUERTO          en 127.0.0.1 (o PRINTER_PORT; 9100 por defecto; 0 = libre)
   --jobs CARPETA  dónde guardar cada trabajo (.bin y .txt); por defecto tools/virtual_printer/jobs
   --no-save       no guarda nada
+  --sin-papel     responde a la consulta de estado que no tiene papel
+  --tapa-abierta  responde a la consulta de estado que tiene la tapa abierta
   --help          esta ayuda`;
 
 async function main(): Promise<void> {
@@ -16,14 +18,24 @@ async function main(): Promise<void> {
     : jobsFlag >= 0
       ? (args[jobsFlag + 1] ?? DEFAULT_JOBS_DIR)
       : DEFAULT_JOBS_DIR;
+  const status = args.includes('--sin-papel')
+    ? 'sin_papel'
+    : args.includes('--tapa-abierta')
+      ? 'tapa_abierta'
+      : 'lista';
   const portText = args.find((arg, index) => /^\d+$/.test(arg) && args[index - 1] !== '--jobs');
   const port = portFrom(portText ?? process.env.PRINTER_PORT, 'PRINTER_PORT', 9100);
   const printer = await listenOn('PRINTER_PORT', port, () =>
-    startVirtualPrinter({ port, jobsDir }),
+    startVirtualPrinter({ port, jobsDir, status }),
   );
   console.log(
     `Impresora virtual en ${printer.host}:${printer.port}` +
-      (jobsDir === false ? '' : ` · trabajos guardados en ${jobsDir}`),
+      (jobsDir === false ? '' : ` · trabajos guardados en ${jobsDir}`) +
+      (status === 'sin_papel'
+        ? ' · sin papel'
+        : status === 'tapa_abierta'
+          ? ' · tapa abierta'
+          : ''),
   );
   closeOnSignal(printer.close);
 }

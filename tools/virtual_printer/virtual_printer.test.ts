@@ -81,6 +81,35 @@ describe('the virtual printer', () => {
     expect(Buffer.from(job.bytes).toString()).toBe('medio');
   });
 
+  it.each([
+    { status: 'lista' as const, answers: [0x12, 0x12] },
+    { status: 'sin_papel' as const, answers: [0x32, 0x72] },
+    { status: 'tapa_abierta' as const, answers: [0x16, 0x12] },
+  ])(
+    'answers DLE EOT 2 and 4 as a printer that is $status, even split across writes',
+    async ({ status, answers }) => {
+      await printer.close();
+      printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true, status });
+      const received = await new Promise<number[]>((resolve, reject) => {
+        const got: number[] = [];
+        const socket = net.connect(printer.port, '127.0.0.1', () => {
+          socket.write(Uint8Array.of(0x1b, 0x40, 0x10, 0x04));
+          setTimeout(() => socket.write(Uint8Array.of(0x02, 0x10, 0x04, 0x04)), 20);
+        });
+        socket.on('data', (chunk: Buffer) => {
+          got.push(...chunk);
+          if (got.length >= 2) socket.end();
+        });
+        socket.on('close', () => resolve(got));
+        socket.on('error', reject);
+      });
+      expect(received).toEqual(answers);
+      const job = await printer.waitForJob(1);
+      expect(Array.from(job.bytes)).toEqual([0x1b, 0x40]);
+      expect(job.statusRequests).toEqual([2, 4]);
+    },
+  );
+
   it('saves nothing when told not to', async () => {
     await printer.close();
     printer = await startVirtualPrinter({ port: 0, jobsDir: false, quiet: true });

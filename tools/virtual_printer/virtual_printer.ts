@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { statusAnswer, type PrinterStatus } from '../../src/services/escpos/printer_status';
 import { draw, TicketDrawer, type Drawing } from './drawing';
 
 export const DEFAULT_JOBS_DIR = path.join(__dirname, 'jobs');
@@ -12,7 +13,12 @@ export const MAX_JOB_BYTES = 1 << 20;
 export interface PrinterJob {
   /** 1, 2, … in the order the jobs ended. */
   id: number;
+  /** What reached the print buffer: every byte but the real-time status requests. */
   bytes: Uint8Array;
+  /** Everything received, status requests included, in order. */
+  raw: Uint8Array;
+  /** The n of each DLE EOT n, in the order asked. */
+  statusRequests: number[];
   /** The ticket as plain text, without terminal colours. */
   text: string;
   remote: string;
@@ -37,6 +43,11 @@ export interface VirtualPrinterOptions {
   idleTimeoutMs?: number;
   /** MAX_JOB_BYTES unless told otherwise: past it the job is cut and the connection closed. */
   maxJobBytes?: number;
+  /**
+   * What it answers to DLE EOT, as a real printer would: ready unless told it is out of paper,
+   * has its cover open or is in error; 'mudo' never answers, as some printers do not.
+   */
+  status?: PrinterStatus | 'mudo';
 }
 
 export interface VirtualPrinter {
@@ -57,6 +68,22 @@ function stamp(date: Date): string {
   );
 }
 
+/** The DLE EOT requests of a stream, and the stream without them. */
+export function splitStatusRequests(raw: Uint8Array): { bytes: Uint8Array; requests: number[] } {
+  const kept: number[] = [];
+  const requests: number[] = [];
+  for (let i = 0; i < raw.length; i += 1) {
+    const n = raw[i + 2] ?? 0;
+    if (raw[i] === 0x10 && raw[i + 1] === 0x04 && n >= 1 && n <= 4) {
+      requests.push(n);
+      i += 2;
+    } else {
+      kept.push(raw[i]!);
+    }
+  }
+  return { bytes: requests.length === 0 ? raw : Uint8Array.from(kept), requests };
+}
+
 export async function startVirtualPrinter(
   options: VirtualPrinterOptions = {},
 ): Promise<VirtualPrinter> {
@@ -73,12 +100,14 @@ export async function startVirtualPrinter(
   let drawn: Promise<void> = Promise.resolve();
   let closed = false;
 
+  const status = options.status ?? 'lista';
   const jobs: PrinterJob[] = [];
   const listeners = new Set<(job: PrinterJob) => void>();
   const sockets = new Set<net.Socket>();
 
   const finish = (chunks: Buffer[], remote: string, cut: boolean) => {
-    const bytes = new Uint8Array(Buffer.concat(chunks));
+    const raw = new Uint8Array(Buffer.concat(chunks));
+    const { bytes, requests } = splitStatusRequests(raw);
     const receivedAt = new Date();
     const asked = { ansi, listing: jobsDir !== false };
     // Without its worker the job is drawn here; once the printer is closed, not at all.
@@ -87,12 +116,12 @@ export async function startVirtualPrinter(
       .catch(() => (closed ? undefined : draw(bytes, asked)));
     drawn = drawn.then(async () => {
       const done = await drawing;
-      if (done) show(bytes, remote, receivedAt, cut, done);
+      if (done) show({ bytes, raw, statusRequests: requests }, remote, receivedAt, cut, done);
     });
   };
 
   const show = (
-    bytes: Uint8Array,
+    { bytes, raw, statusRequests }: Pick<PrinterJob, 'bytes' | 'raw' | 'statusRequests'>,
     remote: string,
     receivedAt: Date,
     cut: boolean,
@@ -101,6 +130,8 @@ export async function startVirtualPrinter(
     const job: PrinterJob = {
       id: jobs.length + 1,
       bytes,
+      raw,
+      statusRequests,
       text: drawing.text,
       remote,
       receivedAt,
@@ -140,11 +171,27 @@ export async function startVirtualPrinter(
       finish(chunks, remote, cut);
     };
     if (idleTimeoutMs > 0) socket.setTimeout(idleTimeoutMs, () => socket.destroy());
+    // DLE EOT n is answered as it arrives, before anything after it: the stream is in order.
+    let carry: number[] = [];
+    const answerStatus = (chunk: Buffer) => {
+      if (status === 'mudo') return;
+      const look = carry.length > 0 ? Buffer.concat([Buffer.from(carry), chunk]) : chunk;
+      for (let i = 0; i + 2 < look.length; i += 1) {
+        const n = look[i + 2]!;
+        if (look[i] === 0x10 && look[i + 1] === 0x04 && n >= 1 && n <= 4) {
+          socket.write(Uint8Array.of(statusAnswer(n === 4 ? 4 : 2, status)));
+          i += 2;
+        }
+      }
+      carry = Array.from(look.subarray(Math.max(0, look.length - 2)));
+    };
     socket.on('data', (chunk: Buffer) => {
       if (cut) return;
       const room = maxJobBytes - received;
-      chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
-      received += Math.min(chunk.length, room);
+      const kept = chunk.length > room ? chunk.subarray(0, room) : chunk;
+      chunks.push(kept);
+      received += kept.length;
+      answerStatus(kept);
       if (chunk.length <= room) return;
       // A printer's buffer is bounded too; what follows would only fill memory.
       cut = true;

@@ -160,10 +160,12 @@ export class LoginState extends ScreenState<LoginFields> {
       void EnvioAutomatico.despertar();
       if (!this.mounted) return;
 
+      // The greeting is for the tables that follow, not for this page that is about to go.
       Notices.show({
         message: `¡Bienvenido ${signIn.name}!`,
         tone: 'success',
         durationMs: 2000,
+        owner: null,
       });
       await delay(500);
       if (this.mounted) AppNavigator.replaceNamed('/mesas');

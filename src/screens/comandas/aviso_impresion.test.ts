@@ -37,8 +37,5 @@ it('still offers REINTENTAR for that very ticket when the device will not keep i
   Notices.runAction(Notices.current()!.id);
   await new Promise((resolve) => setImmediate(resolve));
   expect(print).toHaveBeenCalledWith(TICKET);
-  expect(queued()).toEqual([
-    ['Imprimiendo...', undefined, undefined],
-    ['✓ Comanda impresa', 'success', undefined],
-  ]);
+  expect(queued()).toEqual([['✓ Comanda impresa', 'success', undefined]]);
 });

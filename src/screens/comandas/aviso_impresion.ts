@@ -1,11 +1,17 @@
-// What the waiter sees of a kitchen ticket that did not print, wherever it failed.
+// What the waiter sees of a kitchen ticket that did not print, wherever it failed. A print's
+// result is known late (after the printer's answer) and must be seen at once: it takes the
+// place of whatever notice is showing. Print failures belong to the app, not to the page that
+// printed: they stay when that page goes.
+import { AppNavigator } from '../../navigation/navigator';
 import {
   ComandasPendientes,
+  type AvisoDeComandas,
   type ComandaPendiente,
+  type Impresora,
   type NuevaComandaPendiente,
 } from '../../services/comandas_pendientes';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
-import { Notices } from '../../ui/notices';
+import { Notices, type NoticeOptions } from '../../ui/notices';
 
 export const IMPRIMIENDO = 'Imprimiendo...';
 
@@ -15,14 +21,17 @@ export function conMesa(message: string, mesaNumero: string): string {
 
 /** "Imprimiendo...", then the result as a reprint shows it: green when printed, red when not. */
 export function mostrarImprimiendo(): void {
-  Notices.show({ message: IMPRIMIENDO, progress: true, durationMs: 2000 });
+  Notices.show({ message: IMPRIMIENDO, progress: true, durationMs: 2000, replace: true });
 }
 
 export function mostrarResultado(result: PrintResult): void {
   Notices.show({
     message: result.message,
     tone: result.success ? 'success' : 'error',
-    durationMs: 3000,
+    durationMs: result.success ? 3000 : 4000,
+    replace: true,
+    // A result is the app's: it is shown even when the page that printed has gone.
+    owner: null,
   });
 }
 
@@ -34,33 +43,57 @@ export async function reintentar(comanda: ComandaPendiente): Promise<PrintResult
   return result;
 }
 
+/** The failure notice on screen or waiting, with the tickets it speaks for. */
+let fallos: { id: number; comandas: ComandaPendiente[] } | undefined;
+
+const sigue = (id: number) =>
+  Notices.current()?.id === id || Notices.pending().some((notice) => notice.id === id);
+
+const pendiente = (comanda: ComandaPendiente) =>
+  ComandasPendientes.contiene(comanda.id) || ComandasPendientes.imprimiendo(comanda.id);
+
 /**
  * The orange notice after an automatic print failed. It stays until used or swiped away, and
  * goes by itself once the ticket has printed or been let go from the list, so that a late tap
- * cannot give the kitchen a second copy.
+ * cannot give the kitchen a second copy. A second failure while the first is still told joins
+ * it: one notice with the count and "VER", to the list.
  */
 export function avisarFallo(comanda: ComandaPendiente, message: string): void {
-  const id = Notices.show({
-    message: conMesa(message, comanda.mesaNumero),
-    tone: 'warning',
-    durationMs: 4000,
-    action: { label: 'REINTENTAR', onPress: () => void reintentar(comanda) },
-  });
-  const stillShown = () =>
-    Notices.current()?.id === id || Notices.pending().some((notice) => notice.id === id);
+  const antes = fallos && sigue(fallos.id) ? fallos.comandas.filter(pendiente) : [];
+  if (fallos) Notices.dismiss(fallos.id);
+  const comandas = [...antes.filter((own) => own.id !== comanda.id), comanda];
+  const id =
+    comandas.length === 1
+      ? Notices.show({
+          message: conMesa(message, comanda.mesaNumero),
+          tone: 'warning',
+          durationMs: 4000,
+          action: { label: 'REINTENTAR', onPress: () => void reintentar(comanda) },
+          replace: true,
+          owner: null,
+        })
+      : Notices.show({
+          message: `${comandas.length} comandas sin imprimir`,
+          tone: 'warning',
+          durationMs: 4000,
+          action: { label: 'VER', onPress: () => AppNavigator.push('ComandasPendientes') },
+          replace: true,
+          owner: null,
+        });
+  const own = { id, comandas };
+  fallos = own;
   const stop = () => {
     offStore();
     offNotices();
+    if (fallos === own) fallos = undefined;
   };
   const offStore = ComandasPendientes.suscribir(() => {
-    if (ComandasPendientes.contiene(comanda.id) || ComandasPendientes.imprimiendo(comanda.id)) {
-      return;
-    }
+    if (comandas.some(pendiente)) return;
     stop();
     Notices.dismiss(id);
   });
   const offNotices = Notices.subscribe(() => {
-    if (!stillShown()) stop();
+    if (!sigue(id)) stop();
   });
 }
 
@@ -74,6 +107,28 @@ export async function guardar(nueva: NuevaComandaPendiente): Promise<ComandaPend
 }
 
 /**
+ * Prints a new ticket (automatic, reprint, station) written down on the device first, so an
+ * app stopped while it prints still lists it. `comanda` is the kept ticket when it did not
+ * print.
+ */
+export async function imprimirGuardada(
+  nueva: NuevaComandaPendiente,
+  imprimir?: Impresora,
+): Promise<{ result: PrintResult; comanda: ComandaPendiente | undefined }> {
+  try {
+    return await ComandasPendientes.imprimirNueva(nueva, imprimir);
+  } catch (error) {
+    return {
+      result: {
+        success: false,
+        message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
+      },
+      comanda: await guardar(nueva),
+    };
+  }
+}
+
+/**
  * Keeps a ticket that did not print and answers how to tell the waiter: the orange notice with
  * "REINTENTAR". Should the device refuse to keep it, the notice still retries that very ticket.
  */
@@ -81,7 +136,15 @@ export async function guardarFallida(
   nueva: NuevaComandaPendiente,
   message: string,
 ): Promise<() => void> {
-  const comanda = await guardar(nueva);
+  return avisoDeFallo(await guardar(nueva), nueva, message);
+}
+
+/** How to tell the waiter of a failed ticket, kept (`comanda`) or not. */
+export function avisoDeFallo(
+  comanda: ComandaPendiente | undefined,
+  nueva: NuevaComandaPendiente,
+  message: string,
+): () => void {
   if (comanda) return () => avisarFallo(comanda, message);
   return () =>
     Notices.show({
@@ -89,6 +152,8 @@ export async function guardarFallida(
       tone: 'warning',
       durationMs: 4000,
       action: { label: 'REINTENTAR', onPress: () => void reintentarSinGuardar(nueva) },
+      replace: true,
+      owner: null,
     });
 }
 
@@ -101,3 +166,28 @@ async function reintentarSinGuardar(comanda: NuevaComandaPendiente): Promise<voi
     })),
   );
 }
+
+/** What the store itself tells: a ticket let go past the limit, a write the device refused. */
+export function avisarDelAlmacen(aviso: AvisoDeComandas): void {
+  const options: NoticeOptions =
+    aviso.tipo === 'descartada'
+      ? {
+          message: `Lista llena: se quitó la comanda más antigua (Mesa ${aviso.comanda.mesaNumero.trim()}, #ORDEN: ${aviso.comanda.ordenId})`,
+          tone: 'warning',
+          durationMs: 8000,
+          owner: null,
+        }
+      : {
+          message:
+            'El dispositivo no guardó las comandas sin imprimir: quedan solo hasta cerrar la app',
+          tone: 'warning',
+          durationMs: 8000,
+          owner: null,
+        };
+  // Once is enough while it is still told.
+  const told = [Notices.current(), ...Notices.pending()];
+  if (told.some((notice) => notice?.message === options.message)) return;
+  Notices.show(options);
+}
+
+ComandasPendientes.alAvisar(avisarDelAlmacen);

@@ -12,7 +12,13 @@ import {
   RaisedButton,
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
-import { ComandasPendientesState, horaDe, textoLineas } from './comandas_pendientes_state';
+import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import {
+  ComandasPendientesState,
+  estadoDe,
+  horaDe,
+  textoLineas,
+} from './comandas_pendientes_state';
 
 function ComandaItem({
   comanda,
@@ -31,6 +37,7 @@ function ComandaItem({
   // A kitchen's and a bar's ticket of one order are told apart by the station.
   const cual = `${mesa}, #ORDEN: ${comanda.ordenId}${comanda.estacion ? `, ${comanda.estacion}` : ''}`;
   const testID = `comandas.item.${comanda.id}`;
+  const estado = estadoDe(comanda);
   return (
     <AppCard testID={testID} style={styles.card}>
       <View style={styles.header}>
@@ -67,6 +74,16 @@ function ComandaItem({
           </View>
         ) : null}
       </View>
+      {estado ? (
+        <View style={styles.details} testID={`${testID}.estado`}>
+          <View style={styles.copia}>
+            <AppText variant="labelSmall" color={palette.noteText}>
+              {estado.estado}
+            </AppText>
+          </View>
+          {estado.consejo ? <AppText variant="bodyMedium">{estado.consejo}</AppText> : null}
+        </View>
+      ) : null}
       <View style={styles.actions}>
         <FlatTextButton
           label="DESCARTAR"
@@ -93,6 +110,8 @@ function ComandaItem({
 export function ComandasPendientesScreen() {
   const [screen, state] = useScreenState(() => new ComandasPendientesState());
   const insets = useSafeAreaInsets();
+  // Notices sit above "IMPRIMIR TODAS", never over it.
+  const { anchor: pieAnchor, onLayout: pieLayout } = useNoticeClearance();
   const [onImprimir] = useState(
     () => (comanda: ComandaPendiente) => void screen._imprimir(comanda),
   );
@@ -131,7 +150,11 @@ export function ComandasPendientesScreen() {
           />
         )}
       />
-      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        ref={pieAnchor}
+        onLayout={pieLayout}
+        style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}
+      >
         <RaisedButton
           label="IMPRIMIR TODAS"
           icon="printer"

@@ -59,10 +59,7 @@ describe('IMPRIMIR TODAS', () => {
     await state._imprimirTodas();
     expect(print.mock.calls.map(([comanda]) => comanda.ordenId)).toEqual([101, 102, 103]);
     expect(state.state._comandas).toEqual([]);
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['✓ 3 comandas impresas', 'success'],
-    ]);
+    expect(notices()).toEqual([['✓ 3 comandas impresas', 'success']]);
   });
 
   it('stops at the first ticket that does not print, naming its table, and keeps the rest', async () => {
@@ -70,10 +67,7 @@ describe('IMPRIMIR TODAS', () => {
     await state._imprimirTodas();
     expect(print).toHaveBeenCalledTimes(2);
     expect(ordenes()).toEqual([102, 103]);
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['No se pudo conectar a la impresora (Mesa 7)', 'error'],
-    ]);
+    expect(notices()).toEqual([['No se pudo conectar a la impresora (Mesa 7)', 'error']]);
     expect(state.state._imprimiendoTodas).toBe(false);
   });
 });
@@ -85,12 +79,8 @@ describe('IMPRIMIR', () => {
     await state._imprimir(second!);
     await state._imprimir(first!);
     expect(ordenes()).toEqual([102, 103]);
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['No se pudo conectar a la impresora', 'error'],
-      ['Imprimiendo...', undefined],
-      ['✓ Comanda impresa', 'success'],
-    ]);
+    // Each result in the place of what was shown: the second print's is the one left.
+    expect(notices()).toEqual([['✓ Comanda impresa', 'success']]);
   });
 
   it('shows a ticket as printing while it prints, wherever the print started', async () => {

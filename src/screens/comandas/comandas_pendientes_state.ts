@@ -1,5 +1,5 @@
 import { ComandasPendientes, type ComandaPendiente } from '../../services/comandas_pendientes';
-import type { PrintResult } from '../../services/printer_service';
+import { MENSAJES_FALLO, type PrintResult } from '../../services/printer_service';
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
@@ -23,6 +23,27 @@ export function horaDe(fecha: number, now: Date = new Date()): string {
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
   return sameDay ? time : `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)} ${time}`;
+}
+
+/**
+ * What the waiter must know of a ticket before printing it again: the app stopped while it
+ * printed, or the printer said why it did not.
+ */
+export function estadoDe(
+  comanda: ComandaPendiente,
+): { estado: string; consejo?: string } | undefined {
+  if (comanda.interrumpida) {
+    return { estado: 'Interrumpida', consejo: 'Puede que la cocina ya la tenga' };
+  }
+  switch (comanda.causa) {
+    case 'sin_papel':
+      // The printer keeps what it took and may print it by itself once paper is in.
+      return { estado: MENSAJES_FALLO.sin_papel, consejo: 'Revisa si salió al poner papel' };
+    case undefined:
+      return undefined;
+    default:
+      return { estado: MENSAJES_FALLO[comanda.causa] };
+  }
 }
 
 /** Lines, not units, as the reprint question counts them. */
@@ -117,6 +138,8 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
         message: conMesa(fallo.result.message, fallo.comanda.mesaNumero),
         tone: 'error',
         durationMs: 3000,
+        replace: true,
+        owner: null,
       });
     } else if (impresas > 0) {
       mostrarResultado({

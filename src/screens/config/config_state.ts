@@ -52,6 +52,8 @@ export class ConfigState extends ScreenState<ConfigFields> {
       message: `✅ Conectado a: ${url}`,
       tone: 'success',
       durationMs: 2000,
+      // Shown at once: it is for the login screen that follows.
+      replace: true,
     });
     await delay(1000);
     if (this.mounted) AppNavigator.replace('Login');

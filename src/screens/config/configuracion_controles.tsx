@@ -1,10 +1,10 @@
 // Controls the printer's and the stations' parts of the settings screen share.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
 import { CODE_TABLES, CODE_TABLE_LABELS, type CodeTable } from '../../models/code_table';
-import { DecorativeIcon, useAppTheme } from '../../ui/components';
+import { AppText, DecorativeIcon, decorative, skipTabStop, useAppTheme } from '../../ui/components';
 import { MIN_TARGET, TARGET_GAP } from '../../ui/targets';
 
 /** An outlined button whose icon gives way to a small progress circle while it works. */
@@ -115,7 +115,50 @@ export function TablaChoice({
   );
 }
 
+/**
+ * "Confirmar con la impresora": the ticket counts as printed only when the printer answers.
+ * The whole row is the one control, as the automatic-printing row is.
+ */
+export function ConfirmarSwitch({
+  value,
+  onChange,
+  testID,
+  accessibilityLabel = 'Confirmar con la impresora',
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={accessibilityLabel}
+      testID={`${testID}-row`}
+      style={styles.switchRow}
+    >
+      <View style={styles.switchLine}>
+        <View style={styles.switchText}>
+          <AppText variant="bodyLarge">Confirmar con la impresora</AppText>
+          <AppText variant="bodyMedium">
+            Dar la comanda por impresa solo cuando la impresora responde
+          </AppText>
+        </View>
+        <View {...decorative} pointerEvents="none">
+          <Switch ref={skipTabStop} value={value} color={palette.primary} testID={testID} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { paddingVertical: 12, paddingHorizontal: 4, marginBottom: 12, borderRadius: 8 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, gap: 2 },
   // Full targets, apart from each other.
   radios: { gap: TARGET_GAP },
   radio: {

@@ -23,6 +23,7 @@ export interface EstacionForm {
   readonly ip: string;
   readonly puerto: string;
   readonly tablaCaracteres: CodeTable;
+  readonly confirmar: boolean;
   readonly categorias: readonly string[];
   /** What is typed in the category field when there is no catalogue to choose from. */
   readonly categoriaNueva: string;
@@ -37,6 +38,7 @@ export function nuevaEstacion(clave: number): EstacionForm {
     ip: '',
     puerto: String(DEFAULT_PRINTER_PORT),
     tablaCaracteres: 'default',
+    confirmar: true,
     categorias: [],
     categoriaNueva: '',
     probando: false,
@@ -51,6 +53,7 @@ export function formDeEstacion(estacion: EstacionModel, clave: number): Estacion
     ip: estacion.ip,
     puerto: String(estacion.port),
     tablaCaracteres: estacion.tablaCaracteres,
+    confirmar: estacion.confirmarConImpresora,
     categorias: estacion.categorias,
   };
 }
@@ -123,6 +126,7 @@ export function estacionDeForm(form: EstacionForm, puerto: number): EstacionMode
     port: puerto,
     tablaCaracteres: form.tablaCaracteres,
     categorias: form.categorias,
+    confirmarConImpresora: form.confirmar,
   });
 }
 

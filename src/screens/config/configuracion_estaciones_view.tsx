@@ -11,7 +11,7 @@ import {
   DecorativeIcon,
   OutlinedButton,
 } from '../../ui/components';
-import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
+import { BusyOutlinedButton, ConfirmarSwitch, TablaChoice } from './configuracion_controles';
 import { duenoDeCategoria, tituloDeEstacion, type EstacionForm } from './configuracion_estaciones';
 import type { ConfiguracionFields, ConfiguracionState } from './configuracion_state';
 
@@ -221,6 +221,12 @@ function EstacionCard({
           {errors.categorias}
         </HelperText>
       ) : null}
+      <ConfirmarSwitch
+        value={form.confirmar}
+        onChange={(confirmar) => screen.setEstacion(clave, { confirmar })}
+        accessibilityLabel={`Confirmar con la impresora de la estación ${n}`}
+        testID={`${id}.confirmar`}
+      />
       <BusyOutlinedButton
         label="PROBAR CONEXIÓN"
         accessibilityLabel={`PROBAR CONEXIÓN de la estación ${n}`}

@@ -8,7 +8,8 @@ import {
 } from '../../../jest/configuracion_fixture';
 import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
 import { PrinterConfigModel } from '../../models/printer_config_model';
-import { PrinterService } from '../../services/printer_service';
+import { startVirtualPrinter } from '../../../tools/virtual_printer/virtual_printer';
+import { PrinterService, SIN_ESTADO } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
@@ -245,6 +246,39 @@ describe('the connection test', () => {
       tone: 'error',
       durationMs: 3000,
     });
+  });
+
+  it.each([
+    {
+      name: 'asked to confirm, suggests turning the question off',
+      confirmar: true,
+      notice: { message: SIN_ESTADO, tone: 'warning' },
+      raw: [0x1b, 0x40, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04],
+    },
+    {
+      name: 'not asked to confirm, sends ESC @ alone and is green',
+      confirmar: false,
+      notice: { message: 'Conexión exitosa ✓', tone: 'success' },
+      raw: [0x1b, 0x40],
+    },
+  ])('a printer that never answers its status: $name', async ({ confirmar, notice, raw }) => {
+    PrinterService.TEST_STATUS_TIMEOUT_MS = 200;
+    const mudo = await startVirtualPrinter({
+      port: 0,
+      quiet: true,
+      jobsDir: false,
+      status: 'mudo',
+    });
+    try {
+      const state = shownState({ ip: '127.0.0.1', puerto: String(mudo.port), nombre: 'Ana' });
+      state.setConfirmarConImpresora(confirmar);
+      await state._probarConexion();
+      expect(Notices.current()).toMatchObject(notice);
+      expect(Array.from((await mudo.waitForJob(1)).raw)).toEqual(raw);
+    } finally {
+      PrinterService.TEST_STATUS_TIMEOUT_MS = 3000;
+      await mudo.close();
+    }
   });
 
   it('prints the test ticket in the chosen table through the entered address', async () => {

@@ -13,7 +13,7 @@ import {
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
-import { BusyOutlinedButton, TablaChoice } from './configuracion_controles';
+import { BusyOutlinedButton, ConfirmarSwitch, TablaChoice } from './configuracion_controles';
 import { EstacionesSection } from './configuracion_estaciones_view';
 import { NotasRapidasSection } from './configuracion_notas_rapidas';
 import { ConfiguracionState } from './configuracion_state';
@@ -116,6 +116,12 @@ export function ConfiguracionScreen() {
             </View>
           </View>
         </TouchableRipple>
+
+        <ConfirmarSwitch
+          value={state._confirmarConImpresora}
+          onChange={(value) => screen.setConfirmarConImpresora(value)}
+          testID="configuracion.confirmar"
+        />
 
         <AppCard style={styles.tables} testID="configuracion.tabla">
           <AppText variant="titleSmall" style={styles.tablesTitle}>

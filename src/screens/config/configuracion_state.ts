@@ -75,6 +75,8 @@ export interface ConfiguracionFields {
   _puerto: string;
   _nombre: string;
   _imprimirAutomaticamente: boolean;
+  /** Count a ticket printed only when the printer answers its status. */
+  _confirmarConImpresora: boolean;
   _tablaCaracteres: CodeTable;
   _probando: boolean;
   _imprimiendoPrueba: boolean;
@@ -103,6 +105,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _puerto: String(DEFAULT_PRINTER_PORT),
       _nombre: '',
       _imprimirAutomaticamente: true,
+      _confirmarConImpresora: true,
       _tablaCaracteres: 'default',
       _probando: false,
       _imprimiendoPrueba: false,
@@ -129,6 +132,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _puerto: String(config.port),
       _nombre: config.meseroNombre,
       _imprimirAutomaticamente: config.imprimirAutomaticamente,
+      _confirmarConImpresora: config.confirmarConImpresora,
       _tablaCaracteres: config.tablaCaracteres,
       _estaciones: config.estaciones.map((estacion) =>
         formDeEstacion(estacion, this._siguienteClave++),
@@ -158,6 +162,10 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this.setState({ _imprimirAutomaticamente: value });
   }
 
+  setConfirmarConImpresora(value: boolean): void {
+    this.setState({ _confirmarConImpresora: value });
+  }
+
   setTablaCaracteres(table: CodeTable): void {
     this.setState({ _tablaCaracteres: table });
   }
@@ -181,7 +189,10 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   setEstacion(
     clave: number,
     change: Partial<
-      Pick<EstacionForm, 'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'categoriaNueva'>
+      Pick<
+        EstacionForm,
+        'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'confirmar' | 'categoriaNueva'
+      >
     >,
   ): void {
     this._cambiarEstacion(clave, (form) => ({ ...form, ...change }));
@@ -268,7 +279,11 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this._cambiarEstacion(clave, (own) => ({ ...own, errors }));
     if (tieneErrores(errors)) return;
     this._cambiarEstacion(clave, (own) => ({ ...own, probando: true }));
-    const result = await PrinterService.testConnection(form.ip.trim(), leerPuerto(form.puerto));
+    const result = await PrinterService.testConnection(
+      form.ip.trim(),
+      leerPuerto(form.puerto),
+      form.confirmar,
+    );
     if (!this.mounted) return;
     this._cambiarEstacion(clave, (own) => ({ ...own, probando: false }));
     this._avisar(result);
@@ -344,6 +359,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
         _puerto,
         _nombre,
         _imprimirAutomaticamente,
+        _confirmarConImpresora,
         _tablaCaracteres,
         _estaciones,
         _notasRapidas,
@@ -354,13 +370,21 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
           port: leerPuerto(_puerto),
           meseroNombre: _nombre.trim(),
           imprimirAutomaticamente: _imprimirAutomaticamente,
+          confirmarConImpresora: _confirmarConImpresora,
           tablaCaracteres: _tablaCaracteres,
           estaciones: _estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
           notasRapidas: _notasRapidas,
         }),
       );
       if (!this.mounted) return;
-      Notices.show({ message: '✓ Configuración guardada', tone: 'success', durationMs: 4000 });
+      // Shown at once, over the tables it goes back to, in place of a test's result.
+      Notices.show({
+        message: '✓ Configuración guardada',
+        tone: 'success',
+        durationMs: 4000,
+        replace: true,
+        owner: null,
+      });
       AppNavigator.pop();
     } finally {
       this._guardando = false;
@@ -373,6 +397,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     const result = await PrinterService.testConnection(
       this.state._ip.trim(),
       leerPuerto(this.state._puerto),
+      this.state._confirmarConImpresora,
     );
     if (!this.mounted) return;
     this.setState({ _probando: false });
@@ -382,12 +407,13 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   async _imprimirPrueba(): Promise<void> {
     if (this.state._imprimiendoPrueba || !this._validar()) return;
     this.setState({ _imprimiendoPrueba: true });
-    const { _ip, _puerto, _nombre, _tablaCaracteres } = this.state;
+    const { _ip, _puerto, _nombre, _tablaCaracteres, _confirmarConImpresora } = this.state;
     const result = await PrinterService.imprimirPrueba({
       ip: _ip.trim(),
       port: leerPuerto(_puerto),
       meseroNombre: _nombre.trim(),
       tablaCaracteres: _tablaCaracteres,
+      confirmar: _confirmarConImpresora,
     });
     if (!this.mounted) return;
     this.setState({ _imprimiendoPrueba: false });
@@ -395,10 +421,12 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   }
 
   private _avisar(result: PrintResult): void {
+    // A printer that takes bytes but never answers: it works, with the question turned off.
+    const sinEstado = result.success && result.causa === 'sin_confirmar';
     Notices.show({
       message: result.message,
-      tone: result.success ? 'success' : 'error',
-      durationMs: 3000,
+      tone: sinEstado ? 'warning' : result.success ? 'success' : 'error',
+      durationMs: sinEstado ? 6000 : 3000,
     });
   }
 }

@@ -1,5 +1,6 @@
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
+import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
@@ -197,6 +198,7 @@ describe('the full load', () => {
     expect(session.notices.show).toHaveBeenCalledWith({
       message: 'Sesión expirada',
       durationMs: 4000,
+      owner: null,
     });
     expect(StorageService.getBool('is_logged_in')).toBe(false);
     expect(state.state._errorMessage).toBeUndefined();
@@ -671,6 +673,47 @@ describe('sign-out', () => {
       productos_cache: undefined,
     });
   });
+
+  it.each([
+    { count: 0, text: '¿Estás seguro de cerrar sesión?' },
+    {
+      count: 1,
+      text: '¿Estás seguro de cerrar sesión?\n\nQueda 1 comanda sin imprimir en este dispositivo.',
+    },
+    {
+      count: 3,
+      text: '¿Estás seguro de cerrar sesión?\n\nQuedan 3 comandas sin imprimir en este dispositivo.',
+    },
+  ])(
+    'asks with $count unprinted tickets on the device, and clears the notices when it goes',
+    async ({ count, text }) => {
+      await seedSession();
+      for (let orden = 1; orden <= count; orden += 1) {
+        await ComandasPendientes.agregar({
+          mesaNumero: '4',
+          ordenId: orden,
+          meseroNombre: 'Ana',
+          lines: [],
+        });
+      }
+      const state = await shown();
+      Notices.show({
+        message: 'No se pudo conectar a la impresora (Mesa 4)',
+        action: { label: 'REINTENTAR', onPress: () => undefined },
+        owner: null,
+      });
+      const leaving = state._cerrarSesion();
+      const dialog = Dialogs.open()[0]!;
+      expect(dialog.options.content).toBe(text);
+      dialog.close(true);
+      await leaving;
+      expect(replace).toHaveBeenCalledWith('Login');
+      expect(Notices.current()).toBeUndefined();
+      expect(ComandasPendientes.contar()).toBe(count);
+      for (const comanda of ComandasPendientes.listar())
+        await ComandasPendientes.quitar(comanda.id);
+    },
+  );
 
   it('stops when the screen has gone while the dialog was open', async () => {
     await seedSession();

@@ -2,6 +2,7 @@ import { leerMesas, type MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
+import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
 import { MesasGuardadas } from '../../services/mesas_guardadas';
 import { usuarioGuardado } from '../../services/usuario_actual';
@@ -307,7 +308,7 @@ export class MesasState extends ScreenState<MesasFields> {
   async _cerrarSesion(): Promise<void> {
     const confirmed = await showDialog<boolean>({
       title: 'Cerrar Sesión',
-      content: '¿Estás seguro de cerrar sesión?',
+      content: preguntaCierre(ComandasPendientes.contar()),
       buttons: [
         { label: 'CANCELAR', value: false, testID: 'mesas.cerrar-sesion.cancelar' },
         {
@@ -323,8 +324,20 @@ export class MesasState extends ScreenState<MesasFields> {
     await StorageService.saveBool(PrefKeys.isLoggedIn, false);
     await StorageService.deleteSecureToken();
     await CatalogueCache.clear();
+    // Nothing said to the last waiter stays over the login screen; the tickets stay listed.
+    Notices.clearAll();
     if (this.mounted) AppNavigator.replace('Login');
   }
+}
+
+/** The sign-out question; unprinted tickets stay on the device, and it says how many. */
+export function preguntaCierre(sinImprimir: number): string {
+  if (sinImprimir === 0) return '¿Estás seguro de cerrar sesión?';
+  const cuantas =
+    sinImprimir === 1
+      ? 'Queda 1 comanda sin imprimir'
+      : `Quedan ${sinImprimir} comandas sin imprimir`;
+  return `¿Estás seguro de cerrar sesión?\n\n${cuantas} en este dispositivo.`;
 }
 
 /** A refused tap says why; taps in a row do not stack the same notice. */

@@ -3,7 +3,7 @@ import type { OrdenItemModel } from '../../models/orden_model';
 import { nombreDeReparto, repartirLineas } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
-import { guardarFallida } from '../comandas/aviso_impresion';
+import { avisoDeFallo, imprimirGuardada } from '../comandas/aviso_impresion';
 
 export interface OrdenImpresa {
   lines: readonly OrdenItemModel[];
@@ -44,8 +44,9 @@ export function impresionAutomatica(): boolean {
 }
 
 /**
- * Prints the order's tickets when the settings ask for it, and answers how to tell the waiter
- * (undefined when nothing was printed). A ticket that did not print is kept either way.
+ * Prints the order's tickets when the settings ask for it, each written down first. A failure
+ * is told at once; the answer tells a success, for a page that is still shown (undefined when
+ * nothing was printed).
  */
 export async function imprimirOrden(orden: OrdenImpresa): Promise<(() => void) | undefined> {
   const config = PrinterService.getConfig();
@@ -67,17 +68,18 @@ export async function imprimirOrden(orden: OrdenImpresa): Promise<(() => void) |
       lines: reparto.lines,
       ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
     };
-    const printed = await imprimir(ticket);
+    // Written down before it goes out; the order is stored, only the ticket may be missing.
+    const { result: printed, comanda } = await imprimirGuardada(ticket, () => imprimir(ticket));
     impreso ??= printed;
     if (printed.success) continue;
-    // The order is stored; only the ticket is missing. It is kept, shown or not.
     const message = nombrar ? `${printed.message} (${nombreDeReparto(reparto)})` : printed.message;
-    avisos.push(await guardarFallida(ticket, message));
+    avisos.push(avisoDeFallo(comanda, ticket, message));
   }
+  // A failure is the app's to tell, page or no page; it takes the notice before it's place.
+  for (const avisar of avisos) avisar();
   return () => {
-    for (const avisar of avisos) avisar();
     if (avisos.length === 0 && impreso) {
-      Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000 });
+      Notices.show({ message: impreso.message, tone: 'success', durationMs: 2000, replace: true });
     }
   };
 }

@@ -472,8 +472,8 @@ describe('automatic printing after a send', () => {
     expect(job.text).toContain('2x    Lomo saltado');
     expect(job.text).toContain('*Sin cebolla');
     expect(job.text).toContain('1x    Chicha morada');
+    // The result takes the green notice's place the moment it is known.
     expect(queued()).toEqual([
-      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
       { message: '✓ Comanda impresa', tone: 'success', action: undefined },
     ]);
     expect(pop.mock.calls).toEqual([[true]]);
@@ -519,7 +519,6 @@ describe('automatic printing after a send', () => {
 
     await state._enviarOrden();
     expect(queued()).toEqual([
-      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
       {
         message: 'No se pudo conectar a la impresora (Mesa 12)',
         tone: 'warning',
@@ -543,15 +542,15 @@ describe('automatic printing after a send', () => {
     // The printer comes back; the waiter retries from the notice, over whatever screen is shown.
     const back = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
     try {
-      Notices.hideCurrent();
       const retry = Notices.current()!;
       Notices.runAction(retry.id);
       const job = await back.waitForJob(1);
-      await settle(() => ComandasPendientes.contar() === 0);
+      await settle(() => Notices.current()?.message === '✓ Comanda impresa');
+      // One result, in the place of "Imprimiendo...".
       expect(queued()).toEqual([
-        { message: 'Imprimiendo...', tone: undefined, action: undefined },
         { message: '✓ Comanda impresa', tone: 'success', action: undefined },
       ]);
+      expect(ComandasPendientes.contar()).toBe(0);
 
       // The same four values printed directly give the same bytes.
       await PrinterService.imprimirComanda(
@@ -575,11 +574,9 @@ describe('automatic printing after a send', () => {
     await printerSettings({ ip: '127.0.0.1', port: await refusedPort(), meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
-    Notices.hideCurrent();
     Notices.runAction(Notices.current()!.id);
-    await settle(() => Notices.pending().length > 0);
+    await settle(() => Notices.current()?.message !== 'Imprimiendo...');
     expect(queued()).toEqual([
-      { message: 'Imprimiendo...', tone: undefined, action: undefined },
       { message: 'No se pudo conectar a la impresora', tone: 'error', action: undefined },
     ]);
     expect(ComandasPendientes.contar()).toBe(1);
@@ -591,7 +588,6 @@ describe('automatic printing after a send', () => {
     await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
-    Notices.hideCurrent();
     expect(Notices.current()?.action?.label).toBe('REINTENTAR');
     const back = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
     try {
@@ -767,7 +763,6 @@ describe('automatic printing to the kitchen and a bar', () => {
     expect(cocina.jobs).toHaveLength(1);
     expect(bar.jobs).toHaveLength(1);
     expect(queued()).toEqual([
-      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
       { message: '✓ Comanda impresa', tone: 'success', action: undefined },
     ]);
     expect(pop.mock.calls).toEqual([[true]]);
@@ -790,7 +785,6 @@ describe('automatic printing to the kitchen and a bar', () => {
     await state._enviarOrden();
     expect(itemLines((await cocina.waitForJob(1)).text)).toEqual(['1x    Lomo saltado']);
     expect(queued()).toEqual([
-      { message: '✅ Comanda enviada a cocina', tone: 'success', action: undefined },
       {
         message: 'No se pudo conectar a la impresora (Bar) (Mesa 12)',
         tone: 'warning',
@@ -808,7 +802,6 @@ describe('automatic printing to the kitchen and a bar', () => {
 
     const back = await startVirtualPrinter({ port: down, quiet: true, jobsDir: false });
     try {
-      Notices.hideCurrent();
       Notices.runAction(Notices.current()!.id);
       const retried = (await back.waitForJob(1)).text;
       expect(retried).toContain('C O M A N D A   B A R');

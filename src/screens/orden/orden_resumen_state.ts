@@ -300,6 +300,9 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
         propio?.kind === 'en_duda' ? textoEnDuda(this.mesaNumero) : textoEnCola(this.mesaNumero),
       tone: 'warning',
       durationMs: 5000,
+      // It outlives the summary, which closes under it.
+      replace: true,
+      owner: null,
     });
     await delay(PAUSA_ANTES_DE_CERRAR_MS);
     if (this.mounted) this.leave(true);
@@ -317,11 +320,9 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     message: string,
   ): Promise<void> {
     this.pasarA('cerrando');
-    Notices.show({
-      message,
-      tone: 'success',
-      durationMs: 2000,
-    });
+    // The send's result is shown at once: queued behind another page's notice, it would be
+    // dropped when this page closes.
+    Notices.show({ message, tone: 'success', durationMs: 2000, replace: true });
     const mostrar = await imprimirOrden({
       lines: items,
       categoriaDe: categoriaPorId(this.productos),

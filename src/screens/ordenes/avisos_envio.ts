@@ -49,16 +49,21 @@ export async function imprimirRegistro(orden: OrdenPorEnviar, ordenId: number): 
   mostrar?.();
 }
 
-/** An outcome reached without the waiter: told at once, wherever the waiter is. */
+/** An outcome reached without the waiter: told wherever the waiter is, whatever page goes. */
 export function avisarDesenlace(desenlace: Desenlace): void {
   const { orden } = desenlace;
   switch (desenlace.kind) {
     case 'enviada':
-      Notices.show({ message: textoEnviada(orden.mesaNumero), tone: 'success', durationMs: 3000 });
+      Notices.show({
+        message: textoEnviada(orden.mesaNumero),
+        tone: 'success',
+        durationMs: 3000,
+        owner: null,
+      });
       void imprimirRegistro(orden, desenlace.ordenId);
       return;
     case 'ya_enviada':
-      Notices.show({ message: textoYaEnviada(orden), tone: 'info', durationMs: 4000 });
+      Notices.show({ message: textoYaEnviada(orden), tone: 'info', durationMs: 4000, owner: null });
       void imprimirRegistro(orden, desenlace.ordenId);
       return;
     case 'rechazada':
@@ -66,6 +71,7 @@ export function avisarDesenlace(desenlace: Desenlace): void {
         message: textoRechazada(orden.mesaNumero, desenlace.message),
         tone: 'warning',
         action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        owner: null,
       });
       return;
     default:

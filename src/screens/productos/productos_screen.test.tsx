@@ -223,7 +223,7 @@ describe('ProductosScreen', () => {
     await press('REIMPRIMIR COMANDA');
     expect(
       screen.getByText(
-        '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 3 productos de  5 .',
+        '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 3 productos de la mesa 5.',
       ),
     ).toBeTruthy();
     await press('CANCELAR');

@@ -1,5 +1,5 @@
 import type { OrdenItemModel } from '../../models/orden_model';
-import type { ProductoModel } from '../../models/producto_model';
+import { ProductoModel } from '../../models/producto_model';
 import {
   categoriaPorNombre,
   nombreDeReparto,
@@ -8,7 +8,13 @@ import {
 } from '../../services/estaciones';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
 import { Notices } from '../../ui/notices';
-import { guardar, mostrarImprimiendo, mostrarResultado } from '../comandas/aviso_impresion';
+import { CatalogueCache } from '../../services/catalogue_cache';
+import { isJsonObject } from '../../utils/json';
+import {
+  imprimirGuardada,
+  mostrarImprimiendo,
+  mostrarResultado,
+} from '../comandas/aviso_impresion';
 import { lineasDeTicket, type OrderedLine } from './ordered_line';
 import { confirmarReimpresion, type Confirmation } from './reimprimir_confirm';
 
@@ -44,10 +50,16 @@ export class Reimpresion {
       return;
     }
     // Routed as the settings stand when the question is asked, so that it tells the truth.
+    const estaciones = PrinterService.getConfig()?.estaciones ?? [];
+    // Before the page's catalogue has loaded, the one on the device tells the categories:
+    // otherwise every line would go to the kitchen.
+    const catalogo =
+      productos.length === 0 && estaciones.length > 0 ? await catalogoGuardado() : productos;
+    if (!this.vigente()) return;
     const repartos = repartirLineas(
       lineasDeTicket(lines),
-      categoriaPorNombre(productos),
-      PrinterService.getConfig()?.estaciones ?? [],
+      categoriaPorNombre(catalogo),
+      estaciones,
     );
     this.pregunta = confirmarReimpresion(lines.length, mesaNumero, repartos.length);
     const answer = await this.pregunta.answer;
@@ -57,7 +69,12 @@ export class Reimpresion {
     mostrarImprimiendo();
     const config = PrinterService.getConfig();
     if (!config?.isConfigured) {
-      Notices.show({ message: 'Impresora no configurada', tone: 'error', durationMs: 4000 });
+      Notices.show({
+        message: 'Impresora no configurada',
+        tone: 'error',
+        durationMs: 4000,
+        replace: true,
+      });
       return;
     }
     const results: { reparto: Reparto<OrdenItemModel>; result: PrintResult }[] = [];
@@ -70,9 +87,8 @@ export class Reimpresion {
         reimpresion: true as const,
         ...(reparto.estacion === undefined ? {} : { estacion: reparto.estacion }),
       };
-      const result = await PrinterService.imprimir(copia);
-      // Kept for the list of unprinted tickets, even if the page has gone meanwhile.
-      if (!result.success) await guardar(copia);
+      // Written down first and kept for the list when it does not print, page or no page.
+      const { result } = await imprimirGuardada(copia, () => PrinterService.imprimir(copia));
       results.push({ reparto, result });
     }
     if (!this.vigente()) return;
@@ -90,5 +106,24 @@ export class Reimpresion {
           : result,
       );
     }
+  }
+}
+
+/** The names and categories of the catalogue on the device; none when there is none. */
+async function catalogoGuardado(): Promise<readonly { name: string; category?: string }[]> {
+  const leer = (list: readonly unknown[]) =>
+    list.flatMap((json) => {
+      if (!isJsonObject(json)) return [];
+      try {
+        const producto = ProductoModel.fromJson(json);
+        return [{ name: producto.name, category: producto.category }];
+      } catch {
+        return [];
+      }
+    });
+  try {
+    return (await CatalogueCache.leer(Date.now(), leer)) ?? [];
+  } catch {
+    return [];
   }
 }

@@ -103,11 +103,7 @@ describe('reprint', () => {
     answerConfirmation(true);
     await reprint;
     expect(print).not.toHaveBeenCalled();
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['Impresora no configurada', 'error'],
-    ]);
-    expect(Notices.current()).toMatchObject({ progress: true, durationMs: 2000 });
+    expect(notices()).toEqual([['Impresora no configurada', 'error']]);
   });
 
   it('builds marked lines with their notes, no product id, a price that does not parse as 0, and order id 0 without an id', async () => {
@@ -155,10 +151,7 @@ describe('reprint', () => {
       ordenId: 0,
       reimpresion: true,
     });
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['No se pudo conectar a la impresora', 'error'],
-    ]);
+    expect(notices()).toEqual([['No se pudo conectar a la impresora', 'error']]);
   });
 
   it('keeps a reprint that did not print, marked as one, for the list of unprinted tickets', async () => {
@@ -229,10 +222,7 @@ describe('reprint', () => {
       expect(job.text).toContain('3x    Inca Kola');
       expect(job.text).not.toContain('Chicha');
       expect(ComandasPendientes.contar()).toBe(0);
-      expect(notices()).toEqual([
-        ['Imprimiendo...', undefined],
-        ['✓ Comanda impresa', 'success'],
-      ]);
+      expect(notices()).toEqual([['✓ Comanda impresa', 'success']]);
     });
   });
 });
@@ -295,10 +285,7 @@ describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
     expect(kitchen).not.toContain('CHICHA');
     expect(cocina.jobs).toHaveLength(1);
     expect(bar.jobs).toHaveLength(1);
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['✓ Comanda impresa', 'success'],
-    ]);
+    expect(notices()).toEqual([['✓ Comanda impresa', 'success']]);
   });
 
   it.each([
@@ -323,11 +310,11 @@ describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
   it.each([
     {
       tickets: 2,
-      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de S-2 en 2 estaciones.',
+      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de la mesa S-2 en 2 estaciones.',
     },
     {
       tickets: 1,
-      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de S-2.',
+      text: '¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán 5 productos de la mesa S-2.',
     },
   ])('words the question for $tickets tickets', ({ tickets, text }) => {
     expect(confirm.textoReimpresion(5, 'S-2', tickets)).toBe(text);
@@ -340,10 +327,7 @@ describe('reprint to the kitchen and a bar on 127.0.0.1', () => {
     answerConfirmation(true);
     await reprint;
     expect((await cocina.waitForJob(1)).text).toContain('Lomo saltado');
-    expect(notices()).toEqual([
-      ['Imprimiendo...', undefined],
-      ['No se pudo conectar a la impresora (Bar)', 'error'],
-    ]);
+    expect(notices()).toEqual([['No se pudo conectar a la impresora (Bar)', 'error']]);
     expect(ComandasPendientes.listar()).toEqual([
       expect.objectContaining({ estacion: 'Bar', reimpresion: true, ordenId: 44 }),
     ]);

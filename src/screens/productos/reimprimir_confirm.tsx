@@ -13,10 +13,13 @@ export interface Confirmation {
   cancel(): void;
 }
 
-/** With more than one printer to go to, it also says how many. */
+/**
+ * With more than one printer to go to, it also says how many. The table is named as a table,
+ * so that "2 productos de 3" never reads as two of three products.
+ */
 export function textoReimpresion(lineas: number, mesaNumero: string, estaciones = 1): string {
   const donde = estaciones > 1 ? ` en ${estaciones} estaciones` : '';
-  return `¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán ${lineas} productos de ${mesaNumero}${donde}.`;
+  return `¿Estás seguro que deseas reimprimir la comanda?\n\nSe imprimirán ${lineas} productos de la mesa ${mesaNumero.trim()}${donde}.`;
 }
 
 export function confirmarReimpresion(

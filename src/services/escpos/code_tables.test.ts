@@ -40,33 +40,59 @@ describe.each(CODE_TABLES.map((table) => ({ table })))(
   ({ table }) => {
     const encode = ticketTextEncoder(table as CodeTable);
 
-    it.each([
-      { name: 'right single quotation mark', text: 'Don\u2019t', printed: "Don't" },
-      { name: 'acute accent', text: 'a\u00B4b', printed: "a'b" },
-      { name: 'right guillemet', text: 'x\u00BB', printed: 'x"' },
-      { name: 'no-break space', text: 'a\u00A0b', printed: 'a b' },
-      { name: 'bullet', text: '\u2022 sin sal', printed: '. sin sal' },
-      { name: 'control characters', text: 'a\x1dV\x00b\x1bp\nc\x7f', printed: 'a V b p c ' },
-    ])('prints the $name as ASCII', ({ text, printed }) => {
+    // Windows-1252 has the quote and the bullet itself; the other tables print stand-ins.
+    const own = table === 'wpc1252';
+    it.each(
+      [
+        { name: 'right single quotation mark', text: 'Don\u2019t', printed: "Don't", skip: own },
+        { name: 'acute accent', text: 'a\u00B4b', printed: "a'b" },
+        { name: 'right guillemet', text: 'x\u00BB', printed: 'x"' },
+        { name: 'no-break space', text: 'a\u00A0b', printed: 'a b' },
+        { name: 'bullet', text: '\u2022 sin sal', printed: '. sin sal', skip: own },
+        { name: 'control characters', text: 'a\x1dV\x00b\x1bp\nc\x7f', printed: 'a V b p c ' },
+      ].filter((row) => !row.skip),
+    )('prints the $name as ASCII', ({ text, printed }) => {
       expect(Array.from(encode(text))).toEqual(ascii(printed));
     });
 
-    it.each([{ char: '✓' }, { char: '€' }, { char: '\u201C' }, { char: '😀' }, { char: '炒' }])(
-      'prints $char as "?"',
-      ({ char }) => {
-        expect(Array.from(encode(`ok ${char}.`))).toEqual(ascii('ok ?.'));
-      },
-    );
+    it.each(
+      [
+        { char: '✓' },
+        { char: '€', skip: own },
+        { char: '\u201C', skip: own },
+        { char: '😀' },
+        { char: '炒' },
+      ].filter((row) => !row.skip),
+    )('prints $char as "?"', ({ char }) => {
+      expect(Array.from(encode(`ok ${char}.`))).toEqual(ascii('ok ?.'));
+    });
   },
 );
 
+describe('Windows-1252', () => {
+  it.each([
+    { char: '“', byte: 0x93 },
+    { char: '”', byte: 0x94 },
+    { char: '‘', byte: 0x91 },
+    { char: '’', byte: 0x92 },
+    { char: '€', byte: 0x80 },
+    { char: '–', byte: 0x96 },
+    { char: '—', byte: 0x97 },
+    { char: '…', byte: 0x85 },
+    { char: '•', byte: 0x95 },
+    { char: 'ñ', byte: 0xf1 },
+  ])('prints $char as its own byte $byte', ({ char, byte }) => {
+    expect(Array.from(ticketTextEncoder('wpc1252')(`a${char}b`))).toEqual([0x61, byte, 0x62]);
+  });
+});
+
 describe('C1 control characters', () => {
   it.each([
-    { table: 'default' as const, byte: 0x85 },
+    { table: 'default' as const, byte: 0x20 },
     { table: 'pc850' as const, byte: 0x20 },
     { table: 'wpc1252' as const, byte: 0x20 },
   ])('in $table become $byte', ({ table, byte }) => {
-    // In a selected table 85 would print an ellipsis or a letter instead of nothing.
+    // 85 would print an ellipsis or a letter instead of nothing, whichever table is in force.
     expect(Array.from(ticketTextEncoder(table)('\u0085'))).toEqual([byte]);
   });
 });

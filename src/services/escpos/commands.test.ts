@@ -129,7 +129,7 @@ describe('text encoding', () => {
     expect(Array.from(encodeTicketText(text))).toEqual(ascii(printed));
   });
 
-  it('sends every text of Latin-1 characters exactly as one byte per character', () => {
+  it('sends every text of Latin-1 characters exactly as one byte per character, controls as spaces', () => {
     const REPLACED: Record<string, string> = {
       '\u00B4': "'",
       '\u00BB': '"',
@@ -142,7 +142,7 @@ describe('text encoding', () => {
       fc.property(latin1, (text) => {
         const expected = Array.from(text, (char) => {
           const code = (REPLACED[char] ?? char).charCodeAt(0);
-          return code < 0x20 || code === 0x7f ? 0x20 : code;
+          return code < 0x20 || (code >= 0x7f && code <= 0x9f) ? 0x20 : code;
         });
         expect(Array.from(encodeTicketText(text))).toEqual(expected);
       }),

@@ -5,3 +5,4 @@ export * from './geometry';
 export * from './styles';
 export * from './text_encoding';
 export * from './ticket';
+export * from './printer_status';

@@ -19,11 +19,25 @@ export type TicketTextEncoder = (text: string) => Uint8Array;
 /** The byte for a code point above 7F, or undefined when the table has no such character. */
 type HighByte = (code: number) => number | undefined;
 
-const latin1High: HighByte = (code) => (code <= 0xff ? code : undefined);
+// A C1 control (80–9F) would reach the printer as whatever its table has there (a euro sign,
+// a letter, a box): like every other control character it prints as a space.
+const latin1High: HighByte = (code) => (code <= 0x9f ? 0x20 : code <= 0xff ? code : undefined);
 
-// In a selected table, bytes 80–9F are printable characters, so a C1 control would print as
-// one of them (a euro sign, a letter): like every other control character it prints as a space.
-const latin1Selected: HighByte = (code) => (code <= 0x9f ? 0x20 : code <= 0xff ? code : undefined);
+/** What Windows-1252 has at 80–9F that Latin-1 has not: quotes, dashes, the euro sign. */
+const CP1252_EXTRA: ReadonlyMap<number, number> = new Map(
+  Array.from(
+    '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ',
+    (char, i): [number, number] => [char.codePointAt(0) ?? 0, 0x80 + i],
+  ).filter(([code]) => code > 0xff),
+);
+
+const cp1252High: HighByte = (code) =>
+  code <= 0x9f ? 0x20 : code <= 0xff ? code : CP1252_EXTRA.get(code);
+
+// The table has these itself, so they print as they are rather than as their stand-ins.
+const CP1252_REPLACEMENTS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(REPLACEMENTS).filter(([char]) => !CP1252_EXTRA.has(char.charCodeAt(0))),
+);
 
 const cp850High: HighByte = (code) => (code <= 0x9f ? 0x20 : cp850Bytes().get(code));
 
@@ -67,7 +81,10 @@ function allLatin1(text: string): boolean {
   return true;
 }
 
-function encoderFor(high: HighByte): TicketTextEncoder {
+function encoderFor(
+  high: HighByte,
+  replacements: Readonly<Record<string, string>> = REPLACEMENTS,
+): TicketTextEncoder {
   const byteOf = (code: number): number | undefined => {
     // A control byte inside a text would reach the printer as a command (a cut, a code
     // table, a cash-drawer kick), so it prints as a space.
@@ -79,7 +96,7 @@ function encoderFor(high: HighByte): TicketTextEncoder {
   const table = new Uint8Array(0x100);
   for (let code = 0; code < 0x100; code += 1) {
     const char = String.fromCharCode(code);
-    table[code] = byteOf((REPLACEMENTS[char] ?? char).charCodeAt(0)) ?? UNPRINTABLE_BYTE;
+    table[code] = byteOf((replacements[char] ?? char).charCodeAt(0)) ?? UNPRINTABLE_BYTE;
   }
   const latin1Only = (text: string): Uint8Array => {
     const bytes = new Uint8Array(text.length);
@@ -90,7 +107,7 @@ function encoderFor(high: HighByte): TicketTextEncoder {
     if (allLatin1(text)) return latin1Only(text);
     const codes: number[] = [];
     // for…of walks code points, so an emoji is one character rather than two halves.
-    for (const raw of composed(text)) codes.push((REPLACEMENTS[raw] ?? raw).codePointAt(0) ?? 0);
+    for (const raw of composed(text)) codes.push((replacements[raw] ?? raw).codePointAt(0) ?? 0);
     const bytes = new Uint8Array(codes.length);
     let length = 0;
     let i = 0;
@@ -173,7 +190,7 @@ function putLatin1(data: Uint8Array, at: number, text: string, latin1: Uint8Arra
 const ENCODERS: Readonly<Record<CodeTable, TicketTextEncoder>> = {
   default: encoderFor(latin1High),
   pc850: encoderFor(cp850High),
-  wpc1252: encoderFor(latin1Selected),
+  wpc1252: encoderFor(cp1252High, CP1252_REPLACEMENTS),
 };
 
 export function ticketTextEncoder(table: CodeTable): TicketTextEncoder {

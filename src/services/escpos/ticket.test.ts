@@ -247,3 +247,48 @@ describe('ticket date and time', () => {
     expect(formatTicketTime(date)).toBe(time);
   });
 });
+
+describe('a ticket printed after its order', () => {
+  const printed = (pedida: Date) => {
+    const chunks: Uint8Array[] = [];
+    writeTicket(new EscPosPrinter((chunk) => chunks.push(chunk)), {
+      mesaNumero: '5',
+      lines: [{ quantity: 1, name: 'Pan' }],
+      ordenId: 9,
+      meseroNombre: 'Ana',
+      now: AT,
+      pedida,
+    });
+    return latin1(concat(chunks));
+  };
+
+  it.each([
+    { name: 'at once', pedida: new Date(AT), hora: 'Hora: 14:05', impresa: false },
+    {
+      name: 'a minute later',
+      pedida: new Date(AT.getTime() - 60_000),
+      hora: 'Hora: 14:05',
+      impresa: false,
+    },
+    {
+      name: 'a minute and a second later',
+      pedida: new Date(AT.getTime() - 61_000),
+      hora: 'Hora: 14:03',
+      impresa: true,
+    },
+    {
+      name: 'the next day',
+      pedida: new Date(2026, 11, 15, 23, 50),
+      hora: 'Hora: 23:50',
+      impresa: true,
+    },
+  ])(
+    '$name shows the time of the order, and when it printed once late',
+    ({ pedida, hora, impresa }) => {
+      const text = printed(pedida);
+      expect(text).toContain(hora);
+      expect(text).toContain(formatTicketDate(impresa ? pedida : AT));
+      expect(text.includes('Impresa: 14:05')).toBe(impresa);
+    },
+  );
+});

@@ -48,7 +48,15 @@ export interface TicketOrder {
   readonly reimpresion?: boolean;
   /** The station whose lines these are; none for the kitchen. */
   readonly estacion?: string;
+  /**
+   * When the order was made. A ticket printed more than a minute later shows this time and a
+   * line with the time it printed, so the kitchen sees how long it waited.
+   */
+  readonly pedida?: Date;
 }
+
+/** How late a ticket may print and still show only its printing time. */
+export const TARDE_MS = 60_000;
 
 /** "COMANDA COCINA" for the kitchen, the station's name in capitals otherwise. */
 export function tituloDeComanda(estacion?: string): string {
@@ -61,10 +69,11 @@ export function tituloDeComanda(estacion?: string): string {
  */
 export function writeTicket(
   printer: EscPosPrinter,
-  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion, estacion }: TicketOrder,
+  { mesaNumero, meseroNombre, ordenId, lines, now, reimpresion, estacion, pedida }: TicketOrder,
 ): void {
-  const date = formatTicketDate(now);
-  const time = formatTicketTime(now);
+  const tarde = pedida !== undefined && now.getTime() - pedida.getTime() > TARDE_MS;
+  const date = formatTicketDate(tarde ? pedida : now);
+  const time = formatTicketTime(tarde ? pedida : now);
 
   printer.textLine(tituloDeComanda(estacion), TicketStyles.title);
   if (reimpresion) printer.textLine('REIMPRESIÓN', TicketStyles.reprintMark);
@@ -78,6 +87,7 @@ export function writeTicket(
     { text: date, style: TicketStyles.plain },
     { text: `Hora: ${time}`, style: TicketStyles.plainRight },
   );
+  if (tarde) printer.textLine(`Impresa: ${formatTicketTime(now)}`, TicketStyles.plainRight);
   printer.textLine(`Vaza: ${meseroNombre}`, TicketStyles.boldLeft);
   printer.textLine(RULE_HYPHENS, TicketStyles.plain);
   printer.feed(1);

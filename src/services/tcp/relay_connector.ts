@@ -1,4 +1,5 @@
 import {
+  AnswerBuffer,
   PrinterConnectError,
   type ConnectFailureKind,
   type PrinterConnection,
@@ -39,16 +40,38 @@ function relayAnswer(data: unknown): { type?: unknown; kind?: unknown } | undefi
   }
 }
 
+function binaryOf(data: unknown): Uint8Array | undefined {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return undefined;
+}
+
 /**
  * The relay writes each binary frame to the printer in order and ends the TCP side only after
  * the close frame, which a WebSocket sends after every frame queued before it; so closing right
  * after the last write loses nothing.
  */
 class RelayPrinterConnection implements PrinterConnection {
-  constructor(private readonly socket: RelaySocket) {}
+  private readonly answers = new AnswerBuffer();
+
+  constructor(private readonly socket: RelaySocket) {
+    // The relay passes the printer's answers on as binary frames.
+    socket.addEventListener('message', (event) => {
+      const data = binaryOf(event.data);
+      if (data) this.answers.add(data);
+    });
+    socket.addEventListener('close', () => this.answers.end());
+    socket.addEventListener('error', () => this.answers.end());
+  }
 
   write(bytes: Uint8Array): void {
     if (this.socket.readyState === OPEN) this.socket.send(bytes);
+  }
+
+  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
+    if (this.socket.readyState !== OPEN) this.answers.end();
+    return this.answers.receive(count, timeoutMs);
   }
 
   close(): Promise<void> {
@@ -61,6 +84,7 @@ class RelayPrinterConnection implements PrinterConnection {
   }
 
   destroy(): void {
+    this.answers.end();
     void this.close();
   }
 }

@@ -32,7 +32,7 @@ class ScriptedSocket implements TcpClientSocket {
   on(event: string, listener: (...args: never[]) => void) {
     (this.listeners[event] ??= []).push(listener);
   }
-  emit(event: 'error' | 'close', arg: unknown) {
+  emit(event: 'error' | 'close' | 'data', arg: unknown) {
     for (const listener of this.listeners[event] ?? []) (listener as (value: unknown) => void)(arg);
   }
 }
@@ -158,6 +158,59 @@ describe('closing a connection', () => {
     connection.write(Uint8Array.of(2, 3));
     await connection.close();
     expect(socket.calls).toEqual(['write 1']);
+  });
+});
+
+describe("reading the printer's answer", () => {
+  async function open() {
+    const { library, sockets } = scriptedLibrary();
+    const opening = createTcpConnector(library)('10.0.0.2', 9100, 5000);
+    sockets[0]!.onConnect();
+    return { connection: await opening, socket: sockets[0]! };
+  }
+
+  it.each([
+    {
+      name: 'the bytes asked for, in pieces, one early',
+      events: [
+        ['data', [0x12]],
+        ['data', [0x12, 0x12]],
+      ] as const,
+      expected: [0x12, 0x12],
+    },
+    {
+      name: 'what came before the close',
+      events: [
+        ['data', [0x12]],
+        ['close', false],
+      ] as const,
+      expected: [0x12],
+    },
+    {
+      name: 'nothing after a reset',
+      events: [['error', new Error('ECONNRESET')]] as const,
+      expected: [],
+    },
+  ])('gives $name', async ({ events, expected }) => {
+    const { connection, socket } = await open();
+    const [first, ...rest] = events;
+    socket.emit(first[0], first[0] === 'data' ? Uint8Array.from(first[1]) : first[1]);
+    const answer = connection.receive(2, 5000);
+    for (const [event, arg] of rest) {
+      socket.emit(event, event === 'data' ? Uint8Array.from(arg as readonly number[]) : arg);
+    }
+    expect(Array.from(await answer)).toEqual(expected);
+  });
+
+  it('gives up at its limit on a printer that never answers', async () => {
+    jest.useFakeTimers();
+    const { connection } = await open();
+    let answer: Uint8Array | undefined;
+    void connection.receive(2, 3000).then((bytes) => (answer = bytes));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual(new Uint8Array(0));
   });
 });
 

@@ -1,4 +1,9 @@
-import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './types';
+import {
+  AnswerBuffer,
+  PrinterConnectError,
+  type PrinterConnection,
+  type PrinterConnector,
+} from './types';
 
 /** The part of react-native-tcp-socket's client socket this transport relies on. */
 export interface TcpClientSocket {
@@ -7,6 +12,7 @@ export interface TcpClientSocket {
   destroy(): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   on(event: 'close', listener: (hadError: boolean) => void): unknown;
+  on(event: 'data', listener: (data: Uint8Array | string) => void): unknown;
 }
 
 export interface TcpSocketLibrary {
@@ -48,10 +54,18 @@ class TcpPrinterConnection implements PrinterConnection {
   private gone = false;
   private closing: Promise<void> | undefined;
   private onSettled: (() => void) | undefined;
+  private readonly answers = new AnswerBuffer();
 
   constructor(private readonly socket: TcpClientSocket) {
     socket.on('error', () => this.markGone());
     socket.on('close', () => this.markGone());
+    socket.on('data', (data) => {
+      if (typeof data !== 'string') this.answers.add(data);
+    });
+  }
+
+  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
+    return this.answers.receive(count, timeoutMs);
   }
 
   write(bytes: Uint8Array): void {
@@ -87,12 +101,14 @@ class TcpPrinterConnection implements PrinterConnection {
 
   destroy(): void {
     this.gone = true;
+    this.answers.end();
     quietly(() => this.socket.destroy());
     this.settleIfDone();
   }
 
   private markGone(): void {
     this.gone = true;
+    this.answers.end();
     this.settleIfDone();
   }
 

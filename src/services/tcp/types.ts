@@ -30,14 +30,71 @@ export class PrinterConnectError extends Error {
 }
 
 /**
- * One open, one-way connection to a printer. Writing never fails: bytes for a connection that
- * has gone away are dropped. `close` hands every byte already written to the network before it
- * closes, and never rejects.
+ * One open connection to a printer. Writing never fails: bytes for a connection that has gone
+ * away are dropped. `close` hands every byte already written to the network before it closes,
+ * and never rejects.
  */
 export interface PrinterConnection {
   write(bytes: Uint8Array): void;
+  /**
+   * The first `count` bytes the printer has sent back, or fewer (maybe none) once the
+   * connection has ended or `timeoutMs` has passed. Never rejects.
+   */
+  receive(count: number, timeoutMs: number): Promise<Uint8Array>;
   close(): Promise<void>;
   destroy(): void;
+}
+
+/** What a connection keeps of the printer's answers: a status reply is a byte or two. */
+export const ANSWER_LIMIT_BYTES = 64;
+
+/**
+ * The printer's answers as they arrive, kept up to `ANSWER_LIMIT_BYTES`, and the one wait
+ * for them. `end` says no more will come.
+ */
+export class AnswerBuffer {
+  private bytes = new Uint8Array(0);
+  private ended = false;
+  private waiting: { count: number; resolve: (bytes: Uint8Array) => void } | undefined;
+
+  add(data: Uint8Array): void {
+    const room = ANSWER_LIMIT_BYTES - this.bytes.length;
+    if (room <= 0 || data.length === 0) return;
+    const next = new Uint8Array(this.bytes.length + Math.min(room, data.length));
+    next.set(this.bytes);
+    next.set(data.subarray(0, room), this.bytes.length);
+    this.bytes = next;
+    if (this.waiting && this.bytes.length >= this.waiting.count) this.settle();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.settle();
+  }
+
+  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
+    if (this.bytes.length >= count || this.ended)
+      return Promise.resolve(this.bytes.slice(0, count));
+    // One wait at a time: a second one takes over from the first, which answers what there is.
+    this.settle();
+    return new Promise<Uint8Array>((resolve) => {
+      const timer = setTimeout(() => this.settle(), timeoutMs);
+      this.waiting = {
+        count,
+        resolve: (bytes) => {
+          clearTimeout(timer);
+          resolve(bytes);
+        },
+      };
+    });
+  }
+
+  private settle(): void {
+    const waiting = this.waiting;
+    if (!waiting) return;
+    this.waiting = undefined;
+    waiting.resolve(this.bytes.slice(0, waiting.count));
+  }
 }
 
 /** Opens a connection, rejecting with a `PrinterConnectError` when it cannot within the limit. */
