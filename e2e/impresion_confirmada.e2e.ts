@@ -112,6 +112,13 @@ after(async () => {
   await closeBrowser();
 });
 
+/** The unprinted tickets' page: behind "Más opciones" on a phone, in the bar itself wider. */
+async function abrirComandas(page: Page): Promise<void> {
+  const menu = visible(page, 'mesas.mas-opciones');
+  if ((await menu.count()) > 0) await menu.click();
+  await visible(page, 'mesas.comandas-pendientes').click();
+}
+
 describe('a ticket the printer does not confirm', () => {
   it('out of paper: "Impresora sin papel" takes the green notice\'s place at once and the ticket is kept', async () => {
     const port = sparePrinterPort();
@@ -133,8 +140,9 @@ describe('a ticket the printer does not confirm', () => {
       assert.deepEqual(await shown(page), [`Impresora sin papel (Mesa ${mesa})`]);
       await shot(page, '1-sin-papel');
       await visible(page, 'mesas.grid').waitFor({ timeout: 5000 });
-      assert.equal(await visible(page, 'mesas.comandas-pendientes.cuenta').textContent(), '1');
-      await visible(page, 'mesas.comandas-pendientes').click();
+      // On a phone the way to the tickets waits behind "Más opciones", whose badge counts them.
+      assert.equal(await visible(page, 'mesas.mas-opciones.cuenta').textContent(), '1');
+      await abrirComandas(page);
       await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });
       await visible(page, 'comandas.lista').getByText('Impresora sin papel').waitFor();
       await shot(page, '2-lista-sin-papel');
@@ -186,7 +194,7 @@ describe('a ticket the printer does not confirm', () => {
       );
       const { page } = app;
       try {
-        await visible(page, 'mesas.comandas-pendientes').click();
+        await abrirComandas(page);
         await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });
         await visible(page, 'comandas.imprimir-todas').click();
         const notice = page.getByTestId('notice').filter({ hasText: 'No se pudo conectar' });

@@ -37,10 +37,13 @@ export function useSalidaConBorrador({
     () =>
       alSalir((actionType) => {
         if (units.current === 0 || sent.current() || !WAYS_BACK.has(actionType)) return;
+        // Said as the page goes: the tables' notice, not the page's, and not behind the last one.
         Notices.show({
           message: textoBorradorGuardado(mesaNumero),
           tone: 'info',
           durationMs: 2500,
+          replace: true,
+          owner: null,
         });
       }),
     [alSalir, mesaNumero],
