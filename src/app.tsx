@@ -26,7 +26,7 @@ import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
 import { Overlays } from './ui/overlays';
-import { TapShieldView } from './ui/tap_shield_view';
+import { TapShieldView, tapWatchProps, useTapWatch } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
 export const APP_TITLE = AppInfo.title;
@@ -56,8 +56,9 @@ export function MyApp() {
   // Escape does to the newest dialog or sheet what the system back does.
   useEffect(() => listenEscape(() => Overlays.backTopmost()), []);
   useEffect(() => listenBeforeUnload(() => UnsentWork.any()), []);
+  useTapWatch();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} {...tapWatchProps}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <BottomSheetModalProvider>

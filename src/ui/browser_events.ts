@@ -9,3 +9,8 @@ export function listenEscape(_handler: () => boolean): () => void {
 export function listenBeforeUnload(_shouldAsk: () => boolean): () => void {
   return () => undefined;
 }
+
+/** Calls `handler` as a finger or a mouse button goes down anywhere on the page, before the page answers it. */
+export function listenTapStart(_handler: () => void): () => void {
+  return () => undefined;
+}

@@ -20,3 +20,9 @@ export function listenBeforeUnload(shouldAsk: () => boolean): () => void {
   window.addEventListener('beforeunload', onBeforeUnload);
   return () => window.removeEventListener('beforeunload', onBeforeUnload);
 }
+
+export function listenTapStart(handler: () => void): () => void {
+  const onDown = () => handler();
+  window.addEventListener('pointerdown', onDown, { capture: true });
+  return () => window.removeEventListener('pointerdown', onDown, { capture: true });
+}

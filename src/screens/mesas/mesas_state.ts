@@ -284,6 +284,7 @@ export class MesasState extends ScreenState<MesasFields> {
           label: 'CERRAR SESIÓN',
           value: true,
           mode: 'danger',
+          commit: true,
           testID: 'mesas.cerrar-sesion.confirmar',
         },
       ],

@@ -22,6 +22,7 @@ import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
+import { SETTLE_MS } from '../../ui/tap_shield';
 import { Cart } from '../productos/cart';
 import type { OrdenResumenResult } from './orden_resumen_handoff';
 import { OrdenResumenScreen } from './orden_resumen_screen';
@@ -61,6 +62,12 @@ async function openSummary(handoffKey?: string) {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
   });
   return rendered;
+}
+
+/** A send takes only a tap aimed at it: the waiter has looked at the page first. */
+async function pressSettled(user: User, element: Parameters<User['press']>[0]) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+  await user.press(element);
 }
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -210,7 +217,7 @@ describe('leaving', () => {
       return { remove: () => undefined };
     });
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
 
     const button = screen.getByRole('button', { name: 'ENVIANDO...' });
     expect(within(button).getByText('ENVIANDO...')).toBeTruthy();
@@ -257,7 +264,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockReturnValue(new Promise((resolve) => (settle = resolve)));
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     await act(async () =>
       AppNavigator.pushAndClear('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' }),
     );
@@ -277,7 +284,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(screen.getByTestId('orden.error'));
     expect(dialog.getByText('Error')).toBeTruthy();
     expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
@@ -298,7 +305,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue(unknown ? { ...lost, outcomeUnknown: true } : lost);
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(screen.getByTestId('orden.error'));
     expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
     const aviso =
@@ -332,9 +339,9 @@ describe('leaving', () => {
     });
     const { user } = await openSummary();
     const enviar = () => screen.getByRole('button', { name: 'ENVIAR A COCINA' });
-    await user.press(enviar());
+    await pressSettled(user, enviar());
     await user.press(screen.getByRole('button', { name: 'ENTENDIDO' }));
-    await user.press(enviar());
+    await pressSettled(user, enviar());
     const dialog = within(await screen.findByTestId('orden.yaEnviada'));
     expect(dialog.getByText('Orden ya enviada')).toBeTruthy();
     expect(dialog.getByText('La orden #31 ya está en cocina con estos productos.')).toBeTruthy();

@@ -298,7 +298,12 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
           title: 'Orden ya enviada',
           content: `La orden #${check.ordenId} ya está en cocina con estos productos.`,
           buttons: [
-            { label: 'ENVIAR DE NUEVO', value: 'reenviar', testID: 'orden.yaEnviada.reenviar' },
+            {
+              label: 'ENVIAR DE NUEVO',
+              value: 'reenviar',
+              testID: 'orden.yaEnviada.reenviar',
+              commit: true,
+            },
             {
               label: 'VOLVER A MESAS',
               value: 'volver',
