@@ -11,7 +11,15 @@ import type { Page } from 'playwright-core';
 
 import { createSampleData, type Order, type Table } from '../tools/demo_server/sample_data';
 import { expectAllControlsNamed } from './a11y';
-import { closeBrowser, demoControlUrl, demoPort, openApp, resetDemo, visible } from './harness';
+import {
+  closeBrowser,
+  demoControlUrl,
+  demoPort,
+  openApp,
+  pressCommit,
+  resetDemo,
+  visible,
+} from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
 const DEMO_PASSWORD = 'demo123';
@@ -78,7 +86,7 @@ describe('a send cut after the server read it', () => {
     await demo('failure', { mode: 'store-then-cut', only: ['enviarOrden'] });
     const { app, page, table } = await summaryWith('corte 1');
     try {
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       const error = page.getByTestId('orden.error');
       await error.getByText('Sin conexión a internet.').waitFor({ timeout: 15000 });
       await error.getByText(AVISO, { exact: true }).waitFor();
@@ -89,7 +97,7 @@ describe('a send cut after the server read it', () => {
       await error.getByText('ENTENDIDO').click();
 
       await demo('failure', { mode: 'none' });
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       const question = page.getByTestId('orden.yaEnviada');
       await question.getByText('Orden ya enviada').waitFor({ timeout: 15000 });
       const { tables } = await state();
@@ -121,7 +129,7 @@ describe('a send cut after the server read it', () => {
     await demo('failure', { mode: 'store-then-cut', only: ['enviarOrden'], keepAlive: true });
     const { app, page } = await summaryWith('corte 2');
     try {
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       await page.getByTestId('orden.error').waitFor({ timeout: 15000 });
       assert.ok((await stored('corte 2')) >= 2, 'the browser sent the POST more than once');
     } finally {

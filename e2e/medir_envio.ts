@@ -15,6 +15,7 @@ import { startDemoServer } from '../tools/demo_server/server';
 import { createSampleData } from '../tools/demo_server/sample_data';
 import { exportWeb, startStaticServer } from '../tools/static_server';
 import { findChromium } from '../tools/node/chromium';
+import { SETTLE_MS } from '../src/ui/tap_shield';
 
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -86,6 +87,9 @@ async function main(): Promise<void> {
       await visible(page, 'productos.fab').click();
       for (let press = 0; ; press++) {
         if (press === 10) throw new Error(`order ${i}: no way through after 10 presses`);
+        // The send takes only a tap made once it has been in view and still for a moment.
+        await visible(page, 'orden.enviar').waitFor();
+        await page.waitForTimeout(SETTLE_MS + 100);
         await visible(page, 'orden.enviar').click();
         const step = await first(page, ['orden.error', 'orden.yaEnviada', 'mesas-screen'], 20000);
         tally[step] = (tally[step] ?? 0) + 1;

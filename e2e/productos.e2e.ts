@@ -9,6 +9,7 @@ import {
   closeBrowser,
   demoPort,
   openApp,
+  pressCommit,
   printerPort,
   resetDemo,
   sparePrinterPort,
@@ -108,7 +109,7 @@ describe('products screen', () => {
         page.getByTestId('productos.reimprimir-dialog'),
         'in the reprint question',
       );
-      await visible(page, 'productos.reimprimir.confirmar').click();
+      await pressCommit(visible(page, 'productos.reimprimir.confirmar'));
       await page.getByText('Imprimiendo...').waitFor();
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
       const ticket = (await printer.waitForJob(1)).text;

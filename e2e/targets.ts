@@ -7,6 +7,7 @@ const TAPPABLE = [
   'button',
   '[role="button"]',
   '[role="switch"]',
+  '[role="slider"]',
   '[role="checkbox"]',
   '[role="radio"]',
   '[role="link"]',

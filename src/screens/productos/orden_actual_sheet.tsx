@@ -16,7 +16,7 @@ import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
 import { SheetBackdrop } from '../../ui/sheet_backdrop';
-import { iconButtonTarget } from '../../ui/targets';
+import { MIN_TARGET, TARGET_GAP, iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
 import { SheetPresence } from './sheet_presence';
 
@@ -158,6 +158,7 @@ export function OrdenActualSheet({
     (props: BottomSheetHandleProps) => (
       <BottomSheetHandle
         {...props}
+        style={styles.handle}
         indicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
         accessibilityLabel="Tirador de la hoja"
         accessibilityHint="Arrastra hacia arriba o hacia abajo para cambiar el alto"
@@ -232,6 +233,13 @@ export function OrdenActualSheet({
 }
 
 const styles = StyleSheet.create({
+  // A full target for the thumb that drags it, clear of "Cerrar" below.
+  handle: {
+    minHeight: MIN_TARGET,
+    paddingVertical: 0,
+    justifyContent: 'center',
+    marginBottom: TARGET_GAP - iconButtonTarget().margin,
+  },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, gap: 12 },
   headerText: { flex: 1 },
