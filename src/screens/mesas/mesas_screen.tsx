@@ -119,7 +119,11 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
         <AreaChips areas={state._areas} selected={state._areaSeleccionada} onPress={onArea} />
       ) : null}
       {state._sinConexion && state._actualizadoA !== undefined && !state._errorMessage ? (
-        <MesasSinConexion actualizadoA={state._actualizadoA} />
+        <MesasSinConexion
+          actualizadoA={state._actualizadoA}
+          // One "REINTENTAR" on the screen: the banner's, when it has one.
+          onReintentar={aviso?.reintentar ? undefined : recargar}
+        />
       ) : null}
       <View style={styles.body} onLayout={onLayout}>
         {body}
