@@ -134,7 +134,7 @@ describe('a failed "Actualizar"', () => {
     if (caja) jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue(caja);
     mesas.getMesas.mockResolvedValue(down);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(card(1)).toBeTruthy();
