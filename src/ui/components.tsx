@@ -121,6 +121,7 @@ function ThemedButton({
           testID={testID ? `${testID}-progress` : undefined}
           size={20}
           color={raised.progressColor}
+          accessibilityLabel="Cargando"
         />
       ) : (
         label

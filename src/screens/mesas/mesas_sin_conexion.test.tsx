@@ -122,11 +122,13 @@ describe('an error view', () => {
 });
 
 describe('a failed "Actualizar"', () => {
+  const unchecked: ApiResult = { success: false, cajaAbierta: false };
+
   it.each([
     { name: 'with the register open', caja: undefined, from: 'mesas.sin-conexion.reintentar' },
     {
       name: 'when the register could not be checked either',
-      caja: { success: false, cajaSinVerificar: true } as ApiResult,
+      caja: unchecked,
       from: 'mesas.caja.reintentar',
     },
   ])('keeps the floor with one "REINTENTAR", $name', async ({ caja, from }) => {

@@ -22,7 +22,12 @@ export function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress
     >
       <View style={styles.sendContent}>
         {enviando ? (
-          <ActivityIndicator size={18} color={palette.white} testID="orden.enviar.progreso" />
+          <ActivityIndicator
+            size={18}
+            color={palette.white}
+            testID="orden.enviar.progreso"
+            accessibilityLabel="Cargando"
+          />
         ) : (
           <DecorativeIcon source="send" size={20} color={palette.white} />
         )}

@@ -108,8 +108,14 @@ describe('what the summary shows', () => {
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
     expect(enviar).toBeEnabled();
-    for (const name of ['Editar', 'Eliminar']) {
-      expect(screen.getAllByRole('button', { name })).toHaveLength(2);
+    // Each line's buttons say which line they act on.
+    for (const [id, name] of [
+      [1, 'Lomo saltado'],
+      [2, 'Chicha morada'],
+    ] as const) {
+      const line = within(screen.getByTestId(`orden.linea.${id}`));
+      expect(line.getByRole('button', { name: `Editar ${name}` })).toBeTruthy();
+      expect(line.getByRole('button', { name: `Eliminar ${name}` })).toBeTruthy();
     }
   });
 
@@ -124,7 +130,9 @@ describe('what the summary shows', () => {
 
 /** A line's own button: every line has an "Editar" and an "Eliminar". */
 const lineButton = (id: number, name: 'Editar' | 'Eliminar') =>
-  within(screen.getByTestId(`orden.linea.${id}`)).getByRole('button', { name });
+  within(screen.getByTestId(`orden.linea.${id}`)).getByRole('button', {
+    name: new RegExp(`^${name} `),
+  });
 
 describe('editing and removing', () => {
   it('edits a line in its place; the header and the total follow at once', async () => {
