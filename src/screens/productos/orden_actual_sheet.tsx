@@ -9,12 +9,13 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
+import { sideMargin } from '../../ui/content_width';
 import { SheetBackdrop } from '../../ui/sheet_backdrop';
 import { MIN_TARGET, TARGET_GAP, iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
@@ -81,6 +82,7 @@ export function OrdenActualSheet({
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const ref = useRef<BottomSheetModal>(null);
+  const side = sideMargin(useWindowDimensions().width);
 
   // Escape closes it as back does; its closing raises the tap shield.
   usePageOverlay(open, onClose);
@@ -182,6 +184,7 @@ export function OrdenActualSheet({
       handleComponent={handle}
       backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+      style={side > 0 ? { marginHorizontal: side } : undefined}
       accessibilityLabel="Orden actual"
     >
       <View style={styles.content} testID="productos.sheet">
