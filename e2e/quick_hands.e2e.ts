@@ -239,6 +239,39 @@ describe('the browser build behaves like a web app', () => {
     }
   });
 
+  it('Forward into a summary whose cart has gone ends on the tables, or on the cart still waiting', async () => {
+    const app = await openSignedIn();
+    const { page } = app;
+    try {
+      await visible(page, 'mesas.card.1').click();
+      await addFirstProduct(page);
+      await visible(page, 'productos.fab').click();
+      await visible(page, 'orden.screen').waitFor();
+
+      // Back to the cart, and Forward again: the summary's cart was handed over once.
+      await page.goBack();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
+      await page.goForward();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
+      assert.equal(await page.getByText('No hay un pedido que mostrar').count(), 0);
+      assert.equal(await page.getByTestId('productos.salir').count(), 0, 'no question');
+
+      // With the cart let go, nothing waits: Forward lands on the tables.
+      await page.goBack();
+      await page.getByTestId('productos.salir.confirmar').click();
+      await tables(page);
+      await page.goForward();
+      await page.waitForTimeout(SHIELD_PAST_MS);
+      await page.goForward();
+      await tables(page);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="orden.screen"]'));
+      assert.equal(await page.getByText('No hay un pedido que mostrar').count(), 0);
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
   it('Escape closes the newest dialog or sheet and nothing under it', async () => {
     const app = await openSignedIn();
     const { page } = app;

@@ -22,6 +22,7 @@ import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
+import { UnsentWork } from '../../ui/unsent_work';
 import { SETTLE_MS } from '../../ui/tap_shield';
 import { Cart } from '../productos/cart';
 import type { OrdenResumenResult } from './orden_resumen_handoff';
@@ -43,18 +44,28 @@ type User = Awaited<ReturnType<typeof setupScreen>>['user'];
 let carrito: Cart;
 let answer: Promise<OrdenResumenResult | undefined> | undefined;
 
-async function openSummary(handoffKey?: string) {
+function MesasPage() {
+  return <Text>mesas</Text>;
+}
+
+async function openSummary(handoffKey?: string, fromTables = false) {
   const rendered = await setupScreen(
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
       <Stack.Navigator
-        initialRouteName="Productos"
+        initialRouteName={fromTables ? 'Mesas' : 'Productos'}
         screenOptions={topBarOptions(AppTheme.lightTheme)}
       >
+        <Stack.Screen name="Mesas" component={MesasPage} />
         <Stack.Screen name="Productos" component={ProductosPage} />
         <Stack.Screen name="OrdenResumen" component={OrdenResumenScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  if (fromTables) {
+    await act(async () => {
+      AppNavigator.push('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' });
+    });
+  }
   const key =
     handoffKey ??
     Handoff.put({ mesaId: 12, mesaNumero: '12', carrito, productos: CATALOGO, ordenId: undefined });
@@ -119,12 +130,30 @@ describe('what the summary shows', () => {
     }
   });
 
-  it('shows an empty page instead of failing when opened without its cart', async () => {
-    await openSummary('handoff-que-no-existe');
-    expect(screen.getByText('No hay un pedido que mostrar')).toBeTruthy();
-    await userEvent.press(screen.getByRole('button', { name: 'VOLVER' }));
-    expect(routes()).toEqual(['Productos']);
-    await expect(answer).resolves.toBeUndefined();
+  it.each([
+    { name: 'pops back to the tables under it', fromTables: true, cart: false, ends: ['Mesas'] },
+    {
+      name: 'gives way to the tables',
+      fromTables: false,
+      cart: false,
+      ends: ['Productos', 'Mesas'],
+    },
+    {
+      name: 'goes back to a cart not yet sent beneath it',
+      fromTables: true,
+      cart: true,
+      ends: ['Mesas', 'Productos'],
+    },
+  ])('opened without its cart (Forward, a reload), $name', async ({ fromTables, cart, ends }) => {
+    const release = cart ? UnsentWork.hold() : () => undefined;
+    try {
+      await openSummary('handoff-que-no-existe', fromTables);
+      await waitFor(() => expect(routes()).toEqual(ends));
+      expect(screen.queryByText('No hay un pedido que mostrar')).toBeNull();
+      await expect(answer).resolves.toBeUndefined();
+    } finally {
+      release();
+    }
   });
 });
 
