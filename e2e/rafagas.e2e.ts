@@ -369,7 +369,47 @@ const FALLTHROUGHS: Fallthrough[] = [
   },
 ];
 
+async function failure(mode: string, only?: string[]): Promise<void> {
+  const response = await fetch(`${demoControlUrl}/__demo/failure`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode, only }),
+  });
+  assert.equal(response.status, 200);
+}
+
 describe('no tap of a burst falls through what it opened or closed', () => {
+  it('"REINTENTAR" on the products error view opens no product once the list arrives', async () => {
+    const wrong: string[] = [];
+    // A fresh browser for each burst: a catalogue once read is kept, and no error would show.
+    const retryRows = FULL ? GESTURE_ROWS : GESTURE_ROWS.slice(1, 3);
+    for (const row of retryRows) {
+      const app = await signedIn(PHONE);
+      const { page } = app;
+      try {
+        await failure('server-error', ['getProductos']);
+        await visible(page, 'mesas.card.1').click();
+        const retry = visible(page, 'productos.retry');
+        await retry.waitFor({ timeout: 15000 });
+        await failure('none');
+        await page.waitForTimeout(PAUSE_MS);
+        await burst(page, retry, row.count, row.gapMs);
+        await visible(page, 'productos.card.1').waitFor({ timeout: 15000 });
+        await page.waitForTimeout(PAUSE_MS);
+        const fault = await productDialogOpen(page);
+        if (fault) wrong.push(`"REINTENTAR", ${describeRow(row)}: ${fault}`);
+        app.expectNoConsoleErrors(/Failed to load resource|500/);
+      } finally {
+        await app.close();
+      }
+    }
+    console.log(
+      `tap table, products "REINTENTAR" at 412×860: ${retryRows.length} bursts, ` +
+        `${wrong.length} fell through`,
+    );
+    assert.deepEqual(wrong, []);
+  });
+
   for (const viewport of ALL) {
     const cases = FALLTHROUGHS.filter((c) => c.sizes.includes(viewport));
     it(`${cases.map((c) => c.name).join(', ')} at ${viewport.width} × ${viewport.height}`, async () => {

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Overlays } from './overlays';
 
@@ -10,8 +10,15 @@ import { Overlays } from './overlays';
  */
 export function ModalPages({ children }: { children: ReactNode }) {
   const covered = useSyncExternalStore(Overlays.subscribe, Overlays.anyOpen, Overlays.anyOpen);
+  const pages = useRef<View>(null);
+  useEffect(() => {
+    // In the browser the keyboard must not reach them either: Tab would walk behind the dialog.
+    const node = pages.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node && 'inert' in node) node.inert = covered;
+  }, [covered]);
   return (
     <View
+      ref={pages}
       style={styles.pages}
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
