@@ -264,8 +264,14 @@ interface Fallthrough {
 }
 
 async function on(page: Page, screen: 'mesas' | 'productos'): Promise<void> {
-  const dialog = page.locator('[role="dialog"]:visible');
-  while ((await dialog.count()) > 0) {
+  // While a dialog or the sheet is open the pages under it are inert: close it as back does.
+  while ((await page.locator('[inert]').count()) > 0) {
+    const open = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid]'))
+        .map((el) => el.getAttribute('data-testid') ?? '')
+        .filter((id) => /dialog$|sheet$|^productos\.salir$|^mesas\.por-cobrar$/.test(id)),
+    );
+    console.log(`an overlay stood open between two bursts: ${open.join(', ')}`);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(PAUSE_MS);
   }
