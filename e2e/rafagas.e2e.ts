@@ -111,8 +111,11 @@ async function burst(page: Page, target: Locator, count: number, gapMs: number):
   assert.ok(box, 'the target is on the screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // Each tap starts `gapMs` after the one before, whatever the click itself took.
+  const start = Date.now();
   for (let tap = 0; tap < count; tap++) {
-    if (tap > 0) await page.waitForTimeout(gapMs);
+    const wait = start + tap * gapMs - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
     await page.mouse.click(x, y);
   }
   await page.waitForTimeout(PAUSE_MS);
