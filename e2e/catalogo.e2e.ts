@@ -9,6 +9,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   storedPreference,
   visible,
@@ -121,7 +122,7 @@ describe('the catalogue cache in the browser build', () => {
       await back(page);
 
       await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
-      await visible(page, 'mesas.cerrar-sesion.confirmar').click();
+      await pressCommit(visible(page, 'mesas.cerrar-sesion.confirmar'));
       await visible(page, 'login-screen').waitFor();
       await page.waitForFunction(async () => {
         const db = await new Promise<IDBDatabase>((resolve) => {

@@ -15,6 +15,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
   storedPreference,
@@ -121,7 +122,7 @@ describe('unprinted kitchen tickets', () => {
       await product.click();
       await page.getByText('Agregar', { exact: true }).click();
       await visible(page, 'productos.fab').click();
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
 
       const notice = page.getByTestId('notice').filter({
         hasText: `No se pudo conectar a la impresora (Mesa ${String(table.number).trim()})`,
@@ -161,7 +162,7 @@ describe('unprinted kitchen tickets', () => {
 
       const printer = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
       try {
-        await page.locator('[data-testid$=".imprimir"]:visible').first().click();
+        await pressCommit(page.locator('[data-testid$=".imprimir"]:visible').first());
         await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
         const job = await printer.waitForJob(1);
         assert.ok(job.text.includes(`Mesa: ${table.number}`), job.text);
@@ -193,7 +194,7 @@ describe('unprinted kitchen tickets', () => {
 
       // Signing out and in again leaves them where they were.
       await visible(page, 'mesas.cerrar-sesion-button').click();
-      await page.getByText('CERRAR SESIÓN', { exact: true }).click();
+      await pressCommit(page.getByText('CERRAR SESIÓN', { exact: true }));
       await visible(page, 'login-screen').waitFor({ timeout: 10000 });
       await visible(page, 'password-field').fill(DEMO_PASSWORD);
       await visible(page, 'ingresar-button').click();
@@ -212,12 +213,12 @@ describe('unprinted kitchen tickets', () => {
       await page.getByTestId('comandas.descartar.cancelar').click();
       assert.equal(await visible(page, 'comandas.item.a').count(), 1, 'CANCELAR keeps it');
       await visible(page, 'comandas.item.a.descartar').click();
-      await page.getByTestId('comandas.descartar.confirmar').click();
+      await pressCommit(page.getByTestId('comandas.descartar.confirmar'));
       await visible(page, 'comandas.item.a').waitFor({ state: 'detached', timeout: 5000 });
 
       const printer = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
       try {
-        await visible(page, 'comandas.imprimir-todas').click();
+        await pressCommit(visible(page, 'comandas.imprimir-todas'));
         await page.getByText('✓ 2 comandas impresas').waitFor({ timeout: 10000 });
         await printer.waitForJob(2);
         const texts = printer.jobs.map((job) => job.text);

@@ -19,6 +19,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
   visible,
@@ -122,7 +123,7 @@ describe('a send cut after the server read it', () => {
     await demo('failure', { mode: 'store-then-cut', only: ['enviarOrden'] });
     const { app, page, table } = await summaryWith('corte 1');
     try {
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       await page
         .getByText(
           `Sin respuesta del servidor: la orden de la mesa ${table.number} se comprobará y se enviará una sola vez`,
@@ -144,7 +145,7 @@ describe('a send cut after the server read it', () => {
       await expectAllControlsNamed(page, visible(page, 'ordenes.screen'), 'on the waiting orders');
 
       await demo('failure', { mode: 'none' });
-      await item.getByRole('button', { name: /ENVIAR AHORA/ }).click();
+      await pressCommit(item.getByRole('button', { name: /ENVIAR AHORA/ }));
       await page
         .getByText(`Orden ya enviada · Mesa ${table.number}: 1x ${FIRST.description!.trim()}`)
         .waitFor({ timeout: 15000 });
@@ -162,7 +163,7 @@ describe('a send cut after the server read it', () => {
     await demo('failure', { mode: 'store-then-cut', only: ['enviarOrden'], keepAlive: true });
     const { app, page } = await summaryWith('corte 2');
     try {
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       await waitingCount(page).waitFor({ timeout: 15000 });
       assert.ok((await stored('corte 2')) >= 2, 'the browser sent the POST more than once');
     } finally {
@@ -188,7 +189,7 @@ describe('an order taken while the server is away', () => {
     });
     try {
       await server.stop();
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       await waitingCount(page).waitFor({ timeout: 15000 });
       assert.equal(await stored('sin red'), 0);
 

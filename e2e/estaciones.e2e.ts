@@ -12,13 +12,14 @@ import { createSampleData } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
 import {
-  type AppPage,
   closeBrowser,
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
+  type AppPage,
   visible,
 } from './harness';
 
@@ -98,7 +99,7 @@ async function sendDishAndDrink(page: Page): Promise<void> {
   await visible(page, 'productos.fab').getByText('Ver Orden (2)').waitFor();
   await visible(page, 'productos.fab').click();
   await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
-  await visible(page, 'orden.enviar').click();
+  await pressCommit(visible(page, 'orden.enviar'));
 }
 
 before(async () => {

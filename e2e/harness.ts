@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { SecureKeys, type PrefKey } from '../src/services/storage/preference_keys';
 import { webSecureKey } from '../src/services/storage/secure_token_store.web';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
+import { SETTLE_MS } from '../src/ui/tap_shield';
 import { findChromium } from '../tools/node/chromium';
 
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:4111';
@@ -126,4 +133,14 @@ export async function openApp(
 /** The page on top of the stack: the native stack keeps covered pages in the document. */
 export function visible(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+/**
+ * A tap on a button that sends, prints, discards or signs out, as a waiter makes it: once the
+ * button has been in view and still for a moment. Sooner, it takes no press at all.
+ */
+export async function pressCommit(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.page().waitForTimeout(SETTLE_MS + 100);
+  await target.click();
 }

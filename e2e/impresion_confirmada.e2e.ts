@@ -16,6 +16,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
   visible,
@@ -84,7 +85,7 @@ async function send(page: Page, products: (typeof catalogue)[number][]): Promise
   }
   await visible(page, 'productos.fab').click();
   await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
-  await visible(page, 'orden.enviar').click();
+  await pressCommit(visible(page, 'orden.enviar'));
   return String(table.number).trim();
 }
 
@@ -196,7 +197,7 @@ describe('a ticket the printer does not confirm', () => {
       try {
         await abrirComandas(page);
         await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });
-        await visible(page, 'comandas.imprimir-todas').click();
+        await pressCommit(visible(page, 'comandas.imprimir-todas'));
         const notice = page.getByTestId('notice').filter({ hasText: 'No se pudo conectar' });
         await notice.waitFor({ timeout: 10000 });
         await page.waitForTimeout(300);

@@ -15,6 +15,7 @@ import { startDemoServer } from '../tools/demo_server/server';
 import { createSampleData } from '../tools/demo_server/sample_data';
 import { exportWeb, startStaticServer } from '../tools/static_server';
 import { findChromium } from '../tools/node/chromium';
+import { SETTLE_MS } from '../src/ui/tap_shield';
 
 const visible = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
 
@@ -73,6 +74,9 @@ async function main(): Promise<void> {
       await page.getByText('Agregar', { exact: true }).click();
       await visible(page, 'productos.fab').click();
       // One press: the order goes, or waits on the device and the app settles it by itself.
+      // The send takes only a tap made once it has been in view and still for a moment.
+      await visible(page, 'orden.enviar').waitFor();
+      await page.waitForTimeout(SETTLE_MS + 100);
       await visible(page, 'orden.enviar').click();
       await visible(page, 'mesas-screen').waitFor({ timeout: 20000 });
       // On a phone the waiting orders are counted on "Más opciones".

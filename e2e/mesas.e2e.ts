@@ -13,6 +13,7 @@ import {
   demoControlUrl,
   demoPort,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
   visible,
@@ -206,7 +207,7 @@ describe('the printer settings', () => {
 
       await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
       await page.getByText('¿Estás seguro de cerrar sesión?').waitFor();
-      await visible(page, 'mesas.cerrar-sesion.confirmar').click();
+      await pressCommit(visible(page, 'mesas.cerrar-sesion.confirmar'));
       await visible(page, 'login-screen').waitFor();
       assert.equal(await visible(page, 'email-field').inputValue(), DEMO_EMAIL);
       assert.equal(await page.getByTestId('mesas-screen').count(), 0);

@@ -16,10 +16,11 @@ import {
   closeBrowser,
   demoControlUrl,
   openApp,
+  pressCommit,
   resetDemo,
   sparePrinterPort,
-  visible,
   type Seed,
+  visible,
 } from './harness';
 
 const DEMO_EMAIL = 'mesero@demo.test';
@@ -104,7 +105,7 @@ async function takeAndSendOrder(page: Page, table: Table, prefix: string): Promi
   await visible(page, 'orden.unidades').getByText('3 productos').waitFor();
   await visible(page, `orden.linea.${FIRST}`).getByText('2x').waitFor();
 
-  await visible(page, 'orden.enviar').click();
+  await pressCommit(visible(page, 'orden.enviar'));
   // With automatic printing the print's result takes the green notice's place at once.
   await page
     .getByText(/Comanda enviada a cocina$|^✓ Comanda impresa$|^No se pudo conectar a la impresora/)
@@ -194,7 +195,7 @@ describe('an order from a table to the kitchen', () => {
       await app.page.getByText(nameOf(SECOND)).last().waitFor();
       await shot(app.page, 'auto-6-hoja');
       await app.page.getByText('REIMPRIMIR COMANDA').click();
-      await app.page.getByText('SÍ, REIMPRIMIR').click();
+      await pressCommit(app.page.getByText('SÍ, REIMPRIMIR'));
       const reprint = (await printer.waitForJob(2)).text;
       assert.ok(reprint.includes(`#ORDEN: ${order.id}`), reprint);
       assert.ok(reprint.includes(`2x    ${nameOf(FIRST)}`), reprint);

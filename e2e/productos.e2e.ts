@@ -11,6 +11,7 @@ import {
   closeBrowser,
   demoPort,
   openApp,
+  pressCommit,
   printerPort,
   resetDemo,
   sparePrinterPort,
@@ -140,7 +141,7 @@ describe('products screen', () => {
         page.getByTestId('productos.reimprimir-dialog'),
         'in the reprint question',
       );
-      await visible(page, 'productos.reimprimir.confirmar').click();
+      await pressCommit(visible(page, 'productos.reimprimir.confirmar'));
       await page.getByText('✓ Comanda impresa').waitFor({ timeout: 10000 });
       // One result, one notice: it took the place of "Imprimiendo...".
       assert.deepEqual(await page.getByTestId('notice-text').allTextContents(), [

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, demoPort, openApp, resetDemo, visible } from './harness';
+import { closeBrowser, demoPort, openApp, pressCommit, resetDemo, visible } from './harness';
 
 before(resetDemo);
 after(async () => {
@@ -179,7 +179,7 @@ describe('a cart is never dropped by a stray back', () => {
       await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor({ timeout: 15000 });
 
       await visible(page, 'productos.descartarBorrador').click();
-      await page.getByTestId('borrador.descartar.confirmar').click();
+      await pressCommit(page.getByTestId('borrador.descartar.confirmar'));
       await visible(page, 'productos.fab').waitFor({ state: 'detached' });
       await visible(page, 'back-button').click();
       await tables(page);
@@ -231,6 +231,41 @@ describe('the browser build behaves like a web app', () => {
       await tables(page);
       assert.equal(await page.getByTestId('productos.screen').count(), 0);
       assert.equal(await visible(page, 'splash-screen').count(), 0, 'no start screen on a reload');
+      app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('Forward into a summary whose cart has gone ends on the tables, or on the cart still waiting', async () => {
+    const app = await openSignedIn();
+    const { page } = app;
+    try {
+      await visible(page, 'mesas.card.1').click();
+      await addFirstProduct(page);
+      await visible(page, 'productos.fab').click();
+      await visible(page, 'orden.screen').waitFor();
+
+      // Back to the cart, and Forward again: the summary's cart was handed over once.
+      await page.goBack();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
+      await page.goForward();
+      await visible(page, 'productos.fab').getByText('Ver Orden (1)').waitFor();
+      assert.equal(await page.getByText('No hay un pedido que mostrar').count(), 0);
+      assert.equal(await page.getByTestId('productos.salir').count(), 0, 'no question');
+
+      // With the cart let go, nothing waits: Forward lands on the tables.
+      await page.goBack();
+      await visible(page, 'productos.descartarBorrador').click();
+      await pressCommit(page.getByTestId('borrador.descartar.confirmar'));
+      await visible(page, 'back-button').click();
+      await tables(page);
+      await page.goForward();
+      await page.waitForTimeout(SHIELD_PAST_MS);
+      await page.goForward();
+      await tables(page);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="orden.screen"]'));
+      assert.equal(await page.getByText('No hay un pedido que mostrar').count(), 0);
       app.expectNoConsoleErrors();
     } finally {
       await app.close();

@@ -166,7 +166,7 @@ describe('"Buscar mesa"', () => {
 });
 
 describe('a failing refresh', () => {
-  it('shows "Sin conexión" with the last good time, and a later refresh mends an error view', async () => {
+  it('shows "Sin conexión" with the last good time, and a failed "Actualizar" keeps the floor', async () => {
     const app = await signedIn(PORTRAIT, demoPort, (page) => page.clock.install());
     const { page } = app;
     try {
@@ -190,11 +190,15 @@ describe('a failing refresh', () => {
 
       await failure('server-error', ['getMesas']);
       await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
-      await visible(page, 'mesas.error').waitFor();
-      await failure('none');
-      await page.clock.fastForward(30_000);
+      await line.waitFor();
       await card(page, 1).waitFor();
-      assert.equal(await visible(page, 'mesas.error').count(), 0);
+      assert.equal(await visible(page, 'mesas.error').count(), 0, 'the floor stays');
+      assert.equal(await page.getByRole('button', { name: 'REINTENTAR' }).count(), 1);
+      await shot(page, 'tablet-actualizar-fallido.png');
+      await failure('none');
+      await page.getByRole('button', { name: 'REINTENTAR' }).click();
+      await line.waitFor({ state: 'detached' });
+      await card(page, 1).waitFor();
       app.expectNoConsoleErrors(/500|Internal Server Error/);
     } finally {
       await app.close();

@@ -5,7 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAllControlsNamed } from './a11y';
-import { closeBrowser, demoPort, openApp, resetDemo, sparePrinterPort, visible } from './harness';
+import {
+  closeBrowser,
+  demoPort,
+  openApp,
+  pressCommit,
+  resetDemo,
+  sparePrinterPort,
+  visible,
+} from './harness';
 import { expectFullTargets, targetProblems, type Target } from './targets';
 
 before(resetDemo);
@@ -145,7 +153,7 @@ describe('every control is a full target', () => {
       await check(page, 'in the remove question');
       await page.getByTestId('orden.eliminar.cancelar').click();
 
-      await visible(page, 'orden.enviar').click();
+      await pressCommit(visible(page, 'orden.enviar'));
       const notice = page.getByTestId('notice').filter({ hasText: 'REINTENTAR' });
       await notice.waitFor({ timeout: 20000 });
       await check(page, 'with a notice that waits for a tap');

@@ -7,6 +7,7 @@ const TAPPABLE = [
   'button',
   '[role="button"]',
   '[role="switch"]',
+  '[role="slider"]',
   '[role="checkbox"]',
   '[role="radio"]',
   '[role="link"]',
@@ -41,6 +42,8 @@ export async function targetsOn(page: Page): Promise<Target[]> {
       seen.add(el);
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
       if (el.closest('[aria-hidden="true"]') && el.tabIndex < 0) return;
+      // Under an open dialog or sheet: neither a finger nor the keyboard reaches it.
+      if (el.closest('[inert]')) return;
       if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') return;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) return;

@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -28,9 +28,10 @@ import { avisarFallosDeGuardado } from './ui/aviso_guardado';
 import { backButton } from './ui/back_button';
 import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
+import { ModalPages } from './ui/modal_pages';
 import { NoticeHost } from './ui/notice_host';
 import { Overlays } from './ui/overlays';
-import { TapShieldView } from './ui/tap_shield_view';
+import { TapShieldView, tapWatchProps, useTapWatch } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
 export const APP_TITLE = AppInfo.title;
@@ -39,6 +40,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A bar without a title draws no title at all: an empty heading is still read out.
 const noTitle = () => null;
+
+const modalPages = ({ children }: { children: ReactNode }) => <ModalPages>{children}</ModalPages>;
 
 function navigationTheme(): Theme {
   const app = AppTheme.lightTheme.app;
@@ -63,8 +66,9 @@ export function MyApp() {
   useEffect(() => avisarFallosDeGuardado(), []);
   // Orders left waiting on the device go out by themselves, once, when the server answers.
   useEffect(() => EnvioAutomatico.iniciar(), []);
+  useTapWatch();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} {...tapWatchProps}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <BottomSheetModalProvider>
@@ -77,6 +81,7 @@ export function MyApp() {
             >
               <StatusBar style="light" />
               <Stack.Navigator
+                layout={modalPages}
                 initialRouteName="Splash"
                 screenOptions={{
                   ...topBarOptions(theme),

@@ -14,3 +14,8 @@ export function listenBeforeUnload(_shouldAsk: () => boolean): () => void {
 export function listenOnline(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/** Calls `handler` as a finger or a mouse button goes down anywhere on the page, before the page answers it. */
+export function listenTapStart(_handler: () => void): () => void {
+  return () => undefined;
+}

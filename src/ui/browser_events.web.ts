@@ -25,3 +25,9 @@ export function listenOnline(handler: () => void): () => void {
   window.addEventListener('online', handler);
   return () => window.removeEventListener('online', handler);
 }
+
+export function listenTapStart(handler: () => void): () => void {
+  const onDown = () => handler();
+  window.addEventListener('pointerdown', onDown, { capture: true });
+  return () => window.removeEventListener('pointerdown', onDown, { capture: true });
+}

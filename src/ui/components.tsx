@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { buttonTextStyle, type AppThemeValue, type TypeRole } from '../config/theme';
+import { useCommitPress } from './tap_shield_commit';
 import { iconButtonTarget } from './targets';
 import { AppTooltip } from './tooltip';
 
@@ -47,6 +48,8 @@ type ButtonProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** It commits (sends, prints, discards): it takes only a tap aimed at it. */
+  commit?: boolean;
 };
 
 type ButtonKind = 'raised' | 'outlined' | 'text';
@@ -62,8 +65,10 @@ function ThemedButton({
   testID,
   accessibilityLabel,
   color,
+  commit,
 }: ButtonProps & { kind: ButtonKind; color?: string }) {
   const { components } = useAppTheme().app;
+  const guarded = useCommitPress(onPress);
   const off = Boolean(disabled || loading);
   // While busy the button keeps its colour, so that the white progress circle stays visible.
   const greyed = Boolean(disabled && !loading);
@@ -97,7 +102,7 @@ function ThemedButton({
   return (
     <Button
       mode={look.mode}
-      onPress={onPress}
+      {...(commit ? guarded : { onPress })}
       disabled={off}
       icon={loading ? undefined : icon}
       textColor={look.textColor}
@@ -116,6 +121,7 @@ function ThemedButton({
           testID={testID ? `${testID}-progress` : undefined}
           size={20}
           color={raised.progressColor}
+          accessibilityLabel="Cargando"
         />
       ) : (
         label

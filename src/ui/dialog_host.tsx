@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog } from './app_dialog';
@@ -6,6 +6,15 @@ import { MIN_TARGET } from './targets';
 
 import { useAppTheme } from './components';
 import { Dialogs, type OpenDialog } from './dialogs';
+import { useCommitPress } from './tap_shield_commit';
+
+/** Paper's button that takes only a tap aimed at it: for the answer that commits. */
+export function CommitButton({
+  onPress,
+  ...rest
+}: ComponentProps<typeof Button> & { onPress: () => void }) {
+  return <Button {...rest} {...useCommitPress(onPress)} />;
+}
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, buttons = [], dismissable = true, testID } = dialog.options;
@@ -39,8 +48,9 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         <Dialog.Actions>
           {buttons.map((button) => {
             const filled = button.mode === 'contained' || button.mode === 'danger';
+            const Action = button.commit ? CommitButton : Button;
             return (
-              <Button
+              <Action
                 key={button.label}
                 mode={filled ? 'contained' : 'text'}
                 buttonColor={
@@ -59,7 +69,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
                 contentStyle={{ minHeight: MIN_TARGET }}
               >
                 {button.label}
-              </Button>
+              </Action>
             );
           })}
         </Dialog.Actions>

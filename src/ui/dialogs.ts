@@ -9,6 +9,8 @@ export interface DialogButton<T> {
   value: T;
   /** 'text' (default), 'contained' for the main answer, 'danger' for a destructive one. */
   mode?: 'text' | 'contained' | 'danger';
+  /** It commits (sends, prints, discards, signs out): it takes only a tap aimed at it. */
+  commit?: boolean;
   testID?: string;
 }
 

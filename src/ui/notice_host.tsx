@@ -44,7 +44,12 @@ function NoticeView({ notice, onHeight }: { notice: Notice; onHeight: (height: n
       ]}
     >
       {notice.progress ? (
-        <ActivityIndicator size={18} color={foreground} style={styles.lead} />
+        <ActivityIndicator
+          size={18}
+          color={foreground}
+          style={styles.lead}
+          accessibilityLabel="Cargando"
+        />
       ) : notice.icon ? (
         <View style={styles.lead}>
           <DecorativeIcon source={notice.icon} size={20} color={foreground} />

@@ -29,6 +29,15 @@ interface PageSource {
 
 const registered = new Set<Registered>();
 let pages: PageSource | undefined;
+const listeners = new Set<() => void>();
+let anyOpen = false;
+
+/** Tells those who hide the pages from assistive technology whether anything is open above them. */
+function changed(): void {
+  if (anyOpen === registered.size > 0) return;
+  anyOpen = registered.size > 0;
+  for (const listener of [...listeners]) listener();
+}
 
 function isGone(owner: OverlayOwner): boolean {
   if (owner === null) return false;
@@ -61,7 +70,10 @@ export const Overlays = {
     const entry: Registered = { owner, close, back };
     const unregister = () => {
       // Whatever closed it, the rest of that tap must not reach what lay under it.
-      if (registered.delete(entry)) TapShield.raise();
+      if (registered.delete(entry)) {
+        TapShield.raise();
+        changed();
+      }
     };
     if (isGone(owner)) {
       close();
@@ -70,6 +82,7 @@ export const Overlays = {
     registered.add(entry);
     // The second tap of a double tap must not land on the overlay that just opened.
     TapShield.raise();
+    changed();
     return unregister;
   },
 
@@ -94,5 +107,16 @@ export const Overlays = {
         entry.close();
       }
     }
+    changed();
+  },
+
+  /** Whether a dialog or a sheet is open above the pages. */
+  anyOpen(): boolean {
+    return anyOpen;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

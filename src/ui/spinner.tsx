@@ -2,5 +2,5 @@ import { ActivityIndicator } from 'react-native-paper';
 
 /** The theme's circular progress indicator. */
 export function Spinner({ size, color }: { size: number; color: string }) {
-  return <ActivityIndicator size={size} color={color} />;
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Cargando" />;
 }

@@ -5,5 +5,5 @@ import { ActivityIndicator } from 'react-native';
  * from JavaScript on the web, in the time the page needs for what it is loading.
  */
 export function Spinner({ size, color }: { size: number; color: string }) {
-  return <ActivityIndicator size={size} color={color} />;
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Cargando" />;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from './components';
 import { Spinner } from './spinner';
+import { TapShield } from './tap_shield';
 
 /** What a page shows in place of its list: centred in the space the list would take. */
 export function Centered({ children, testID }: { children: ReactNode; testID: string }) {
@@ -44,6 +45,11 @@ export function ErrorView({
   retryGap?: number;
 }) {
   const theme = useAppTheme();
+  const retry = () => {
+    // The view under the finger is about to change: the rest of a hurried tap must not reach it.
+    TapShield.raise();
+    onRetry();
+  };
   return (
     <Centered testID={testID}>
       <DecorativeIcon source={icon} size={56} color={theme.app.palette.error} />
@@ -53,7 +59,7 @@ export function ErrorView({
       <RaisedButton
         label="REINTENTAR"
         icon="refresh"
-        onPress={onRetry}
+        onPress={retry}
         testID={retryTestID}
         style={{ marginTop: retryGap }}
       />

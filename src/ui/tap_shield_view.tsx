@@ -1,7 +1,30 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { listenTapStart } from './browser_events';
 import { TapShield } from './tap_shield';
+
+/**
+ * Spread on the app's root view, with `useTapWatch` in its component: the
+ * shield hears of every finger that goes down, wherever it lands.
+ */
+export const tapWatchProps = {
+  onStartShouldSetResponderCapture: () => {
+    TapShield.tap();
+    // Only watches: whatever is under the finger still answers it.
+    return false;
+  },
+} as const;
+
+/** In the browser the page's own listener sees the press first, before any view answers it. */
+export function useTapWatch(): void {
+  useEffect(() => listenTapStart(() => TapShield.tap()), []);
+}
+
+const takeTap = () => {
+  TapShield.tap();
+  return true;
+};
 
 /** Drawn last at the root, above pages, dialogs and sheets, while the shield is up. */
 export function TapShieldView() {
@@ -12,7 +35,7 @@ export function TapShieldView() {
       testID="tap-shield"
       style={styles.shield}
       // Takes the touch so that nothing under it answers, and tells assistive technology nothing.
-      onStartShouldSetResponder={() => true}
+      onStartShouldSetResponder={takeTap}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -99,6 +99,7 @@ function ComandaItem({
           loading={imprimiendo}
           disabled={bloqueada}
           onPress={() => onImprimir(comanda)}
+          commit
           accessibilityLabel={`IMPRIMIR ${cual}`}
           testID={`${testID}.imprimir`}
         />
@@ -160,6 +161,7 @@ export function ComandasPendientesScreen() {
           icon="printer"
           loading={state._imprimiendoTodas}
           onPress={() => void screen._imprimirTodas()}
+          commit
           testID="comandas.imprimir-todas"
         />
       </View>

@@ -97,7 +97,13 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
       content: `La comanda de la Mesa ${comanda.mesaNumero.trim()} (#ORDEN: ${comanda.ordenId}) no se imprimirá.`,
       buttons: [
         { label: 'CANCELAR', value: false, testID: 'comandas.descartar.cancelar' },
-        { label: 'DESCARTAR', value: true, mode: 'danger', testID: 'comandas.descartar.confirmar' },
+        {
+          label: 'DESCARTAR',
+          value: true,
+          mode: 'danger',
+          testID: 'comandas.descartar.confirmar',
+          commit: true,
+        },
       ],
       testID: 'comandas.descartar',
     });

@@ -25,7 +25,12 @@ export function CajaBanner({
     <View style={styles.banner} testID={`mesas.caja-${aviso.tipo}`} accessibilityRole="alert">
       <View style={styles.row}>
         {verificando ? (
-          <ActivityIndicator size={24} color={palette.white} testID="mesas.caja.verificando" />
+          <ActivityIndicator
+            size={24}
+            color={palette.white}
+            testID="mesas.caja.verificando"
+            accessibilityLabel="Cargando"
+          />
         ) : (
           <DecorativeIcon source={ICONS[aviso.tipo]} size={24} color={palette.white} />
         )}

@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
+import { SETTLE_MS } from '../../ui/tap_shield';
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -107,6 +108,7 @@ describe('from the tables to the pages above them', () => {
   it('stops the rhythm once sign-out has replaced the tables by the login', async () => {
     const user = await openTables();
     await user.press(button('Cerrar sesión'));
+    await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
     await user.press(button('CERRAR SESIÓN'));
     expect(routes()).toEqual(['Login']);
     await act(async () => {

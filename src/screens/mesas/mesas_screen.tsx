@@ -6,6 +6,7 @@ import type { MesaModel } from '../../models/mesa_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { useOpener } from '../../ui/open_once';
 import { useScreenState } from '../../ui/screen_state';
+import { TapShield } from '../../ui/tap_shield';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/status_views';
 import { BUSQUEDA_DESDE } from './busqueda_mesa';
 import { CajaBanner } from './caja_banner';
@@ -41,6 +42,11 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
   const aviso = screen.avisoCaja();
   const [buscando, setBuscando] = useState(false);
   const [buscar] = useState(() => (texto: string) => screen.buscarMesa(texto));
+  const abrirBusqueda = useCallback(() => {
+    setBuscando(true);
+    // The rest of a double tap would close it again at once.
+    TapShield.raise();
+  }, []);
   const cerrarBusqueda = useCallback(() => {
     setBuscando(false);
     screen.buscarMesa('');
@@ -94,7 +100,7 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
       <MesasTopBar
         saludo={screen.saludo()}
         conBusqueda={state._mesas.length >= BUSQUEDA_DESDE || buscando}
-        onBuscar={() => (buscando ? cerrarBusqueda() : setBuscando(true))}
+        onBuscar={() => (buscando ? cerrarBusqueda() : abrirBusqueda())}
         onActualizar={recargar}
         onImpresora={opener(() => AppNavigator.push('Configuracion'))}
         onCerrarSesion={opener(() => screen._cerrarSesion())}
@@ -113,7 +119,11 @@ export function MesasScreen({ environment }: { environment?: MesasEnvironment } 
         <AreaChips areas={state._areas} selected={state._areaSeleccionada} onPress={onArea} />
       ) : null}
       {state._sinConexion && state._actualizadoA !== undefined && !state._errorMessage ? (
-        <MesasSinConexion actualizadoA={state._actualizadoA} />
+        <MesasSinConexion
+          actualizadoA={state._actualizadoA}
+          // One "REINTENTAR" on the screen: the banner's, when it has one.
+          onReintentar={aviso?.reintentar ? undefined : recargar}
+        />
       ) : null}
       <View style={styles.body} onLayout={onLayout}>
         {body}

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { environment, prepararMesas } from '../../../jest/mesas_fixture';
 import { setupScreen } from '../../../jest/render_screen';
-import type { ApiResult } from '../../services/api_service';
+import { ApiService, type ApiResult } from '../../services/api_service';
 import { MesasScreen } from './mesas_screen';
 import { textoSinConexion } from './mesas_sin_conexion';
 
@@ -118,5 +118,32 @@ describe('an error view', () => {
     await tick();
     expect(screen.getByText('Sin conexión a internet.')).toBeTruthy();
     expect(screen.queryByTestId('mesas.grid')).toBeNull();
+  });
+});
+
+describe('a failed "Actualizar"', () => {
+  const unchecked: ApiResult = { success: false, cajaAbierta: false };
+
+  it.each([
+    { name: 'with the register open', caja: undefined, from: 'mesas.sin-conexion.reintentar' },
+    {
+      // With the server away the register keeps its last word: orders wait on the device.
+      name: 'when the register could not be checked either',
+      caja: unchecked,
+      from: 'mesas.sin-conexion.reintentar',
+    },
+  ])('keeps the floor with one "REINTENTAR", $name', async ({ caja, from }) => {
+    await show(ok);
+    if (caja) jest.spyOn(ApiService, 'verificarCajaAbierta').mockResolvedValue(caja);
+    mesas.getMesas.mockResolvedValue(down);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(card(1)).toBeTruthy();
+    lineSays('Sin conexión · actualizado a las 09:04');
+    expect(screen.queryByText('Sin conexión a internet.')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'REINTENTAR' })).toHaveLength(1);
+    expect(screen.getByTestId(from)).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, DecorativeIcon, useAppTheme } from '../../ui/components';
+import { AppText, DecorativeIcon, FlatTextButton, useAppTheme } from '../../ui/components';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
@@ -10,8 +10,15 @@ export function textoSinConexion(actualizadoA: number): string {
   return `Sin conexión · actualizado a las ${dos(at.getHours())}:${dos(at.getMinutes())}`;
 }
 
-/** A thin line under the chips while the silent refresh keeps failing. */
-export function MesasSinConexion({ actualizadoA }: { actualizadoA: number }) {
+/** A thin line under the chips while the refreshes keep failing; the grid stays as it was. */
+export function MesasSinConexion({
+  actualizadoA,
+  onReintentar,
+}: {
+  actualizadoA: number;
+  /** Shown as "REINTENTAR" at the line's end. */
+  onReintentar?: () => void;
+}) {
   const { palette } = useAppTheme().app;
   return (
     <View
@@ -20,9 +27,17 @@ export function MesasSinConexion({ actualizadoA }: { actualizadoA: number }) {
       accessibilityLiveRegion="polite"
     >
       <DecorativeIcon source="cloud-off-outline" size={14} color={palette.brown} />
-      <AppText variant="labelSmall" color={palette.brown} numberOfLines={1}>
+      <AppText variant="labelSmall" color={palette.brown} numberOfLines={1} style={styles.text}>
         {textoSinConexion(actualizadoA)}
       </AppText>
+      {onReintentar ? (
+        <FlatTextButton
+          label="REINTENTAR"
+          color={palette.brown}
+          onPress={onReintentar}
+          testID="mesas.sin-conexion.reintentar"
+        />
+      ) : null}
     </View>
   );
 }
@@ -35,4 +50,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 3,
   },
+  text: { flexShrink: 1 },
 });

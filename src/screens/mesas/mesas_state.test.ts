@@ -113,14 +113,40 @@ describe('the full load', () => {
     expect(state.state._isLoading).toBe(false);
   });
 
-  it('keeps the old tables and areas when an element is not an object', async () => {
+  it.each([
+    {
+      name: 'no connection',
+      result: { success: false, message: 'Sin conexión a internet.' } as ApiResult,
+    },
+    { name: 'a server error', result: { success: false, message: 'Error 500' } as ApiResult },
+    { name: 'an answer without a list', result: ok({ mesas: [] }) },
+    {
+      name: 'a list with an element that is not an object',
+      result: ok({ data: [mesa(2, { area_description: 'Terraza' }), 7] }),
+    },
+  ])('keeps the floor shown, stale, on $name', async ({ result }) => {
     const state = await shown({ data: [mesa(1, { area_description: 'Salón' })] });
-    getMesas.mockResolvedValueOnce(ok({ data: [mesa(2, { area_description: 'Terraza' }), 7] }));
+    getMesas.mockResolvedValueOnce(result);
     await state._cargarMesas();
-    expect(state.state._errorMessage).toBe('Error al procesar datos');
+    expect(state.state).toMatchObject({
+      _errorMessage: undefined,
+      _sinConexion: true,
+      _isLoading: false,
+      _areas: ['Todas', 'Salón'],
+    });
     expect(numbers(state.state._mesas)).toEqual(['1']);
     expect(numbers(state.state._mesasFiltradas)).toEqual(['1']);
-    expect(state.state._areas).toEqual(['Todas', 'Salón']);
+
+    getMesas.mockResolvedValueOnce(ok({ data: [mesa(3)] }));
+    await state._cargarMesas();
+    expect(state.state._sinConexion).toBe(false);
+    expect(numbers(state.state._mesas)).toEqual(['3']);
+  });
+
+  it('says "Error al procesar datos" on a first load with an element that is not an object', async () => {
+    const state = await shown({ data: [mesa(2), 7] });
+    expect(state.state._errorMessage).toBe('Error al procesar datos');
+    expect(state.state._mesas).toEqual([]);
   });
 
   it.each([
@@ -139,12 +165,13 @@ describe('the full load', () => {
       result: { success: false, message: '' },
       shown: 'Error al cargar mesas',
     },
-  ])('shows $name in the error view', async ({ result, shown: text }) => {
-    const state = await shown();
+  ])('shows $name in the error view of a first load', async ({ result, shown: text }) => {
     getMesas.mockResolvedValueOnce(result);
-    await state._cargarMesas();
+    const state = newState();
+    state.attach();
+    await jest.advanceTimersByTimeAsync(0);
     expect(state.state._errorMessage).toBe(text);
-    expect(numbers(state.state._mesas)).toEqual(['1']);
+    expect(state.state._sinConexion).toBe(false);
   });
 
   it('clears the error view when "REINTENTAR" starts a new load', async () => {
@@ -380,21 +407,48 @@ describe('overlapping loads', () => {
     expect(state.state._isLoading).toBe(false);
   });
 
-  it.each<{ name: string; first: ApiResult; last: ApiResult; error: string | undefined }>([
+  it.each<{
+    name: string;
+    floor: boolean;
+    first: ApiResult;
+    last: ApiResult;
+    error: string | undefined;
+    stale: boolean;
+  }>([
     {
-      name: 'a failure answered last shows its error',
-      first: ok([mesa(5)]),
+      name: 'with no floor shown, the failure answered last gives the error',
+      floor: false,
+      first: { success: false, message: 'Sin conexión a internet.' },
       last: { success: false, message: 'Error al obtener mesas' },
       error: 'Error al obtener mesas',
+      stale: false,
+    },
+    {
+      name: 'a failure answered last leaves the floor stale',
+      floor: true,
+      first: ok([mesa(5)]),
+      last: { success: false, message: 'Error al obtener mesas' },
+      error: undefined,
+      stale: true,
     },
     {
       name: 'a success answered last clears an earlier error',
+      floor: false,
       first: { success: false, message: 'Error al obtener mesas' },
       last: ok([mesa(5)]),
       error: undefined,
+      stale: false,
     },
-  ])('between two full loads, $name', async ({ first, last, error }) => {
-    const state = await shown();
+  ])('between two full loads, $name', async ({ floor, first, last, error, stale }) => {
+    let state: MesasState;
+    if (floor) {
+      state = await shown();
+    } else {
+      getMesas.mockResolvedValueOnce({ success: false, message: 'Sin conexión a internet.' });
+      state = newState();
+      state.attach();
+      await jest.advanceTimersByTimeAsync(0);
+    }
     const a = deferred<ApiResult>();
     const b = deferred<ApiResult>();
     getMesas.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
@@ -407,6 +461,7 @@ describe('overlapping loads', () => {
     a.resolve(last);
     await loadA;
     expect(state.state._errorMessage).toBe(error);
+    expect(state.state._sinConexion).toBe(stale);
     expect(state.state._isLoading).toBe(false);
   });
 

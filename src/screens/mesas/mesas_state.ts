@@ -217,27 +217,32 @@ export class MesasState extends ScreenState<MesasFields> {
             // An earlier full load that failed after this one started must not outlive its answer.
             this._aplicarMesas(mesas.valor, { _errorMessage: undefined });
           } catch {
-            this.setState({ _errorMessage: 'Error al procesar datos' });
+            this._fallo('Error al procesar datos');
           }
         } else {
-          this.setState({
-            _errorMessage:
-              mesas.fallo === 'sin_lista'
-                ? 'Formato de respuesta inválido'
-                : 'Error al procesar datos',
-          });
+          this._fallo(
+            mesas.fallo === 'sin_lista'
+              ? 'Formato de respuesta inválido'
+              : 'Error al procesar datos',
+          );
         }
       } else if (!(
         sinServidor(result) &&
         this.state._mesas.length === 0 &&
         this._mesasGuardadas()
       )) {
-        this.setState({ _errorMessage: result.message || 'Error al cargar mesas' });
+        this._fallo(result.message || 'Error al cargar mesas');
       }
     } finally {
       this._fullLoads -= 1;
       if (this.mounted && this._fullLoads === 0) this.setState({ _isLoading: false });
     }
+  }
+
+  /** A full load failed: the error view only when there is no floor to keep; else it goes stale. */
+  private _fallo(mensaje: string): void {
+    if (this.state._actualizadoA === undefined) this.setState({ _errorMessage: mensaje });
+    else this.setState({ _sinConexion: true });
   }
 
   async _cargarMesasSilencioso(): Promise<void> {
@@ -315,6 +320,7 @@ export class MesasState extends ScreenState<MesasFields> {
           label: 'CERRAR SESIÓN',
           value: true,
           mode: 'danger',
+          commit: true,
           testID: 'mesas.cerrar-sesion.confirmar',
         },
       ],

@@ -9,6 +9,8 @@ import { AppTooltip } from '../../ui/tooltip';
 interface Props {
   /** The action's name: shown only as the tooltip, and read out as the button's name. */
   label: string;
+  /** What it acts on, read out after the action: "Editar Lomo saltado". */
+  objeto?: string;
   icon: string;
   color: string;
   onPress: () => void;
@@ -17,7 +19,7 @@ interface Props {
 }
 
 /** A small square button with a frame and an icon in the action's colour. */
-export function _AccionItem({ label, icon, color, onPress, disabled, testID }: Props) {
+export function _AccionItem({ label, objeto, icon, color, onPress, disabled, testID }: Props) {
   return (
     <AppTooltip title={label}>
       <TouchableRipple
@@ -25,7 +27,7 @@ export function _AccionItem({ label, icon, color, onPress, disabled, testID }: P
         disabled={disabled}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={objeto ? `${label} ${objeto}` : label}
         accessibilityState={{ disabled: Boolean(disabled) }}
         testID={testID}
         style={styles.target}

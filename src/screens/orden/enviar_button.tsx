@@ -3,13 +3,16 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppText, DecorativeIcon } from '../../ui/components';
+import { useCommitPress } from '../../ui/tap_shield_commit';
 
 /** "ENVIAR A COCINA"; while sending it says so, shows progress and takes no taps. */
 export function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress: () => void }) {
   const label = enviando ? 'ENVIANDO...' : 'ENVIAR A COCINA';
+  // It lies where "Ver Orden" was: the rest of a hurried tap there must not send the order.
+  const commit = useCommitPress(onPress);
   return (
     <TouchableRipple
-      onPress={onPress}
+      {...commit}
       disabled={enviando}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -19,7 +22,12 @@ export function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress
     >
       <View style={styles.sendContent}>
         {enviando ? (
-          <ActivityIndicator size={18} color={palette.white} testID="orden.enviar.progreso" />
+          <ActivityIndicator
+            size={18}
+            color={palette.white}
+            testID="orden.enviar.progreso"
+            accessibilityLabel="Cargando"
+          />
         ) : (
           <DecorativeIcon source="send" size={20} color={palette.white} />
         )}

@@ -39,6 +39,7 @@ export function OrdenLinea({
         <View style={styles.actions}>
           <_AccionItem
             label="Editar"
+            objeto={item.name}
             icon="pencil-outline"
             color={palette.primary}
             onPress={onEditar}
@@ -47,6 +48,7 @@ export function OrdenLinea({
           />
           <_AccionItem
             label="Eliminar"
+            objeto={item.name}
             icon="trash-can-outline"
             color={palette.error}
             onPress={onEliminar}

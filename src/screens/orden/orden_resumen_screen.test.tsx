@@ -26,6 +26,7 @@ import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
+import { SETTLE_MS } from '../../ui/tap_shield';
 import { Cart } from '../productos/cart';
 import type { OrdenResumenResult } from './orden_resumen_handoff';
 import { OrdenResumenScreen } from './orden_resumen_screen';
@@ -46,18 +47,28 @@ type User = Awaited<ReturnType<typeof setupScreen>>['user'];
 let carrito: Cart;
 let answer: Promise<OrdenResumenResult | undefined> | undefined;
 
-async function openSummary(handoffKey?: string) {
+function MesasPage() {
+  return <Text>mesas</Text>;
+}
+
+async function openSummary(handoffKey?: string, fromTables = false) {
   const rendered = await setupScreen(
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
       <Stack.Navigator
-        initialRouteName="Productos"
+        initialRouteName={fromTables ? 'Mesas' : 'Productos'}
         screenOptions={topBarOptions(AppTheme.lightTheme)}
       >
+        <Stack.Screen name="Mesas" component={MesasPage} />
         <Stack.Screen name="Productos" component={ProductosPage} />
         <Stack.Screen name="OrdenResumen" component={OrdenResumenScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  if (fromTables) {
+    await act(async () => {
+      AppNavigator.push('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' });
+    });
+  }
   const key =
     handoffKey ??
     Handoff.put({
@@ -72,6 +83,12 @@ async function openSummary(handoffKey?: string) {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
   });
   return rendered;
+}
+
+/** A send takes only a tap aimed at it: the waiter has looked at the page first. */
+async function pressSettled(user: User, element: Parameters<User['press']>[0]) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+  await user.press(element);
 }
 
 const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -117,23 +134,52 @@ describe('what the summary shows', () => {
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
     expect(enviar).toBeEnabled();
-    for (const name of ['Editar', 'Eliminar']) {
-      expect(screen.getAllByRole('button', { name })).toHaveLength(2);
+    // Each line's buttons say which line they act on.
+    for (const [id, name] of [
+      [1, 'Lomo saltado'],
+      [2, 'Chicha morada'],
+    ] as const) {
+      const line = within(screen.getByTestId(`orden.linea.${id}`));
+      expect(line.getByRole('button', { name: `Editar ${name}` })).toBeTruthy();
+      expect(line.getByRole('button', { name: `Eliminar ${name}` })).toBeTruthy();
     }
   });
 
-  it('shows an empty page instead of failing when opened without its cart', async () => {
-    await openSummary('handoff-que-no-existe');
-    expect(screen.getByText('No hay un pedido que mostrar')).toBeTruthy();
-    await userEvent.press(screen.getByRole('button', { name: 'VOLVER' }));
-    expect(routes()).toEqual(['Productos']);
-    await expect(answer).resolves.toBeUndefined();
+  it.each([
+    { name: 'pops back to the tables under it', fromTables: true, cart: false, ends: ['Mesas'] },
+    {
+      name: 'gives way to the tables',
+      fromTables: false,
+      cart: false,
+      ends: ['Productos', 'Mesas'],
+    },
+    {
+      name: 'goes back to a cart not yet sent beneath it',
+      fromTables: true,
+      cart: true,
+      ends: ['Mesas', 'Productos'],
+    },
+  ])('opened without its cart (Forward, a reload), $name', async ({ fromTables, cart, ends }) => {
+    // The cart beneath waits as its table's draft.
+    if (cart) {
+      Borradores.guardar(usuarioActual()!, 12, '12', [{ itemId: 1, cantidad: 1, observacion: '' }]);
+    }
+    try {
+      await openSummary('handoff-que-no-existe', fromTables);
+      await waitFor(() => expect(routes()).toEqual(ends));
+      expect(screen.queryByText('No hay un pedido que mostrar')).toBeNull();
+      await expect(answer).resolves.toBeUndefined();
+    } finally {
+      Borradores.quitar(usuarioActual()!, 12);
+    }
   });
 });
 
 /** A line's own button: every line has an "Editar" and an "Eliminar". */
 const lineButton = (id: number, name: 'Editar' | 'Eliminar') =>
-  within(screen.getByTestId(`orden.linea.${id}`)).getByRole('button', { name });
+  within(screen.getByTestId(`orden.linea.${id}`)).getByRole('button', {
+    name: new RegExp(`^${name} `),
+  });
 
 describe('editing and removing', () => {
   it('edits a line in its place; the header and the total follow at once', async () => {
@@ -226,7 +272,7 @@ describe('leaving', () => {
       return { remove: () => undefined };
     });
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
 
     const button = screen.getByRole('button', { name: 'ENVIANDO...' });
     expect(within(button).getByText('ENVIANDO...')).toBeTruthy();
@@ -273,7 +319,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockReturnValue(new Promise((resolve) => (settle = resolve)));
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     await act(async () =>
       AppNavigator.pushAndClear('Productos', { mesaId: 12, mesaNumero: '12', mesaEstado: 'libre' }),
     );
@@ -293,7 +339,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(screen.getByTestId('orden.error'));
     expect(dialog.getByText('Error')).toBeTruthy();
     expect(dialog.getByText('Sin conexión a internet.')).toBeTruthy();
@@ -331,7 +377,7 @@ describe('leaving', () => {
   ] as const)('after $name: stays with the dialog, or goes with the order kept', async (row) => {
     jest.spyOn(ApiService, 'enviarOrden').mockResolvedValue(row.result as ApiResult);
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     if (row.dialog !== undefined) {
       expect(within(screen.getByTestId('orden.error')).getByText(row.dialog)).toBeTruthy();
       expect(routes()).toEqual(['Productos', 'OrdenResumen']);
@@ -356,7 +402,7 @@ describe('leaving', () => {
       .spyOn(ApiService, 'getOrderIdByTable')
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const { user } = await openSummary();
-    await user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 10000 });
 
     carrito = new Cart();
@@ -367,14 +413,14 @@ describe('leaving', () => {
     const anteriores = within(screen.getByTestId('orden.anteriores'));
     expect(anteriores.getByText('Órdenes anteriores por enviar')).toBeTruthy();
     expect(anteriores.getByText('2x Lomo saltado, 1x Chicha morada · Comprobando')).toBeTruthy();
-    await again.user.press(screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
+    await pressSettled(again.user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(await screen.findByTestId('envio.sinComprobar'));
     expect(dialog.getByText('No se pudo comprobar la orden')).toBeTruthy();
     const buttons = dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Cerrar', 'ENVIAR DE TODAS FORMAS', 'REINTENTAR']);
     // Nothing went while the first order's fate is unknown.
     expect(send).toHaveBeenCalledTimes(1);
-    await again.user.press(dialog.getByRole('button', { name: 'ENVIAR DE TODAS FORMAS' }));
+    await pressSettled(again.user, dialog.getByRole('button', { name: 'ENVIAR DE TODAS FORMAS' }));
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     // Sent again under the key it first went with.
     const keys = send.mock.calls.map(([, options]) => options?.idempotencyKey);

@@ -1,7 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/theme';
@@ -9,6 +9,7 @@ import { Handoff } from '../../navigation/handoff';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppIconButton, AppText, FlatTextButton, useAppTheme } from '../../ui/components';
 import { backButton } from '../../ui/back_button';
+import { sideMargin } from '../../ui/content_width';
 import { useScreenState } from '../../ui/screen_state';
 import { useUnsentWork } from '../../ui/unsent_work';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
@@ -75,6 +76,7 @@ function Resumen({
   }, [navigation, screen, enviando]);
 
   const items = screen._construirItems();
+  const side = sideMargin(useWindowDimensions().width);
   return (
     <View style={styles.page} testID="orden.screen">
       <FlatList
@@ -111,11 +113,16 @@ function Resumen({
             </View>
           )
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, side > 0 && { paddingHorizontal: side }]}
         testID="orden.lista"
       />
       <View
-        style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}
+        style={[
+          styles.bottom,
+          { paddingBottom: 12 + insets.bottom },
+          // In line with the cards above, which keep their own margin.
+          side > 0 && { paddingHorizontal: side + 16 },
+        ]}
         ref={barAnchor}
         onLayout={barLayout}
       >

@@ -22,7 +22,12 @@ export function preguntaSinComprobar(
       `cocina (${message}). Enviarla sin comprobar puede duplicarla.`,
     buttons: [
       // Sending unchecked is a deliberate choice: the highlighted answer checks again.
-      { label: 'ENVIAR DE TODAS FORMAS', value: 'forzar', testID: 'envio.sinComprobar.forzar' },
+      {
+        label: 'ENVIAR DE TODAS FORMAS',
+        value: 'forzar',
+        testID: 'envio.sinComprobar.forzar',
+        commit: true,
+      },
       {
         label: 'REINTENTAR',
         value: 'reintentar',

@@ -9,12 +9,22 @@ import { OrdenesPorEnviar, type EstadoEnvio } from '../../services/envio/ordenes
 import { StorageService } from '../../services/storage_service';
 import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
+import { SETTLE_MS } from '../../ui/tap_shield';
 import { Notices } from '../../ui/notices';
 import { MesaCardView } from '../mesas/mesa_card';
 import { MesaModel } from '../../models/mesa_model';
 import { OrdenesPorEnviarBoton } from './ordenes_boton';
 import { OrdenesPorEnviarScreen } from './ordenes_por_enviar_screen';
 import { textoEdad, textoEstado } from './ordenes_por_enviar_state';
+
+/** A button that commits takes only a tap aimed at it: the waiter has looked at the page first. */
+async function pressSettled(
+  user: Awaited<ReturnType<typeof setupScreen>>['user'],
+  element: Parameters<Awaited<ReturnType<typeof setupScreen>>['user']['press']>[0],
+) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
+  await user.press(element);
+}
 
 function add(
   mesaId: number,
@@ -86,7 +96,8 @@ describe('the waiting orders', () => {
     await user.press(question.getByRole('button', { name: 'CANCELAR' }));
     expect(OrdenesPorEnviar.listar()).toHaveLength(2);
     await user.press(card.getByRole('button', { name: 'DESCARTAR Mesa S-7' }));
-    await user.press(
+    await pressSettled(
+      user,
       within(screen.getByTestId('ordenes.descartar')).getByRole('button', { name: 'DESCARTAR' }),
     );
     expect(OrdenesPorEnviar.listar().map((o) => o.id)).toEqual([kept.id]);
@@ -102,7 +113,7 @@ describe('the waiting orders', () => {
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue({ success: true, data: { ordenId: 90 } });
     const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
-    await user.press(screen.getByRole('button', { name: 'ENVIAR AHORA Mesa S-7' }));
+    await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR AHORA Mesa S-7' }));
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]?.[1]?.idempotencyKey).toBe(refused.clave);

@@ -72,6 +72,7 @@ function OrdenItem({
         <RaisedButton
           label="ENVIAR AHORA"
           icon="send"
+          commit
           loading={ocupada}
           onPress={() => onEnviar(orden)}
           accessibilityLabel={`ENVIAR AHORA ${mesa}`}

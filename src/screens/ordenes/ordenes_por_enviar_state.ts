@@ -45,7 +45,13 @@ export function preguntaDescartar(orden: OrdenPorEnviar): DialogOptions<boolean>
     content: `La orden de la mesa ${orden.mesaNumero.trim()} no se enviará a cocina.`,
     buttons: [
       { label: 'CANCELAR', value: false, testID: 'ordenes.descartar.cancelar' },
-      { label: 'DESCARTAR', value: true, mode: 'danger', testID: 'ordenes.descartar.confirmar' },
+      {
+        label: 'DESCARTAR',
+        value: true,
+        mode: 'danger',
+        testID: 'ordenes.descartar.confirmar',
+        commit: true,
+      },
     ],
     testID: 'ordenes.descartar',
   };

@@ -63,7 +63,13 @@ export function preguntaDescartarBorrador(mesaNumero: string): DialogOptions<boo
     content: `Se quitarán todos los productos sin enviar de la mesa ${mesaNumero.trim()}.`,
     buttons: [
       { label: 'CANCELAR', value: false, testID: 'borrador.descartar.cancelar' },
-      { label: 'DESCARTAR', value: true, mode: 'danger', testID: 'borrador.descartar.confirmar' },
+      {
+        label: 'DESCARTAR',
+        value: true,
+        mode: 'danger',
+        testID: 'borrador.descartar.confirmar',
+        commit: true,
+      },
     ],
     testID: 'borrador.descartar',
   };

@@ -9,14 +9,15 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
 import { AppText, decorative, useAppTheme } from '../../ui/components';
 import { usePageOverlay } from '../../ui/page_overlay';
+import { sideMargin } from '../../ui/content_width';
 import { SheetBackdrop } from '../../ui/sheet_backdrop';
-import { iconButtonTarget } from '../../ui/targets';
+import { MIN_TARGET, TARGET_GAP, iconButtonTarget } from '../../ui/targets';
 import { cantidadDe, descripcionDe, precioDe, type OrderedLine } from './ordered_line';
 import { SheetPresence } from './sheet_presence';
 
@@ -81,6 +82,7 @@ export function OrdenActualSheet({
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const ref = useRef<BottomSheetModal>(null);
+  const side = sideMargin(useWindowDimensions().width);
 
   // Escape closes it as back does; its closing raises the tap shield.
   usePageOverlay(open, onClose);
@@ -158,6 +160,7 @@ export function OrdenActualSheet({
     (props: BottomSheetHandleProps) => (
       <BottomSheetHandle
         {...props}
+        style={styles.handle}
         indicatorStyle={{ backgroundColor: look.handle, width: 40, height: 4 }}
         accessibilityLabel="Tirador de la hoja"
         accessibilityHint="Arrastra hacia arriba o hacia abajo para cambiar el alto"
@@ -181,6 +184,7 @@ export function OrdenActualSheet({
       handleComponent={handle}
       backgroundComponent={SheetBackground}
       backgroundStyle={{ backgroundColor: theme.app.palette.white }}
+      style={side > 0 ? { marginHorizontal: side } : undefined}
       accessibilityLabel="Orden actual"
     >
       <View style={styles.content} testID="productos.sheet">
@@ -232,6 +236,13 @@ export function OrdenActualSheet({
 }
 
 const styles = StyleSheet.create({
+  // A full target for the thumb that drags it, clear of "Cerrar" below.
+  handle: {
+    minHeight: MIN_TARGET,
+    paddingVertical: 0,
+    justifyContent: 'center',
+    marginBottom: TARGET_GAP - iconButtonTarget().margin,
+  },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, gap: 12 },
   headerText: { flex: 1 },

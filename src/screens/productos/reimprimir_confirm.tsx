@@ -3,6 +3,7 @@ import { Button, Icon } from 'react-native-paper';
 
 import { AppTheme, buttonTextStyle } from '../../config/theme';
 import { AppText } from '../../ui/components';
+import { CommitButton } from '../../ui/dialog_host';
 import { openDialog } from '../../ui/dialogs';
 import { MIN_TARGET } from '../../ui/targets';
 
@@ -52,7 +53,7 @@ export function confirmarReimpresion(
           >
             CANCELAR
           </Button>
-          <Button
+          <CommitButton
             mode="contained"
             icon="printer"
             buttonColor={look.reprint}
@@ -65,7 +66,7 @@ export function confirmarReimpresion(
             style={styles.confirm}
           >
             SÍ, REIMPRIMIR
-          </Button>
+          </CommitButton>
         </View>
       </View>
     ),

@@ -24,7 +24,12 @@ export function SplashScreen() {
           testID="splash-logo"
         />
         <View style={styles.gap} />
-        <ActivityIndicator size={26} color={look.progressColor} testID="splash-progress" />
+        <ActivityIndicator
+          size={26}
+          color={look.progressColor}
+          testID="splash-progress"
+          accessibilityLabel="Cargando"
+        />
       </View>
       <Text style={[styles.version, { color: look.versionColor }]}>{AppInfo.version}</Text>
     </View>
