@@ -4,8 +4,8 @@ import { useRef } from 'react';
 import { showDialog } from '../../ui/dialogs';
 import { useUnsentWork } from '../../ui/unsent_work';
 
-/** The waiter's own ways back: the arrow, Android's button and gesture, the browser's Back. */
-const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+/** The waiter's own ways back: the arrow, Android's button and gesture, the browser's Back, the error screen's. */
+const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 
 export function textoSalida(mesaNumero: string, unidades: number): string {
   return `La orden de la mesa ${mesaNumero} tiene ${unidades} productos sin enviar.`;

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { useAppTheme } from '../../ui/components';
 import { useOpener } from '../../ui/open_once';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import { ScreenErrorBoundary } from '../../ui/screen_error_boundary';
 import { useScreenState } from '../../ui/screen_state';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/status_views';
 import { AddItemDialog } from './add_item_dialog';
@@ -18,7 +19,7 @@ import { ProductosBusqueda } from './productos_busqueda';
 import { ProductosChips } from './productos_chips';
 import { ProductList } from './productos_list';
 import { useSalidaSinEnviar } from './productos_salida';
-import { ProductosState } from './productos_state';
+import { ProductosState, type ProductosFields } from './productos_state';
 import { ProductosTopBarActions } from './productos_top_bar';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
@@ -42,16 +43,35 @@ function SalidaSinEnviar({
   return null;
 }
 
+/**
+ * The state object lives above the page's error boundary: a page that fails to draw keeps its
+ * cart, and the guard that asks before a back drops it.
+ */
 export function ProductosScreen({ route, navigation }: Props) {
   const { mesaId, mesaNumero, mesaEstado } = route.params;
   const [screen, state] = useScreenState(
     () => new ProductosState({ mesaId, mesaNumero, mesaEstado }),
   );
+  const inNavigator = useContext(NavigationContext) !== undefined;
+  return (
+    <>
+      <ScreenErrorBoundary>
+        <ProductosVista screen={screen} state={state} navigation={navigation} />
+      </ScreenErrorBoundary>
+      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
+    </>
+  );
+}
+
+function ProductosVista({
+  screen,
+  state,
+  navigation,
+}: { screen: ProductosState; state: ProductosFields } & Pick<Props, 'navigation'>) {
   const opener = useOpener();
   // The sheet is a surface of its own: its button does not wait for the pill that opened it.
   const sheetOpener = useOpener();
   const { anchor: fabAnchor, onLayout: fabLayout } = useNoticeClearance();
-  const inNavigator = useContext(NavigationContext) !== undefined;
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const shown = useListaMostrada(state._productosFiltrados);
@@ -159,7 +179,6 @@ export function ProductosScreen({ route, navigation }: Props) {
         onClose={() => screen._cerrarHoja()}
         onReimprimir={sheetOpener(() => screen._reimprimirDesdeHoja())}
       />
-      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
     </View>
   );
 }
