@@ -7,7 +7,6 @@ import { renderScreen } from '../../../jest/render_screen';
 import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigation/navigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { Dialogs } from '../../ui/dialogs';
-import { volverAMesas } from '../../ui/screen_error_boundary';
 import { UnsentWork } from '../../ui/unsent_work';
 import { useSalidaSinEnviar } from './productos_salida';
 
@@ -81,7 +80,6 @@ describe('leaving the products screen with an unsent cart', () => {
   it.each([
     { name: 'back', leave: () => navigationRef.goBack() },
     { name: "the app's pop", leave: () => AppNavigator.pop() },
-    { name: 'the error screen\'s "VOLVER A MESAS"', leave: () => volverAMesas(() => undefined) },
   ])('leaves on "SALIR" after $name, and holds nothing for the tab any more', async ({ leave }) => {
     unidades = 1;
     await onProducts();

@@ -19,7 +19,7 @@ import { ProductosBusqueda } from './productos_busqueda';
 import { ProductosChips } from './productos_chips';
 import { ProductList } from './productos_list';
 import { useSalidaSinEnviar } from './productos_salida';
-import { ProductosState, type ProductosFields } from './productos_state';
+import { ProductosState } from './productos_state';
 import { ProductosTopBarActions } from './productos_top_bar';
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Productos'>, 'route'> & {
@@ -45,21 +45,17 @@ function SalidaSinEnviar({
 
 /**
  * The state object lives above the page's error boundary: a page that fails to draw keeps its
- * cart, and the guard that asks before a back drops it.
+ * cart for "REINTENTAR".
  */
 export function ProductosScreen({ route, navigation }: Props) {
   const { mesaId, mesaNumero, mesaEstado } = route.params;
   const [screen, state] = useScreenState(
     () => new ProductosState({ mesaId, mesaNumero, mesaEstado }),
   );
-  const inNavigator = useContext(NavigationContext) !== undefined;
   return (
-    <>
-      <ScreenErrorBoundary>
-        <ProductosVista screen={screen} state={state} navigation={navigation} />
-      </ScreenErrorBoundary>
-      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
-    </>
+    <ScreenErrorBoundary>
+      <ProductosVista screen={screen} state={state} navigation={navigation} />
+    </ScreenErrorBoundary>
   );
 }
 
@@ -67,11 +63,12 @@ function ProductosVista({
   screen,
   state,
   navigation,
-}: { screen: ProductosState; state: ProductosFields } & Pick<Props, 'navigation'>) {
+}: { screen: ProductosState; state: ProductosState['state'] } & Pick<Props, 'navigation'>) {
   const opener = useOpener();
   // The sheet is a surface of its own: its button does not wait for the pill that opened it.
   const sheetOpener = useOpener();
   const { anchor: fabAnchor, onLayout: fabLayout } = useNoticeClearance();
+  const inNavigator = useContext(NavigationContext) !== undefined;
   const theme = useAppTheme();
   const look = theme.app.components.productos;
   const shown = useListaMostrada(state._productosFiltrados);
@@ -179,6 +176,7 @@ function ProductosVista({
         onClose={() => screen._cerrarHoja()}
         onReimprimir={sheetOpener(() => screen._reimprimirDesdeHoja())}
       />
+      {inNavigator ? <SalidaSinEnviar screen={screen} navigation={navigation} /> : null}
     </View>
   );
 }
