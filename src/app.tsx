@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -26,7 +26,7 @@ import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
 import { Overlays } from './ui/overlays';
-import { ScreenErrorBoundary } from './ui/screen_error_boundary';
+import { conLimite } from './ui/screen_error_boundary';
 import { TapShieldView } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
@@ -35,9 +35,16 @@ export const APP_TITLE = AppInfo.title;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A page that fails to draw shows its error screen, not a blank app.
-const screenLayout = ({ children }: { children: ReactElement }) => (
-  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
-);
+const Pages = {
+  Splash: conLimite(SplashScreen),
+  Config: conLimite(ConfigScreen),
+  Login: conLimite(LoginScreen),
+  Mesas: conLimite(MesasScreen),
+  Configuracion: conLimite(ConfiguracionScreen),
+  Productos: conLimite(ProductosScreen),
+  OrdenResumen: conLimite(OrdenResumenScreen),
+  ComandasPendientes: conLimite(ComandasPendientesScreen),
+};
 
 // A bar without a title draws no title at all: an empty heading is still read out.
 const noTitle = () => null;
@@ -77,7 +84,6 @@ export function MyApp() {
               <StatusBar style="light" />
               <Stack.Navigator
                 initialRouteName="Splash"
-                screenLayout={screenLayout}
                 screenOptions={{
                   ...topBarOptions(theme),
                   headerLeft: backButton,
@@ -86,17 +92,17 @@ export function MyApp() {
               >
                 <Stack.Screen
                   name="Splash"
-                  component={SplashScreen}
+                  component={Pages.Splash}
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen
                   name="Config"
-                  component={ConfigScreen}
+                  component={Pages.Config}
                   options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
                 />
                 <Stack.Screen
                   name="Login"
-                  component={LoginScreen}
+                  component={Pages.Login}
                   options={{
                     title: '',
                     headerTitle: noTitle,
@@ -106,17 +112,17 @@ export function MyApp() {
                 />
                 <Stack.Screen
                   name="Mesas"
-                  component={MesasScreen}
+                  component={Pages.Mesas}
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen
                   name="Configuracion"
-                  component={ConfiguracionScreen}
+                  component={Pages.Configuracion}
                   options={{ title: 'Configuración de Impresora' }}
                 />
                 <Stack.Screen
                   name="Productos"
-                  component={ProductosScreen}
+                  component={Pages.Productos}
                   options={({ route }) => ({
                     title: ' ' + route.params.mesaNumero,
                     // The actions can be wide: a centred number would slide under them.
@@ -125,12 +131,12 @@ export function MyApp() {
                 />
                 <Stack.Screen
                   name="OrdenResumen"
-                  component={OrdenResumenScreen}
+                  component={Pages.OrdenResumen}
                   options={{ title: 'Resumen' }}
                 />
                 <Stack.Screen
                   name="ComandasPendientes"
-                  component={ComandasPendientesScreen}
+                  component={Pages.ComandasPendientes}
                   options={{ title: 'Comandas sin imprimir' }}
                 />
               </Stack.Navigator>
