@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -26,7 +26,7 @@ import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
 import { NoticeHost } from './ui/notice_host';
 import { Overlays } from './ui/overlays';
-import { conLimite } from './ui/screen_error_boundary';
+import { ScreenErrorBoundary } from './ui/screen_error_boundary';
 import { TapShieldView } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
@@ -35,16 +35,9 @@ export const APP_TITLE = AppInfo.title;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A page that fails to draw shows its error screen, not a blank app.
-const Pages = {
-  Splash: conLimite(SplashScreen),
-  Config: conLimite(ConfigScreen),
-  Login: conLimite(LoginScreen),
-  Mesas: conLimite(MesasScreen),
-  Configuracion: conLimite(ConfiguracionScreen),
-  Productos: conLimite(ProductosScreen),
-  OrdenResumen: conLimite(OrdenResumenScreen),
-  ComandasPendientes: conLimite(ComandasPendientesScreen),
-};
+const screenLayout = ({ children }: { children: ReactElement }) => (
+  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+);
 
 // A bar without a title draws no title at all: an empty heading is still read out.
 const noTitle = () => null;
@@ -84,6 +77,7 @@ export function MyApp() {
               <StatusBar style="light" />
               <Stack.Navigator
                 initialRouteName="Splash"
+                screenLayout={screenLayout}
                 screenOptions={{
                   ...topBarOptions(theme),
                   headerLeft: backButton,
@@ -92,17 +86,17 @@ export function MyApp() {
               >
                 <Stack.Screen
                   name="Splash"
-                  component={Pages.Splash}
+                  component={SplashScreen}
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen
                   name="Config"
-                  component={Pages.Config}
+                  component={ConfigScreen}
                   options={{ title: '', headerTitle: noTitle, headerBackVisible: false }}
                 />
                 <Stack.Screen
                   name="Login"
-                  component={Pages.Login}
+                  component={LoginScreen}
                   options={{
                     title: '',
                     headerTitle: noTitle,
@@ -112,17 +106,17 @@ export function MyApp() {
                 />
                 <Stack.Screen
                   name="Mesas"
-                  component={Pages.Mesas}
+                  component={MesasScreen}
                   options={{ headerShown: false }}
                 />
                 <Stack.Screen
                   name="Configuracion"
-                  component={Pages.Configuracion}
+                  component={ConfiguracionScreen}
                   options={{ title: 'Configuración de Impresora' }}
                 />
                 <Stack.Screen
                   name="Productos"
-                  component={Pages.Productos}
+                  component={ProductosScreen}
                   options={({ route }) => ({
                     title: ' ' + route.params.mesaNumero,
                     // The actions can be wide: a centred number would slide under them.
@@ -131,12 +125,12 @@ export function MyApp() {
                 />
                 <Stack.Screen
                   name="OrdenResumen"
-                  component={Pages.OrdenResumen}
+                  component={OrdenResumenScreen}
                   options={{ title: 'Resumen' }}
                 />
                 <Stack.Screen
                   name="ComandasPendientes"
-                  component={Pages.ComandasPendientes}
+                  component={ComandasPendientesScreen}
                   options={{ title: 'Comandas sin imprimir' }}
                 />
               </Stack.Navigator>

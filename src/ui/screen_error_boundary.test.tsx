@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
 import { AppNavigator, navigationRef, settleRemovedPages } from '../navigation/navigator';
 import type { RootStackParamList, ScreenName } from '../navigation/types';
 import { ErrorReport } from '../services/error_report';
-import { conLimite } from './screen_error_boundary';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,14 +23,18 @@ function page(name: ScreenName) {
   };
 }
 
+const screenLayout = ({ children }: { children: ReactElement }) => (
+  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+);
+
 const NAMES: ScreenName[] = ['Splash', 'Login', 'Mesas', 'Productos', 'OrdenResumen'];
 
 async function onStack(names: ScreenName[]) {
   await renderScreen(
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
-      <Stack.Navigator initialRouteName={names[0]}>
+      <Stack.Navigator initialRouteName={names[0]} screenLayout={screenLayout}>
         {NAMES.map((name) => (
-          <Stack.Screen key={name} name={name} component={conLimite(page(name)) as never} />
+          <Stack.Screen key={name} name={name} component={page(name) as never} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

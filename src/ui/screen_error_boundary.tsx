@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigationRef } from '../navigation/navigator';
@@ -95,16 +95,3 @@ const styles = StyleSheet.create({
   title: { marginTop: 12, textAlign: 'center' },
   button: { marginTop: 16, minWidth: 220 },
 });
-
-/** The page drawn inside its own error boundary. */
-export function conLimite<P extends object>(Page: ComponentType<P>): ComponentType<P> {
-  function ConLimite(props: P) {
-    return (
-      <ScreenErrorBoundary>
-        <Page {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  ConLimite.displayName = `ConLimite(${Page.displayName ?? Page.name})`;
-  return ConLimite;
-}
