@@ -17,6 +17,7 @@ import { median } from './stats';
 const OPENINGS = 4;
 const FIRST_OPENINGS = 7;
 const PAGES = 50;
+const LINK_DELAY_MS = 20;
 const CARD =
   '[data-testid^="productos.card."]:not([data-testid$=".badge"]):not([data-testid$=".plus"])';
 
@@ -135,7 +136,13 @@ async function bareFetch(page: Page, demoPort: number): Promise<number> {
  * holds the pages' cross-origin permissions for both, so that neither side pays for going
  * first. The sides then take turns at going first.
  */
-async function measureFirstOpen(browser: Browser, url: string, demoPort: number) {
+async function measureFirstOpen(
+  browser: Browser,
+  url: string,
+  demoPort: number,
+  /** Added to each catalogue page's answer, for both sides: a restaurant's Wi-Fi, not loopback. */
+  pageDelayMs: number,
+) {
   const demo = await startDemoServer({
     port: demoPort,
     host: '127.0.0.1',
@@ -143,6 +150,7 @@ async function measureFirstOpen(browser: Browser, url: string, demoPort: number)
     productCount: PAGES * 200,
     pageSize: 200,
   });
+  if (pageDelayMs > 0) demo.setFailure('slow', { delayMs: pageDelayMs, only: ['getProductos'] });
   const runs: { app: Opening; bare: number }[] = [];
   try {
     for (let i = 0; i < FIRST_OPENINGS; i++) {
@@ -208,10 +216,11 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const first = await measureFirstOpen(browser, web.url, demoPort);
+    const first = await measureFirstOpen(browser, web.url, demoPort, 0);
+    const link = await measureFirstOpen(browser, web.url, demoPort, LINK_DELAY_MS);
     const big = await measure(browser, web.url, demoPort, 10_000);
     const small = await measure(browser, web.url, demoPort, 50);
-    if (!first || !big || !small) {
+    if (!first || !link || !big || !small) {
       console.log('skipped: the tables screen shows no card "mesas.card.1" to tap');
       return;
     }
@@ -232,20 +241,25 @@ export async function run(): Promise<void> {
         .map((v) => v.toFixed(2))
         .join(' / ');
     };
-    console.log(
-      `first opening from the server, ${PAGES} pages of 200 products, in a fresh profile each time`,
-    );
     const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
-    for (const [i, { app, bare }] of first.entries()) {
+    for (const [runs, where, aim] of [
+      [first, 'on loopback', 1.3],
+      [link, `with ${LINK_DELAY_MS} ms more on each page`, 1.05],
+    ] as const) {
       console.log(
-        `  opening ${i + 1}: tap → first card ${ms(app.ms)} ms, bare fetch of the pages ${ms(bare)} ms` +
-          ` (tap → first page asked ${ms(app.firstRequest)} ms, pages ${ms(app.pages)} ms,` +
-          ` last page → first card ${ms(app.render)} ms)`,
+        `first opening from the server ${where}, ${PAGES} pages of 200 products, in a fresh profile each time`,
+      );
+      for (const [i, { app, bare }] of runs.entries()) {
+        console.log(
+          `  opening ${i + 1}: tap → first card ${ms(app.ms)} ms, bare fetch of the pages ${ms(bare)} ms` +
+            ` (tap → first page asked ${ms(app.firstRequest)} ms, pages ${ms(app.pages)} ms,` +
+            ` last page → first card ${ms(app.render)} ms)`,
+        );
+      }
+      console.log(
+        `  ratio min / median / max  ${stats(runs.map((r) => r.app.ms / r.bare))}× (aim ≤ ${aim}×)`,
       );
     }
-    console.log(
-      `  ratio min / median / max  ${stats(first.map((r) => r.app.ms / r.bare))}× (aim ≤ 1.3×)`,
-    );
   } finally {
     await browser.close();
     await web.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { controlProblems, englishNames, expectAllControlsNamed } from './a11y';
+import { choiceStates, controlProblems, englishNames, expectAllControlsNamed } from './a11y';
 import { closeBrowser, launch, openApp, visible } from './harness';
 
 after(closeBrowser);
@@ -34,6 +34,59 @@ describe('the control check itself', () => {
             problem: 'hidden from screen readers but takes a Tab stop',
             testId: 'oculto-enfocable',
           },
+        ],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the state check itself', () => {
+  it('reports a choice that does not say whether it is chosen, and reads each one as it is heard', async () => {
+    const page = await (await launch()).newPage();
+    try {
+      await page.setContent(`
+        <main lang="es">
+          <div role="checkbox" tabindex="0" aria-label="Bebidas" data-testid="mudo"></div>
+          <div role="radio" tabindex="0" aria-label="PC850" data-testid="radio-mudo"></div>
+          <div role="radio" tabindex="0" aria-label="PC437" aria-checked="true"></div>
+          <div role="switch" tabindex="0" aria-label="Imprimir" aria-checked="false"></div>
+          <div role="tab" tabindex="0" aria-label="Salón" data-testid="tab-mudo"></div>
+          <div role="button" tabindex="0" aria-label="Terraza" aria-pressed="true"></div>
+          <div role="button" tabindex="0" aria-label="Barra" aria-pressed="false"></div>
+          <input type="checkbox" aria-label="Nativo" checked>
+          <button aria-label="Actualizar menú">x</button>
+        </main>`);
+      const problems = await controlProblems(page);
+      assert.deepEqual(
+        problems.map(({ problem, testId }) => ({ problem, testId })),
+        [
+          {
+            problem: 'a choice that does not say whether it is chosen (no aria-checked)',
+            testId: 'mudo',
+          },
+          {
+            problem: 'a choice that does not say whether it is chosen (no aria-checked)',
+            testId: 'radio-mudo',
+          },
+          {
+            problem: 'a choice that does not say whether it is chosen (no aria-selected)',
+            testId: 'tab-mudo',
+          },
+        ],
+      );
+      assert.deepEqual(
+        (await choiceStates(page)).map(({ name, chosen }) => ({ name, chosen })),
+        [
+          { name: 'Bebidas', chosen: false },
+          { name: 'PC850', chosen: false },
+          { name: 'PC437', chosen: true },
+          { name: 'Imprimir', chosen: false },
+          { name: 'Salón', chosen: false },
+          { name: 'Terraza', chosen: true },
+          { name: 'Barra', chosen: false },
+          { name: 'Nativo', chosen: true },
         ],
       );
     } finally {

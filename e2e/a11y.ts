@@ -41,6 +41,8 @@ interface Candidate {
   id: string;
   hidden: boolean;
   focusable: boolean;
+  /** The state attribute its role needs that it lacks ('aria-checked', 'aria-selected'), if any. */
+  missingState: string | null;
   testId: string | null;
   html: string;
 }
@@ -90,10 +92,19 @@ export async function controlProblems(page: Page, scope?: Locator): Promise<Cont
         // Out of reach of both screen readers and the keyboard: decoration.
         if (hidden && !focusable) return;
         el.setAttribute(probe, String(index));
+        // A choice that is not a native input says whether it is chosen only through ARIA.
+        const role = el.getAttribute('role');
+        const needs =
+          role === 'checkbox' || role === 'radio' || role === 'switch'
+            ? 'aria-checked'
+            : role === 'tab' || role === 'option'
+              ? 'aria-selected'
+              : null;
         found.push({
           id: String(index),
           hidden,
           focusable,
+          missingState: needs !== null && !el.hasAttribute(needs) ? needs : null,
           testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
           html: el.outerHTML.slice(0, 160),
         });
@@ -128,6 +139,14 @@ export async function controlProblems(page: Page, scope?: Locator): Promise<Cont
           html,
         });
       }
+      if (candidate.missingState !== null) {
+        problems.push({
+          problem: `a choice that does not say whether it is chosen (no ${candidate.missingState})`,
+          role: ax.role,
+          testId,
+          html,
+        });
+      }
     }
   } finally {
     await root.evaluate(
@@ -138,6 +157,71 @@ export async function controlProblems(page: Page, scope?: Locator): Promise<Cont
     await cdp.detach();
   }
   return problems;
+}
+
+export interface ChoiceState {
+  name: string;
+  role: string;
+  /** Checked, selected or pressed, as a screen reader hears it. */
+  chosen: boolean;
+}
+
+const CHOICE_ROLES = new Set(['checkbox', 'radio', 'switch', 'tab', 'option', 'toggleButton']);
+
+/** Every shown choice in `scope` (checkbox, radio, switch, tab, toggle) and whether it is chosen. */
+export async function choiceStates(page: Page, scope?: Locator): Promise<ChoiceState[]> {
+  const root = scope ?? page.locator('body');
+  const backend = await root.evaluate((element) => {
+    // The page's own nodes, in document order, shown and not hidden from screen readers.
+    const shown = Array.from(element.querySelectorAll('[role], input')).filter(
+      (el) =>
+        el instanceof HTMLElement &&
+        el.checkVisibility({ visibilityProperty: true }) &&
+        el.closest('[aria-hidden="true"]') === null,
+    );
+    shown.forEach((el, i) => el.setAttribute('data-a11y-choice', String(i)));
+    return shown.length;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const states: ChoiceState[] = [];
+  try {
+    const { root: documentNode } = await cdp.send('DOM.getDocument', { depth: 0 });
+    for (let i = 0; i < backend; i++) {
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: documentNode.nodeId,
+        selector: `[data-a11y-choice="${i}"]`,
+      });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        nodeId,
+        fetchRelatives: false,
+      });
+      const node = nodes[0];
+      const role = String(node?.role?.value ?? '');
+      if (!node || node.ignored) continue;
+      const property = (name: string) =>
+        node.properties?.find((candidate) => candidate.name === name)?.value.value;
+      // A button is a choice when it stays pressed.
+      if (!CHOICE_ROLES.has(role) && !(role === 'button' && property('pressed') !== undefined))
+        continue;
+      const chosen = [property('checked'), property('pressed'), property('selected')].some(
+        (value) => value === true || value === 'true',
+      );
+      states.push({ name: spoken(String(node.name?.value ?? '')), role, chosen });
+    }
+  } finally {
+    await root.evaluate((element) =>
+      element
+        .querySelectorAll('[data-a11y-choice]')
+        .forEach((el) => el.removeAttribute('data-a11y-choice')),
+    );
+    await cdp.detach();
+  }
+  return states;
+}
+
+/** The names of the shown choices a screen reader hears as chosen, in page order. */
+export async function chosenNames(page: Page, scope?: Locator): Promise<string[]> {
+  return (await choiceStates(page, scope)).filter((c) => c.chosen).map((c) => c.name);
 }
 
 /** Fails, listing them, when any shown control in `scope` has no accessible name, or any name is English. */

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { createSampleData } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
-import { expectAllControlsNamed } from './a11y';
+import { choiceStates, expectAllControlsNamed } from './a11y';
 import {
   closeBrowser,
   demoControlUrl,
@@ -140,7 +140,13 @@ describe('a bar station', () => {
       await visible(page, 'configuracion.estacion.1.puerto').fill(String(bar.port));
       await visible(page, 'configuracion.estacion.1.nombre').scrollIntoViewIfNeeded();
       await shot(page, '2-estacion-campos');
+      const categorias = async () =>
+        (await choiceStates(page, visible(page, 'configuracion.estacion.1')))
+          .filter(({ role, chosen }) => role === 'checkbox' && chosen)
+          .map(({ name }) => name);
+      assert.deepEqual(await categorias(), []);
       await visible(page, 'configuracion.estacion.1.categoria.Bebidas').click();
+      assert.deepEqual(await categorias(), ['Bebidas']);
       await visible(page, 'configuracion.estacion.1.probar').scrollIntoViewIfNeeded();
       await shot(page, '3-estacion-categorias');
       await expectAllControlsNamed(page, undefined, 'on the printer settings with a station');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
 import { startVirtualPrinter, type VirtualPrinter } from '../tools/virtual_printer/virtual_printer';
-import { expectAllControlsNamed } from './a11y';
+import { choiceStates, chosenNames, expectAllControlsNamed } from './a11y';
 import {
   closeBrowser,
   demoControlUrl,
@@ -91,8 +91,11 @@ describe('the tables screen', () => {
       }
       await shot(page, 'mesas-phone.png');
 
+      const areas = visible(page, 'mesas.areas');
+      assert.deepEqual(await chosenNames(page, areas), ['Todas']);
       await visible(page, 'mesas.area.Terraza').click();
       await card(page, 1).waitFor({ state: 'detached' });
+      assert.deepEqual(await chosenNames(page, areas), ['Terraza']);
       assert.equal(await card(page, 12).count(), 1);
       await shot(page, 'mesas-phone-terraza.png');
       await visible(page, 'mesas.area.Todas').click();
@@ -190,7 +193,10 @@ describe('the printer settings', () => {
       const tested = await printer.waitForJob(1, 5000);
       assert.deepEqual(Array.from(tested.bytes), [0x1b, 0x40]);
 
+      const tabla = visible(page, 'configuracion.tabla');
+      assert.deepEqual(await chosenNames(page, tabla), ['Predeterminada de la impresora']);
       await visible(page, 'configuracion.tabla.pc850').click();
+      assert.deepEqual(await chosenNames(page, tabla), ['PC850 (Multilingüe)']);
       await visible(page, 'configuracion.imprimir-prueba').click();
       const job = await printer.waitForJob(2, 5000);
       assert.deepEqual(Array.from(job.bytes.subarray(0, 5)), [0x1b, 0x40, 0x1b, 0x74, 0x02]);
@@ -199,7 +205,14 @@ describe('the printer settings', () => {
 
       await visible(page, 'configuracion.guardar').scrollIntoViewIfNeeded();
       await shot(page, 'configuracion-abajo.png');
+      const auto = async () =>
+        (await choiceStates(page, visible(page, 'configuracion-screen'))).filter(
+          ({ role }) => role === 'switch',
+        );
+      const [before] = await auto();
+      assert.equal(before?.name, 'Imprimir automáticamente');
       await visible(page, 'configuracion.auto-row').click();
+      assert.deepEqual(await auto(), [{ ...before, chosen: !before.chosen }]);
       await visible(page, 'configuracion.guardar').click();
       await page.getByText('✓ Configuración guardada').waitFor();
       await visible(page, 'mesas.grid').waitFor();

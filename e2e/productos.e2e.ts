@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
-import { expectAllControlsNamed } from './a11y';
+import { chosenNames, expectAllControlsNamed } from './a11y';
 import {
   closeBrowser,
   demoPort,
@@ -57,8 +57,11 @@ describe('products screen', () => {
       assert.equal(await visible(page, 'productos.card.1').count(), 0, 'search hides others');
       await visible(page, 'productos.search-clear').click();
 
+      const chips = visible(page, 'productos.chips');
+      assert.deepEqual(await chosenNames(page, chips), ['Todos']);
       await visible(page, 'productos.chip.Bebidas').click();
       await visible(page, 'productos.card.79').waitFor();
+      assert.deepEqual(await chosenNames(page, chips), ['Bebidas']);
       assert.equal(await visible(page, 'productos.card.1').count(), 0, 'category hides others');
       await visible(page, 'productos.card.79').click();
       await expectAllControlsNamed(

@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -31,12 +31,18 @@ import { DialogHost } from './ui/dialog_host';
 import { ModalPages } from './ui/modal_pages';
 import { NoticeHost } from './ui/notice_host';
 import { Overlays } from './ui/overlays';
+import { ScreenErrorBoundary } from './ui/screen_error_boundary';
 import { TapShieldView, tapWatchProps, useTapWatch } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
 export const APP_TITLE = AppInfo.title;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A page that fails to draw shows its error screen, not a blank app.
+const screenLayout = ({ children }: { children: ReactElement }) => (
+  <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+);
 
 // A bar without a title draws no title at all: an empty heading is still read out.
 const noTitle = () => null;
@@ -83,6 +89,7 @@ export function MyApp() {
               <Stack.Navigator
                 layout={modalPages}
                 initialRouteName="Splash"
+                screenLayout={screenLayout}
                 screenOptions={{
                   ...topBarOptions(theme),
                   headerLeft: backButton,

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { MIN_TARGET } from './targets';
 
@@ -28,12 +35,21 @@ export function FilterChip({
       accessibilityRole="button"
       accessibilityLabel={value}
       accessibilityState={{ selected }}
+      {...pressedOnWeb(selected)}
       testID={testID}
       style={styles.target}
     >
       <View style={style}>{children}</View>
     </Pressable>
   );
+}
+
+/**
+ * The browser build drops `accessibilityState`; a button that stays chosen says so there as a
+ * pressed toggle, the state a button has in the page's own terms.
+ */
+function pressedOnWeb(selected: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
 const styles = StyleSheet.create({

@@ -71,7 +71,7 @@ export function TablaOption({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={styles.radio}

@@ -37,7 +37,8 @@ function CategoriaChip({
       disabled={taken}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled: taken }}
+      aria-checked={selected}
+      aria-disabled={taken}
       testID={testID}
       style={[styles.chip, selected ? styles.chipOn : taken ? styles.chipTaken : styles.chipOff]}
     >

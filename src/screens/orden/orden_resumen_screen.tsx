@@ -29,7 +29,7 @@ import { SinResumen } from './orden_sin_resumen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrdenResumen'>;
 
-const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 
 function AgregarMasButton({ onPress }: { onPress: () => void }) {
   const bar = useAppTheme().app.components.topBar;

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { PRIMERA_PANTALLA, useListaMostrada } from './lista_mostrada';
 
@@ -29,6 +29,7 @@ describe('the list the products screen draws', () => {
       const { draws, view } = await drawn([]);
       const lista = platos(count);
       await view.rerender({ lista });
+      await waitFor(() => expect(view.result.current).toBe(lista));
       const after = draws.slice(1).map((shown) => shown.length);
       expect([...new Set(after)]).toEqual(lengths);
       expect(view.result.current).toBe(lista);
@@ -40,6 +41,7 @@ describe('the list the products screen draws', () => {
     const { draws, view } = await drawn(platos(50));
     const busqueda = platos(3, 7);
     await view.rerender({ lista: busqueda });
+    await waitFor(() => expect(view.result.current).toBe(busqueda));
     expect(draws.map((shown) => shown.length)).toEqual([50, 50, 3]);
     expect(view.result.current).toBe(busqueda);
   });

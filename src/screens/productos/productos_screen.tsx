@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { useAppTheme } from '../../ui/components';
 import { useOpener } from '../../ui/open_once';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import { ScreenErrorBoundary } from '../../ui/screen_error_boundary';
 import { useScreenState } from '../../ui/screen_state';
 import { EmptyView, ErrorView, LoadingView } from '../../ui/status_views';
 import { AddItemDialog } from './add_item_dialog';
@@ -47,11 +48,27 @@ function SalidaConBorrador({
   return null;
 }
 
+/**
+ * The state object lives above the page's error boundary: a page that fails to draw keeps its
+ * cart for "REINTENTAR".
+ */
 export function ProductosScreen({ route, navigation }: Props) {
   const { mesaId, mesaNumero, mesaEstado } = route.params;
   const [screen, state] = useScreenState(
     () => new ProductosState({ mesaId, mesaNumero, mesaEstado }),
   );
+  return (
+    <ScreenErrorBoundary>
+      <ProductosVista screen={screen} state={state} navigation={navigation} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function ProductosVista({
+  screen,
+  state,
+  navigation,
+}: { screen: ProductosState; state: ProductosState['state'] } & Pick<Props, 'navigation'>) {
   const opener = useOpener();
   // The sheet is a surface of its own: its button does not wait for the pill that opened it.
   const sheetOpener = useOpener();
