@@ -209,10 +209,15 @@ describe('the printer settings', () => {
         (await choiceStates(page, visible(page, 'configuracion-screen'))).filter(
           ({ role }) => role === 'switch',
         );
-      const [before] = await auto();
+      const [before, confirmar] = await auto();
       assert.equal(before?.name, 'Imprimir automáticamente');
+      assert.deepEqual(confirmar, {
+        name: 'Confirmar con la impresora',
+        role: 'switch',
+        chosen: true,
+      });
       await visible(page, 'configuracion.auto-row').click();
-      assert.deepEqual(await auto(), [{ ...before, chosen: !before.chosen }]);
+      assert.deepEqual(await auto(), [{ ...before, chosen: !before.chosen }, confirmar]);
       await visible(page, 'configuracion.guardar').click();
       await page.getByText('✓ Configuración guardada').waitFor();
       await visible(page, 'mesas.grid').waitFor();

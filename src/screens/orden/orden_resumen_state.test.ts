@@ -439,6 +439,8 @@ describe('sending the order', () => {
     state.detach();
     server.release();
     await sending;
+    // Told once its tickets are out (none here: no printer is set).
+    await settle(() => Notices.current() !== undefined);
     expect(queued()).toEqual([
       { message: 'Orden de la mesa 12 enviada', tone: 'success', action: undefined },
     ]);

@@ -36,17 +36,25 @@ export function lineasDe(orden: OrdenPorEnviar): OrdenItemModel[] {
   );
 }
 
-/** The tickets of a stored order, with the categories it was sent with. */
+/**
+ * The tickets of a stored order, with the categories it was sent with. A failure is told at
+ * once; a success is left to the caller's own notice.
+ */
 export async function imprimirRegistro(orden: OrdenPorEnviar, ordenId: number): Promise<void> {
   const lines = lineasDe(orden);
   const categorias = new Map(orden.lineas.map((linea) => [linea.itemId, linea.category]));
-  const mostrar = await imprimirOrden({
+  await imprimirOrden({
     lines,
     categoriaDe: (line) => categorias.get(line.itemId),
     mesaNumero: orden.mesaNumero,
     ordenId,
   });
-  mostrar?.();
+}
+
+/** Told once its tickets are out, so that no print notice takes its place. */
+async function avisarTrasImprimir(orden: OrdenPorEnviar, ordenId: number, message: string) {
+  await imprimirRegistro(orden, ordenId).catch(() => undefined);
+  Notices.show({ message, tone: 'success', durationMs: 4000, replace: true, owner: null });
 }
 
 /** An outcome reached without the waiter: told wherever the waiter is, whatever page goes. */
@@ -54,17 +62,10 @@ export function avisarDesenlace(desenlace: Desenlace): void {
   const { orden } = desenlace;
   switch (desenlace.kind) {
     case 'enviada':
-      Notices.show({
-        message: textoEnviada(orden.mesaNumero),
-        tone: 'success',
-        durationMs: 3000,
-        owner: null,
-      });
-      void imprimirRegistro(orden, desenlace.ordenId);
+      void avisarTrasImprimir(orden, desenlace.ordenId, textoEnviada(orden.mesaNumero));
       return;
     case 'ya_enviada':
-      Notices.show({ message: textoYaEnviada(orden), tone: 'info', durationMs: 4000, owner: null });
-      void imprimirRegistro(orden, desenlace.ordenId);
+      void avisarTrasImprimir(orden, desenlace.ordenId, textoYaEnviada(orden));
       return;
     case 'rechazada':
       Notices.show({
