@@ -255,10 +255,10 @@ describe('the browser build behaves like a web app', () => {
       assert.equal(await page.getByTestId('productos.salir').count(), 0, 'no question');
 
       // With the cart let go, nothing waits: Forward lands on the tables.
-      await page.goBack();
       await visible(page, 'productos.descartarBorrador').click();
       await pressCommit(page.getByTestId('borrador.descartar.confirmar'));
-      await visible(page, 'back-button').click();
+      await visible(page, 'productos.fab').waitFor({ state: 'detached' });
+      await page.goBack();
       await tables(page);
       await page.goForward();
       await page.waitForTimeout(SHIELD_PAST_MS);
