@@ -1,7 +1,6 @@
 import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
-import type { OrdenRequest } from '../../services/api_service';
 import { Borradores } from '../../services/borradores';
 import type { OrdenLeida } from '../../services/envio/conteo';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
@@ -67,14 +66,6 @@ export function _calcularTotal(items: readonly OrdenItemModel[]): number {
 
 export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number {
   return items.reduce((units, item) => units + item.quantity, 0);
-}
-
-export function cuerpoOrden(
-  ordenId: number | undefined,
-  tableId: number,
-  items: readonly OrdenItemModel[],
-): OrdenRequest {
-  return ordenId === undefined ? { tableId, items } : { ordenId, tableId, items };
 }
 
 /**
