@@ -200,7 +200,12 @@ describe.each(Object.keys(OPERATIONS))('%s on arbitrary answers', (name) => {
             'cajaAbierta',
             'cajaSinVerificar',
             'outcomeUnknown',
+            'notSent',
           ]).toContain(key);
+        }
+        // Only a send says that nothing of it left; an answer, whatever it is, did arrive.
+        if (result.notSent !== undefined) {
+          expect([name, result.notSent, result.success]).toEqual(['enviarOrden', true, false]);
         }
         if (result.cajaSinVerificar !== undefined) {
           expect([name, result.cajaSinVerificar]).toEqual(['verificarCajaAbierta', true]);

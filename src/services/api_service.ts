@@ -173,11 +173,24 @@ export class ApiService {
     return runFrame(source, request, ApiService.timeoutMs);
   }
 
-  private static async _call(build: () => Operation, source?: FrameSource): Promise<ApiResult> {
+  private static async _call(
+    build: () => Operation,
+    source: FrameSource = ApiService._storedSource,
+  ): Promise<ApiResult> {
     let operation: Operation | undefined;
+    // Set once the request has everything it needs to go: a failure before it left nothing.
+    let saliendo = false;
+    const tracked: FrameSource = {
+      baseUrl: () => source.baseUrl(),
+      headers: async (withAuth) => {
+        const headers = await source.headers(withAuth);
+        saliendo = true;
+        return headers;
+      },
+    };
     try {
       operation = build();
-      const answer = await ApiService._exchange(operation.request, source);
+      const answer = await ApiService._exchange(operation.request, tracked);
       if (answer.kind === 'expired') return ApiService._sesionExpirada();
       if (answer.kind === 'empty') {
         const unknown = operation.tellsUnknownOutcome && unknownStatus(operation, answer.status);
@@ -199,15 +212,16 @@ export class ApiService {
     } catch (error) {
       const message = failureMessage(error);
       if (operation?.tellsUnknownOutcome) {
+        const socket = isSocketFailure(error);
         // Offline, the socket failed before anything went out, whatever it says.
-        const offline = isSocketFailure(error) && sinRed();
-        if (!offline && outcomeUnknown(error, operation)) {
-          return { success: false, message, outcomeUnknown: true };
+        const neverLeft = !saliendo || (socket && (sinRed() || !mayHaveArrived(error)));
+        if (neverLeft) return { success: false, message, notSent: true };
+        // An answer that could not be read is still the server's word, unless it may have
+        // come after the order was stored; anything else under way may have reached it.
+        if (error instanceof UnreadableAnswerError && !outcomeUnknown(error, operation)) {
+          return { success: false, message };
         }
-        // An answer that could not be read is still the server's word.
-        if (!(error instanceof UnreadableAnswerError)) {
-          return { success: false, message, notSent: true };
-        }
+        return { success: false, message, outcomeUnknown: true };
       }
       return { success: false, message };
     }
