@@ -137,6 +137,9 @@ describe('the record of every send', () => {
     // A removal the device refused is said too: the record would come back at the next start.
     expect(OrdenesPorEnviar.quitar(orden.id)).toBe(false);
     expect(told).toHaveBeenCalledTimes(2);
-    expect(told).toHaveBeenLastCalledWith({ key: `ordenes_por_enviar/${orden.id}`, tipo: 'borrado' });
+    expect(told).toHaveBeenLastCalledWith({
+      key: `ordenes_por_enviar/${orden.id}`,
+      tipo: 'borrado',
+    });
   });
 });

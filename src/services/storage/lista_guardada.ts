@@ -223,11 +223,11 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
   }
 
   /** Never overwritten: a value goes aside under a key of its own before its place is freed. */
-  function setAside(base: string, texto: string): StoreKey | undefined {
+  function setAside(base: string, texto: string, wholeList = false): StoreKey | undefined {
     const before = options.anterior?.keyIlegible;
     // Where earlier builds put an unreadable list, while it is free.
     const key =
-      base === 'anterior' && before && StorageService.getString(before) === undefined
+      wholeList && before && StorageService.getString(before) === undefined
         ? before
         : asideKey(base);
     if (!FallosDeGuardado.informar(key, StorageService.saveStringNow(key, texto))) return undefined;
@@ -308,18 +308,21 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
     if (texto === undefined) return;
     const parts = partesAnteriores(texto, miembro);
     if (!parts) {
-      if (!isAside && setAside('anterior', texto)) drop(key);
+      if (!isAside && setAside('anterior', texto, true)) drop(key);
       return;
     }
     let ok = true;
-    const entries = new Map<EntryKey, T>();
-    for (const part of parts) {
+    // Before anything written since, in the old value's order, the same on every try; what
+    // an earlier build set aside is older still.
+    const first = -parts.length - (isAside ? 1_000_000 : 0);
+    const entries = new Map<EntryKey, { seq: number; entry: T }>();
+    for (const [index, part] of parts.entries()) {
       const entry = part.ok ? options.fromJson(part.value) : undefined;
       if (entry !== undefined) {
         const live = entryKey(options.id(entry));
         const known = held.get(live);
         if (!known) {
-          entries.set(live, entry);
+          entries.set(live, { seq: first + index, entry });
           continue;
         }
         // Moved by an earlier start that did not finish; a different one is kept aside.
@@ -329,9 +332,7 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
       const raw = part.ok ? (JSON.stringify(part.value) ?? '') : part.texto;
       ok = setAside('anterior', raw) !== undefined && ok;
     }
-    // Older than anything written since, and in the order that value kept them.
-    let seq = firstSeq() - entries.size;
-    for (const [live, entry] of entries) ok = write(live, seq++, entry) && ok;
+    for (const [live, { seq, entry }] of entries) ok = write(live, seq, entry) && ok;
     // The old value stays until every entry of it is on the device.
     if (ok) drop(key);
   }
