@@ -18,7 +18,8 @@ export function avisarFallosDeGuardado(): () => void {
     pending = true;
     void Promise.resolve().then(() => {
       pending = false;
-      Notices.show({ message: GUARDADO_APARTE, tone: 'warning', durationMs: 8000 });
+      // Found at start, before any page: it belongs to the whole app.
+      Notices.show({ message: GUARDADO_APARTE, tone: 'warning', durationMs: 8000, owner: null });
     });
   });
   return () => {

@@ -215,8 +215,9 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
     return keys;
   }
 
+  /** `base` is a key's tail, escaped already. */
   function asideKey(base: string): EntryKey {
-    const first: EntryKey = `${asidePrefix}${escapeId(base)}`;
+    const first: EntryKey = `${asidePrefix}${base}`;
     let key = first;
     for (let n = 2; StorageService.getString(key) !== undefined; n++) key = `${first}~${n}`;
     return key;
