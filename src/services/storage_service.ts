@@ -15,6 +15,7 @@ export class StorageService {
   /** Keys whose last write the device refused: memory holds a value the device lacks. */
   private static _unsaved = new Set<string>();
   private static _revision = 0;
+  private static _loads = 0;
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
@@ -45,6 +46,12 @@ export class StorageService {
     StorageService._prefs = { backend: opened, values };
     StorageService._unsaved = new Set();
     StorageService._revision += 1;
+    StorageService._loads += 1;
+  }
+
+  /** How many times `init` has loaded the store: a reader's start-up work is per load. */
+  static loads(): number {
+    return StorageService._loads;
   }
 
   /** Grows on every change of the stored values, so a reader knows when to look again. */

@@ -198,7 +198,7 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
   let ordered: readonly T[] | undefined;
   let nextSeq = 1;
   let seen = -1;
-  let started = false;
+  let startedOn = -1;
   const pendingRemovals = new Set<StoreKey>();
   const listeners = new Set<Listener>();
 
@@ -340,17 +340,20 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
 
   function sync(): void {
     if (StorageService.revision() === seen) return;
-    scan();
-    if (!started) {
-      started = true;
+    if (startedOn !== StorageService.loads()) {
+      // Another device store, or the same read afresh: nothing of the last one holds.
+      startedOn = StorageService.loads();
+      held = new Map();
+      pendingRemovals.clear();
+      scan();
       recoverAside();
       const before = options.anterior;
       if (before) {
         if (before.keyIlegible) migrate(before.keyIlegible, before.miembro, true);
         migrate(before.key, before.miembro, false);
       }
-      scan();
     }
+    scan();
     ordered = undefined;
     seen = StorageService.revision();
   }
