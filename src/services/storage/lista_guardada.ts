@@ -3,6 +3,7 @@
 // the clock: a clock set back must not decide which entry goes.
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { StorageService } from '../storage_service';
+import { parse, partesAnteriores } from './lista_anterior';
 import type { EntryKey, ListName, PrefKey, StoreKey } from './preference_keys';
 
 type Listener = () => void;
@@ -122,73 +123,6 @@ const entero = (value: unknown): value is number =>
 // Browsers' storage refuses a backslash in a key.
 const escapeId = (id: string) => id.replace(/[%\\]/g, (c) => (c === '%' ? '%25' : '%5C'));
 
-function parse(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    // A byte-order mark written by another tool is no reason to lose the value.
-    return { ok: true, value: JSON.parse(text.replace(/^\uFEFF/, '')) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/**
- * The elements of the JSON array under `"miembro": [` in a value that does not parse whole,
- * each as its own text, so one damaged byte costs only the element it is in.
- */
-export function partesDeLista(text: string, miembro: string): string[] | undefined {
-  const start = new RegExp(`"${miembro}"\\s*:\\s*\\[`).exec(text);
-  if (!start) return undefined;
-  const parts: string[] = [];
-  const push = (part: string) => {
-    if (part.trim() !== '') parts.push(part.trim());
-  };
-  let from = start.index + start[0].length;
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  for (let i = from; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (c === '\\') escaped = true;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
-      inString = true;
-    } else if (c === '{' || c === '[') {
-      depth += 1;
-    } else if (c === '}' || c === ']') {
-      if (depth === 0) {
-        push(text.slice(from, i));
-        return parts;
-      }
-      depth -= 1;
-    } else if (c === ',' && depth === 0) {
-      push(text.slice(from, i));
-      from = i + 1;
-    }
-  }
-  push(text.slice(from));
-  return parts;
-}
-
-type Parte = { ok: true; value: unknown } | { ok: false; texto: string };
-
-/** An earlier build's whole-list value as its entries; undefined when no entry can be told apart. */
-function partesAnteriores(text: string, miembro: string | undefined): Parte[] | undefined {
-  const whole = parse(text);
-  if (whole.ok) {
-    if (miembro === undefined) return [{ ok: true, value: whole.value }];
-    const list = isJsonObject(whole.value) ? member(whole.value, miembro) : undefined;
-    return Array.isArray(list) ? list.map((value: unknown) => ({ ok: true, value })) : undefined;
-  }
-  const texts = miembro === undefined ? undefined : partesDeLista(text, miembro);
-  if (!texts || texts.length === 0) return undefined;
-  return texts.map((texto) => {
-    const part = parse(texto);
-    return part.ok ? part : { ok: false, texto };
-  });
-}
-
 export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardada<T> {
   const entryPrefix = `${options.nombre}/` as const;
   const asidePrefix = `${options.nombre}!` as const;
@@ -247,7 +181,8 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
     if (!stored.ok || !isJsonObject(stored.value)) return undefined;
     const seq = member(stored.value, 'n');
     const entry = options.fromJson(member(stored.value, 'v'));
-    if (!entero(seq) || entry === undefined || entryKey(options.id(entry)) !== key) return undefined;
+    if (!entero(seq) || entry === undefined || entryKey(options.id(entry)) !== key)
+      return undefined;
     return { key, raw, seq, entry };
   }
 
@@ -307,7 +242,11 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
   function migrate(key: PrefKey, miembro: string | undefined, isAside: boolean): void {
     const texto = StorageService.getString(key);
     if (texto === undefined) return;
-    const parts = partesAnteriores(texto, miembro);
+    const parts = partesAnteriores(
+      texto,
+      miembro,
+      (value) => options.fromJson(value) !== undefined,
+    );
     if (!parts) {
       if (!isAside && setAside('anterior', texto, true)) drop(key);
       return;
