@@ -195,6 +195,22 @@ describe('what a change writes', () => {
     expect(on.stats).toMatchObject({ writes, bytes, removes: 0 });
   });
 
+  it('replacing the whole list writes only the entries that changed', async () => {
+    const on = device();
+    const list = platos((await start(on)).lista);
+    for (const id of ['a', 'b', 'c']) list.put({ id, cantidad: 1 });
+    on.reset();
+    list.write([
+      { id: 'a', cantidad: 1 },
+      { id: 'c', cantidad: 2 },
+    ]);
+    expect(on.stats).toMatchObject({ written: ['borradores/c'], removes: 1 });
+    expect(platos((await start(on)).lista).read()).toEqual([
+      { id: 'a', cantidad: 1 },
+      { id: 'c', cantidad: 2 },
+    ]);
+  });
+
   it('gives the last time the server gave the same floor, and writes a refused one again', async () => {
     const on = device();
     const { MesasGuardadas } = await start(on);

@@ -1,6 +1,6 @@
 // A stored list kept one entry per key, so a change writes only its own entry and a damaged
-// value costs only itself. Order comes from a sequence number kept in each entry, never from
-// the clock: a clock set back must not decide which entry goes.
+// value costs only itself. Each value is {"n":<order>,"v":<entry>}: order comes from that
+// stored number, never from the clock, so a clock set back cannot decide which entry goes.
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { StorageService } from '../storage_service';
 import { parse, partesAnteriores } from './lista_anterior';
