@@ -16,6 +16,7 @@ export class StorageService {
   private static _unsaved = new Set<string>();
   private static _revision = 0;
   private static _loads = 0;
+  private static _rereadListeners = new Set<(keys: readonly string[]) => void>();
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
@@ -57,6 +58,39 @@ export class StorageService {
   /** Grows on every change of the stored values, so a reader knows when to look again. */
   static revision(): number {
     return StorageService._revision;
+  }
+
+  /**
+   * Another writer on the same device (another tab of the web build) changed these keys: memory
+   * takes the device's values, and whoever listens is told which changed.
+   */
+  static releer(keys: readonly string[]): void {
+    const prefs = StorageService.prefs();
+    const changed: string[] = [];
+    for (const key of keys) {
+      let entry: Stored | undefined;
+      try {
+        entry = decodeStored(prefs.backend.read(key));
+      } catch {
+        entry = undefined;
+      }
+      const held = prefs.values.get(key);
+      if (held?.type === entry?.type && held?.value === entry?.value) continue;
+      if (entry) prefs.values.set(key, entry);
+      else prefs.values.delete(key);
+      StorageService._unsaved.delete(key);
+      changed.push(key);
+    }
+    if (changed.length === 0) return;
+    StorageService._revision += 1;
+    for (const listener of [...StorageService._rereadListeners]) listener(changed);
+  }
+
+  static alReleer(listener: (keys: readonly string[]) => void): () => void {
+    StorageService._rereadListeners.add(listener);
+    return () => {
+      StorageService._rereadListeners.delete(listener);
+    };
   }
 
   /** Every key that starts with `prefix`, as memory holds them. */

@@ -2,11 +2,13 @@ import { isJsonObject, member } from '../../utils/json';
 import { memoryBackend, type PreferencesBackend } from './preferences_backend';
 import { encodeStored } from './value_encoding';
 import type { ListaGuardada, ListaGuardadaOptions } from './lista_guardada';
+import type { ListName } from './preference_keys';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app, as after a restart */
 type Lista = typeof import('./lista_guardada');
 type App = {
   lista: Lista;
+  StorageService: typeof import('../storage_service').StorageService;
   Borradores: typeof import('../borradores').Borradores;
   OrdenesPorEnviar: typeof import('../envio/ordenes_por_enviar').OrdenesPorEnviar;
   MesasGuardadas: typeof import('../mesas_guardadas').MesasGuardadas;
@@ -61,6 +63,7 @@ async function start(on: Device): Promise<App> {
     init = StorageService.init(on.backend);
     app = {
       lista: require('./lista_guardada') as Lista,
+      StorageService,
       Borradores: (require('../borradores') as typeof import('../borradores')).Borradores,
       OrdenesPorEnviar: (
         require('../envio/ordenes_por_enviar') as typeof import('../envio/ordenes_por_enviar')
@@ -86,7 +89,8 @@ const platos = (
   extra: Partial<ListaGuardadaOptions<Plato>> = {},
 ): ListaGuardada<Plato> =>
   lista.listaGuardada<Plato>({
-    nombre: 'borradores',
+    // A list of its own, beside the app's.
+    nombre: 'platos' as ListName,
     id: (p) => p.id,
     toJson: (p) => ({ id: p.id, cantidad: p.cantidad }),
     fromJson: (value) => {
@@ -115,7 +119,7 @@ describe('a damaged stored entry', () => {
     const on = device();
     const first = platos((await start(on)).lista);
     for (const id of ['a', 'b', 'c']) first.put({ id, cantidad: 1 });
-    on.seed('borradores/b', raw);
+    on.seed('platos/b', raw);
 
     const app = await start(on);
     const told = jest.fn();
@@ -125,19 +129,19 @@ describe('a damaged stored entry', () => {
       { id: 'a', cantidad: 1 },
       { id: 'c', cantidad: 1 },
     ]);
-    expect(list.apartadas()).toEqual([{ key: 'borradores!b', texto: raw }]);
-    expect(on.text('borradores/b')).toBeUndefined();
+    expect(list.apartadas()).toEqual([{ key: 'platos!b', texto: raw }]);
+    expect(on.text('platos/b')).toBeUndefined();
     // A new entry of the same id does not write over what was set aside.
     list.put({ id: 'b', cantidad: 5 });
-    expect(on.text('borradores!b')).toBe(raw);
+    expect(on.text('platos!b')).toBe(raw);
     expect(told).toHaveBeenCalledTimes(1);
-    expect(told).toHaveBeenCalledWith(['borradores!b']);
+    expect(told).toHaveBeenCalledWith(['platos!b']);
   });
 
   it('is read back once a reader can read it, unless its entry was written since', async () => {
     const on = device();
-    on.seed('borradores/b', '{"n":2,"v":{"id":"b","cantidad":"2"}}');
-    on.seed('borradores/c', '{"n":3,"v":{"id":"c","cantidad":"3"}}');
+    on.seed('platos/b', '{"n":2,"v":{"id":"b","cantidad":"2"}}');
+    on.seed('platos/c', '{"n":3,"v":{"id":"c","cantidad":"3"}}');
     const strict = platos((await start(on)).lista);
     expect(strict.read()).toEqual([]);
     strict.put({ id: 'c', cantidad: 9 });
@@ -154,7 +158,7 @@ describe('a damaged stored entry', () => {
       { id: 'c', cantidad: 9 },
     ]);
     expect(lenient.apartadas()).toEqual([
-      { key: 'borradores!c', texto: '{"n":3,"v":{"id":"c","cantidad":"3"}}' },
+      { key: 'platos!c', texto: '{"n":3,"v":{"id":"c","cantidad":"3"}}' },
     ]);
   });
 });
@@ -204,7 +208,7 @@ describe('what a change writes', () => {
       { id: 'a', cantidad: 1 },
       { id: 'c', cantidad: 2 },
     ]);
-    expect(on.stats).toMatchObject({ written: ['borradores/c'], removes: 1 });
+    expect(on.stats).toMatchObject({ written: ['platos/c'], removes: 1 });
     expect(platos((await start(on)).lista).read()).toEqual([
       { id: 'a', cantidad: 1 },
       { id: 'c', cantidad: 2 },
@@ -253,14 +257,45 @@ describe('the bound', () => {
 
   it('evicts by the stored order, not by key or by when it was read', async () => {
     const on = device();
-    on.seed('borradores/a', '{"n":9,"v":{"id":"a","cantidad":1}}');
-    on.seed('borradores/b', '{"n":3,"v":{"id":"b","cantidad":1}}');
+    on.seed('platos/a', '{"n":9,"v":{"id":"a","cantidad":1}}');
+    on.seed('platos/b', '{"n":3,"v":{"id":"b","cantidad":1}}');
     const gone = jest.fn();
     const list = platos((await start(on)).lista, { max: 2, alDesalojar: gone });
     list.put({ id: 'c', cantidad: 1 });
     expect(list.read().map((p) => p.id)).toEqual(['a', 'c']);
     expect(gone.mock.calls).toEqual([[{ id: 'b', cantidad: 1 }]]);
-    expect(on.values.keys().sort()).toEqual(['borradores/a', 'borradores/c']);
+    expect(on.values.keys().sort()).toEqual(['platos/a', 'platos/c']);
+  });
+});
+
+describe('two writers on one device', () => {
+  it('each writes its own entries, and reads the other’s once told they changed', async () => {
+    const on = device();
+    const tabA = await start(on);
+    const tabB = await start(on);
+    // Let each see the other's start-up writes, as it would at load.
+    const a = platos(tabA.lista);
+    const b = platos(tabB.lista);
+    a.put({ id: 'a', cantidad: 1 });
+    b.put({ id: 'b', cantidad: 1 });
+    expect(b.read().map((p) => p.id)).toEqual(['b']);
+
+    const redraw = jest.fn();
+    b.subscribe(redraw);
+    tabB.StorageService.releer(['platos/a']);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(
+      b
+        .read()
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+    // B's next change leaves A's entry as it is.
+    b.put({ id: 'b', cantidad: 2 });
+    a.remove('a');
+    tabB.StorageService.releer(['platos/a']);
+    expect(b.read()).toEqual([{ id: 'b', cantidad: 2 }]);
+    expect(on.values.keys()).toEqual(['platos/b']);
   });
 });
 
@@ -293,13 +328,13 @@ describe('what the device refuses', () => {
     const on = device();
     const list = platos((await start(on)).lista);
     list.put({ id: 'a', cantidad: 1 });
-    on.refusing((key) => key === 'borradores/a');
+    on.refusing((key) => key === 'platos/a');
     expect(list.remove('a')).toBe(false);
     expect(list.remove('a')).toBe(false);
     expect(list.read()).toEqual([]);
     on.refusing(() => false);
     list.put({ id: 'b', cantidad: 1 });
-    expect(on.values.keys()).toEqual(['borradores/b']);
+    expect(on.values.keys()).toEqual(['platos/b']);
     expect(list.remove('a')).toBe(true);
   });
 });

@@ -344,6 +344,13 @@ export function listaGuardada<T>(options: ListaGuardadaOptions<T>): ListaGuardad
     return removed;
   }
 
+  // A change made elsewhere on the device (another tab) is read before anyone writes over it.
+  StorageService.alReleer((keys) => {
+    if (!keys.some((key) => key.startsWith(entryPrefix) || key.startsWith(asidePrefix))) return;
+    sync();
+    for (const listener of [...listeners]) listener();
+  });
+
   return {
     read() {
       sync();
