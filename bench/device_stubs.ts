@@ -15,6 +15,7 @@ export function stubDeviceStores(): void {
         getString: (key: string) => values.get(key),
         set: (key: string, value: string) => values.set(key, value),
         remove: (key: string) => values.delete(key),
+        contains: (key: string) => values.has(key),
       }),
     },
     'react-native-tcp-socket': { __esModule: true, default: TcpSocket },

@@ -82,22 +82,21 @@ describe("each table's unsent cart", () => {
   it('writes the JSON it documents, notes left out when empty', async () => {
     const device = memoryBackend();
     (await start(device)).guardar(ANA, 4, 'S-1', LINEAS, 7);
-    expect(device.read('borradores')).toBe(
+    expect(device.keys()).toEqual([`borradores/4@${ANA}`]);
+    expect(device.read(`borradores/4@${ANA}`)).toBe(
       's:' +
         JSON.stringify({
-          version: 1,
-          borradores: [
-            {
-              usuario: ANA,
-              mesa_id: 4,
-              mesa_numero: 'S-1',
-              fecha: 7,
-              lineas: [
-                { item_id: 3, cantidad: 2, observacion: 'Sin ají' },
-                { item_id: 1, cantidad: 1 },
-              ],
-            },
-          ],
+          n: 1,
+          v: {
+            usuario: ANA,
+            mesa_id: 4,
+            mesa_numero: 'S-1',
+            fecha: 7,
+            lineas: [
+              { item_id: 3, cantidad: 2, observacion: 'Sin ají' },
+              { item_id: 1, cantidad: 1 },
+            ],
+          },
         }),
     );
   });

@@ -2,7 +2,7 @@
 // a restart, a reload or an expired session loses nothing the waiter took down.
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 import { listaGuardada } from './storage/lista_guardada';
-import { PrefKeys } from './storage/preference_keys';
+import { ListNames, PrefKeys } from './storage/preference_keys';
 
 export interface LineaBorrador {
   readonly itemId: number;
@@ -76,21 +76,26 @@ function fromJson(value: unknown): Borrador | undefined {
   return read.length === 0 ? undefined : { usuario, mesaId, mesaNumero, fecha, lineas: read };
 }
 
+const idDe = (usuario: string, mesaId: number) => `${mesaId}@${usuario}`;
+
 const store = listaGuardada<Borrador>({
-  key: PrefKeys.borradores,
-  keyIlegible: PrefKeys.borradoresIlegibles,
-  miembro: 'borradores',
-  version: VERSION_BORRADORES,
+  nombre: ListNames.borradores,
+  id: (b) => idDe(b.usuario, b.mesaId),
   toJson,
   fromJson,
+  // The draft left untouched longest goes first, whatever the clock said when it was written.
+  orden: 'cambio',
+  max: MAX_BORRADORES,
+  anterior: {
+    key: PrefKeys.borradores,
+    keyIlegible: PrefKeys.borradoresIlegibles,
+    miembro: 'borradores',
+  },
 });
-
-const es = (usuario: string, mesaId: number) => (b: Borrador) =>
-  b.usuario === usuario && b.mesaId === mesaId;
 
 export const Borradores = {
   leer(usuario: string, mesaId: number): Borrador | undefined {
-    return store.read().find(es(usuario, mesaId));
+    return store.get(idDe(usuario, mesaId));
   },
 
   /** The user's drafts, newest change first. */
@@ -98,7 +103,7 @@ export const Borradores = {
     return store
       .read()
       .filter((b) => b.usuario === usuario)
-      .sort((a, b) => b.fecha - a.fecha);
+      .reverse();
   },
 
   unidades(usuario: string, mesaId: number): number {
@@ -118,12 +123,8 @@ export const Borradores = {
     lineas: readonly LineaBorrador[],
     fecha: number = Date.now(),
   ): boolean {
-    const others = store.read().filter((b) => !es(usuario, mesaId)(b));
-    if (lineas.length === 0) {
-      if (others.length === store.read().length) return true;
-      return store.write(others);
-    }
-    const borrador: Borrador = {
+    if (lineas.length === 0) return store.remove(idDe(usuario, mesaId));
+    return store.put({
       usuario,
       mesaId,
       mesaNumero,
@@ -133,13 +134,7 @@ export const Borradores = {
         cantidad: l.cantidad,
         observacion: l.observacion.trim(),
       })),
-    };
-    const list = [...others, borrador];
-    if (list.length > MAX_BORRADORES) {
-      list.sort((a, b) => a.fecha - b.fecha);
-      list.splice(0, list.length - MAX_BORRADORES);
-    }
-    return store.write(list);
+    });
   },
 
   quitar(usuario: string, mesaId: number): boolean {

@@ -71,6 +71,50 @@ describe('StorageService preferences', () => {
     expect(StorageService.getInt(PrefKeys.productosCacheTime)).toBeUndefined();
   });
 
+  it('writes a value equal to the stored one not again, unless the device refused it', async () => {
+    const device = memoryBackend();
+    const written: string[] = [];
+    let refuse = true;
+    await StorageService.init({
+      ...device,
+      write: (key, raw) => {
+        if (refuse) throw new Error('disk full');
+        written.push(raw);
+        device.write(key, raw);
+      },
+    });
+    await expect(StorageService.saveString(PrefKeys.serverUrl, 'a')).resolves.toBe(false);
+    refuse = false;
+    await expect(StorageService.saveString(PrefKeys.serverUrl, 'a')).resolves.toBe(true);
+    await expect(StorageService.saveString(PrefKeys.serverUrl, 'a')).resolves.toBe(true);
+    await expect(StorageService.saveString(PrefKeys.serverUrl, 'b')).resolves.toBe(true);
+    expect(written).toEqual(['s:a', 's:b']);
+  });
+
+  it('lists keys by prefix and says when the device would not drop one', async () => {
+    const device = memoryBackend();
+    let refuse = false;
+    await StorageService.init({
+      ...device,
+      remove: (key) => {
+        if (refuse) throw new Error('read-only');
+        device.remove(key);
+      },
+    });
+    StorageService.saveStringNow('borradores/1@ana', 'x');
+    StorageService.saveStringNow('borradores!1@ana', 'y');
+    StorageService.saveStringNow(PrefKeys.borradores, 'z');
+    expect(StorageService.keysWithPrefix('borradores/')).toEqual(['borradores/1@ana']);
+    const before = StorageService.revision();
+    refuse = true;
+    expect(StorageService.removeNow('borradores/1@ana')).toBe(false);
+    expect(StorageService.revision()).toBeGreaterThan(before);
+    expect(device.read('borradores/1@ana')).toBe('s:x');
+    refuse = false;
+    expect(StorageService.removeNow('borradores/1@ana')).toBe(true);
+    expect(device.keys().sort()).toEqual(['borradores', 'borradores!1@ana']);
+  });
+
   it('refuses an integer it cannot keep exactly', async () => {
     await expect(StorageService.saveInt(PrefKeys.userId, 1.5)).resolves.toBe(false);
     await expect(StorageService.saveInt(PrefKeys.userId, 2 ** 60)).resolves.toBe(false);
@@ -133,6 +177,14 @@ describe('StorageService preferences', () => {
 });
 
 describe('StorageService on the MMKV backend', () => {
+  it('drops a key, and dropping one never stored completes', () => {
+    const backend = openMmkvBackend('remove');
+    backend.write('a', 's:1');
+    backend.remove('a');
+    backend.remove('never');
+    expect(backend.read('a')).toBeUndefined();
+  });
+
   it('round-trips a 10,000-product catalogue cache', async () => {
     const id = 'round-trip';
     const products = Array.from({ length: 10_000 }, (_, i) => ({

@@ -3,7 +3,7 @@ import {
   openMmkvBackend,
   type PreferencesBackend,
 } from './storage/preferences_backend';
-import { SecureKeys, type PrefKey } from './storage/preference_keys';
+import { SecureKeys, type PrefKey, type StoreKey } from './storage/preference_keys';
 import { secureTokenStore } from './storage/secure_token_store';
 import { decodeStored, encodeStored, type Stored } from './storage/value_encoding';
 import { isJsonObject, type JsonObject } from '../utils/json';
@@ -12,6 +12,11 @@ const TOKEN_KEY = SecureKeys.authToken;
 
 export class StorageService {
   private static _prefs: { backend: PreferencesBackend; values: Map<string, Stored> } | undefined;
+  /** Keys whose last write the device refused: memory holds a value the device lacks. */
+  private static _unsaved = new Set<string>();
+  private static _revision = 0;
+  private static _loads = 0;
+  private static _rereadListeners = new Set<(keys: readonly string[]) => void>();
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
@@ -40,6 +45,61 @@ export class StorageService {
       if (entry) values.set(key, entry);
     }
     StorageService._prefs = { backend: opened, values };
+    StorageService._unsaved = new Set();
+    StorageService._revision += 1;
+    StorageService._loads += 1;
+  }
+
+  /** How many times `init` has loaded the store: a reader's start-up work is per load. */
+  static loads(): number {
+    return StorageService._loads;
+  }
+
+  /** Grows on every change of the stored values, so a reader knows when to look again. */
+  static revision(): number {
+    return StorageService._revision;
+  }
+
+  /**
+   * Another writer on the same device (another tab of the web build) changed these keys: memory
+   * takes the device's values, and whoever listens is told which changed.
+   */
+  static releer(keys: readonly string[]): void {
+    const prefs = StorageService.prefs();
+    const changed: string[] = [];
+    for (const key of keys) {
+      let entry: Stored | undefined;
+      try {
+        entry = decodeStored(prefs.backend.read(key));
+      } catch {
+        entry = undefined;
+      }
+      const held = prefs.values.get(key);
+      if (held?.type === entry?.type && held?.value === entry?.value) continue;
+      if (entry) prefs.values.set(key, entry);
+      else prefs.values.delete(key);
+      StorageService._unsaved.delete(key);
+      changed.push(key);
+    }
+    if (changed.length === 0) return;
+    StorageService._revision += 1;
+    for (const listener of [...StorageService._rereadListeners]) listener(changed);
+  }
+
+  static alReleer(listener: (keys: readonly string[]) => void): () => void {
+    StorageService._rereadListeners.add(listener);
+    return () => {
+      StorageService._rereadListeners.delete(listener);
+    };
+  }
+
+  /** Every key that starts with `prefix`, as memory holds them. */
+  static keysWithPrefix(prefix: string): string[] {
+    const keys: string[] = [];
+    for (const key of StorageService.prefs().values.keys()) {
+      if (key.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
   }
 
   /** Whether `init` has loaded the store. */
@@ -53,20 +113,27 @@ export class StorageService {
     return prefs;
   }
 
-  private static read<T extends Stored['type']>(key: PrefKey, type: T) {
+  private static read<T extends Stored['type']>(key: StoreKey, type: T) {
     const entry = StorageService.prefs().values.get(key);
     return entry && entry.type === type
       ? (entry.value as Extract<Stored, { type: T }>['value'])
       : undefined;
   }
 
-  private static writeNow(key: PrefKey, entry: Stored): boolean {
+  private static writeNow(key: StoreKey, entry: Stored): boolean {
     const prefs = StorageService.prefs();
+    const held = prefs.values.get(key);
+    // The device has it already: writing it again costs a write and changes nothing.
+    const same = held?.type === entry.type && held.value === entry.value;
+    if (same && !StorageService._unsaved.has(key)) return true;
     prefs.values.set(key, entry);
+    if (!same) StorageService._revision += 1;
     try {
       prefs.backend.write(key, encodeStored(entry));
+      StorageService._unsaved.delete(key);
       return true;
     } catch {
+      StorageService._unsaved.add(key);
       return false;
     }
   }
@@ -79,11 +146,11 @@ export class StorageService {
    * The same write as `saveString`, answered at once: whether the device kept it. For the
    * records that must be on the device before the app acts on them.
    */
-  static saveStringNow(key: PrefKey, value: string): boolean {
+  static saveStringNow(key: StoreKey, value: string): boolean {
     return StorageService.writeNow(key, { type: 'string', value });
   }
 
-  static getString(key: PrefKey): string | undefined {
+  static getString(key: StoreKey): string | undefined {
     return StorageService.read(key, 'string');
   }
 
@@ -125,13 +192,19 @@ export class StorageService {
   }
 
   static remove(key: PrefKey): Promise<boolean> {
+    return Promise.resolve(StorageService.removeNow(key));
+  }
+
+  /** Answered at once: whether the device dropped it. Memory drops it either way. */
+  static removeNow(key: StoreKey): boolean {
     const prefs = StorageService.prefs();
-    prefs.values.delete(key);
+    if (prefs.values.delete(key)) StorageService._revision += 1;
+    StorageService._unsaved.delete(key);
     try {
       prefs.backend.remove(key);
-      return Promise.resolve(true);
+      return true;
     } catch {
-      return Promise.resolve(false);
+      return false;
     }
   }
 

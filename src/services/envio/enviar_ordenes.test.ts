@@ -30,7 +30,7 @@ beforeEach(async () => {
   demo.reset();
   demo.setFailure('none');
   await StorageService.saveString('server_url', demo.url);
-  await StorageService.remove('ordenes_por_enviar');
+  for (const orden of OrdenesPorEnviar.listar()) OrdenesPorEnviar.quitar(orden.id);
 });
 
 function record(mesaId: number, estado: EstadoEnvio = 'enviando', quantity = 2) {

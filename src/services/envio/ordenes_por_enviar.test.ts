@@ -82,14 +82,15 @@ describe('the record of every send', () => {
     expect(read.listar('otro')).toEqual([b]);
   });
 
-  it('reads what it can of a damaged value, and keeps an unreadable one aside', async () => {
+  it('reads what it can of an earlier whole-list value, and keeps an unreadable one aside', async () => {
     const device = memoryBackend();
     const { OrdenesPorEnviar } = await start(device);
     const good = OrdenesPorEnviar.crear(nueva(4, { estado: 'en_cola' })).orden;
-    const stored = JSON.parse(device.read('ordenes_por_enviar')!.slice(2)) as {
-      ordenes: unknown[];
+    const entry = JSON.parse(device.read(`ordenes_por_enviar/${good.id}`)!.slice(2)) as {
+      v: unknown;
     };
-    stored.ordenes.push({ id: 'x', estado: 'en_cola' }, 'basura');
+    device.remove(`ordenes_por_enviar/${good.id}`);
+    const stored = { version: 1, ordenes: [entry.v, { id: 'x', estado: 'en_cola' }, 'basura'] };
     // Written by another tool, with a byte-order mark.
     device.write(
       'ordenes_por_enviar',
@@ -101,8 +102,9 @@ describe('the record of every send', () => {
       'ordenes_por_enviar',
       encodeStored({ type: 'string', value: '{"version":1,"orde' }),
     );
+    // Moved entry by entry already: a damaged whole-list value costs only itself.
     const damaged = await start(device);
-    expect(damaged.OrdenesPorEnviar.listar()).toEqual([]);
+    expect(damaged.OrdenesPorEnviar.listar()).toEqual([good]);
     damaged.OrdenesPorEnviar.crear(nueva(6, { estado: 'en_cola' }));
     expect(device.read('ordenes_por_enviar_ilegibles')).toBe('s:{"version":1,"orde');
   });
@@ -116,6 +118,10 @@ describe('the record of every send', () => {
         if (full) throw new Error('quota');
         device.write(key, raw);
       },
+      remove: (key) => {
+        if (full) throw new Error('read-only');
+        device.remove(key);
+      },
     });
     const told = jest.fn();
     FallosDeGuardado.suscribir(told);
@@ -128,7 +134,12 @@ describe('the record of every send', () => {
     full = false;
     OrdenesPorEnviar.cambiar(orden.id, { estado: 'en_duda' });
     full = true;
-    OrdenesPorEnviar.quitar(orden.id);
+    // A removal the device refused is said too: the record would come back at the next start.
+    expect(OrdenesPorEnviar.quitar(orden.id)).toBe(false);
     expect(told).toHaveBeenCalledTimes(2);
+    expect(told).toHaveBeenLastCalledWith({
+      key: `ordenes_por_enviar/${orden.id}`,
+      tipo: 'borrado',
+    });
   });
 });

@@ -2,7 +2,7 @@
 // outcome is settled: sent, refused, queued while the server is away, or in doubt.
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
 import { listaGuardada } from '../storage/lista_guardada';
-import { PrefKeys } from '../storage/preference_keys';
+import { ListNames, PrefKeys } from '../storage/preference_keys';
 import type { LineaContada, OrdenLeida } from './conteo';
 
 /**
@@ -147,12 +147,17 @@ function fromJson(value: unknown): OrdenPorEnviar | undefined {
 }
 
 const store = listaGuardada<OrdenPorEnviar>({
-  key: PrefKeys.ordenesPorEnviar,
-  keyIlegible: PrefKeys.ordenesPorEnviarIlegibles,
-  miembro: 'ordenes',
-  version: VERSION_ORDENES_POR_ENVIAR,
+  nombre: ListNames.ordenesPorEnviar,
+  id: (orden) => orden.id,
   toJson,
   fromJson,
+  // Never bounded: a waiting order is never dropped to make room.
+  orden: 'alta',
+  anterior: {
+    key: PrefKeys.ordenesPorEnviar,
+    keyIlegible: PrefKeys.ordenesPorEnviarIlegibles,
+    miembro: 'ordenes',
+  },
 });
 
 let sequence = 0;
@@ -181,14 +186,11 @@ function listar(): readonly OrdenPorEnviar[] {
   revisado = true;
   // A record still marked as sending when the app starts died with the app mid-send. One
   // without a baseline never left: the baseline is written before any request goes.
-  if (!list.some((orden) => orden.estado === 'enviando')) return list;
-  const settled = list.map((orden) =>
-    orden.estado !== 'enviando'
-      ? orden
-      : { ...orden, estado: orden.base ? ('en_duda' as const) : ('en_cola' as const) },
-  );
-  store.write(settled);
-  return settled;
+  for (const orden of list) {
+    if (orden.estado !== 'enviando') continue;
+    store.put({ ...orden, estado: orden.base ? 'en_duda' : 'en_cola' });
+  }
+  return store.read();
 }
 
 export const OrdenesPorEnviar = {
@@ -215,28 +217,28 @@ export const OrdenesPorEnviar = {
       clave,
       fecha: nueva.fecha ?? Date.now(),
     };
-    const guardada = store.write([...listar(), orden]);
+    listar();
+    const guardada = store.put(orden);
     return { orden, guardada };
   },
 
   cambiar(id: string, cambio: CambioOrden): OrdenPorEnviar | undefined {
-    const list = listar();
-    const index = list.findIndex((orden) => orden.id === id);
-    const current = list[index];
+    listar();
+    const current = store.get(id);
     if (!current) return undefined;
     const next: OrdenPorEnviar = { ...current, ...cambio };
     if ('base' in cambio && cambio.base === undefined) delete (next as { base?: unknown }).base;
     if ('mensaje' in cambio && cambio.mensaje === undefined) {
       delete (next as { mensaje?: unknown }).mensaje;
     }
-    store.write(list.map((orden, i) => (i === index ? next : orden)));
+    store.put(next);
     return next;
   },
 
-  quitar(id: string): void {
-    const list = listar();
-    if (!list.some((orden) => orden.id === id)) return;
-    store.write(list.filter((orden) => orden.id !== id));
+  /** Answers whether the device dropped it: one it kept would come back at the next start. */
+  quitar(id: string): boolean {
+    listar();
+    return store.remove(id);
   },
 
   suscribir(listener: () => void): () => void {

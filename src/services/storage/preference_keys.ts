@@ -21,5 +21,22 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
+/**
+ * Stored lists keep one key per entry, `<list>/<id>`, and an entry that could not be read is
+ * kept aside under `<list>!<id>`. The list's name was its whole key in earlier builds.
+ */
+export const ListNames = {
+  borradores: 'borradores',
+  ordenesPorEnviar: 'ordenes_por_enviar',
+  mesasGuardadas: 'mesas_guardadas',
+} as const;
+
+export type ListName = (typeof ListNames)[keyof typeof ListNames];
+
+export type EntryKey = `${ListName}/${string}` | `${ListName}!${string}`;
+
+/** Any key of the preferences store. */
+export type StoreKey = PrefKey | EntryKey;
+
 /** The one key of the secure store. */
 export const SecureKeys = { authToken: 'auth_token' } as const;

@@ -10,7 +10,9 @@ import { PREFERENCES_ID } from './value_encoding';
 export interface PreferencesBackend {
   keys(): string[];
   read(key: string): string | undefined;
+  /** Throws when the device refuses the value. */
   write(key: string, raw: string): void;
+  /** Throws when the device still holds the key afterwards. */
   remove(key: string): void;
 }
 
@@ -21,7 +23,8 @@ export function openMmkvBackend(id = PREFERENCES_ID): PreferencesBackend {
     read: (key) => mmkv.getString(key),
     write: (key, raw) => mmkv.set(key, raw),
     remove: (key) => {
-      mmkv.remove(key);
+      // `remove` answers false for a key that was never there too.
+      if (!mmkv.remove(key) && mmkv.contains(key)) throw new Error(`"${key}" was not removed`);
     },
   };
 }
