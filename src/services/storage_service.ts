@@ -12,6 +12,7 @@ const TOKEN_KEY = SecureKeys.authToken;
 
 export class StorageService {
   private static _prefs: { backend: PreferencesBackend; values: Map<string, Stored> } | undefined;
+  private static _frozen = false;
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
@@ -40,6 +41,15 @@ export class StorageService {
       if (entry) values.set(key, entry);
     }
     StorageService._prefs = { backend: opened, values };
+    StorageService._frozen = false;
+  }
+
+  /**
+   * Refuses every later write and removal: another tab of the browser owns the stored values now,
+   * and anything this page wrote would overwrite what that tab keeps.
+   */
+  static freeze(): void {
+    StorageService._frozen = true;
   }
 
   /** Whether `init` has loaded the store. */
@@ -62,6 +72,7 @@ export class StorageService {
 
   private static writeNow(key: PrefKey, entry: Stored): boolean {
     const prefs = StorageService.prefs();
+    if (StorageService._frozen) return false;
     prefs.values.set(key, entry);
     try {
       prefs.backend.write(key, encodeStored(entry));
@@ -126,6 +137,7 @@ export class StorageService {
 
   static remove(key: PrefKey): Promise<boolean> {
     const prefs = StorageService.prefs();
+    if (StorageService._frozen) return Promise.resolve(false);
     prefs.values.delete(key);
     try {
       prefs.backend.remove(key);

@@ -1,0 +1,149 @@
+// One tab at a time owns the device's waiting orders, drafts and tickets: the one holding the
+// lock. Any other shows that the app is open elsewhere and starts nothing until it takes over.
+
+export const NOMBRE_CERROJO = 'kovalta-vaza.dispositivo';
+export const NOMBRE_CANAL = 'kovalta-vaza.pestanas';
+
+/**
+ * How long a starting page waits for the lock before it says another tab has it: a reload finds
+ * the lock still held by the page it replaces for a moment.
+ */
+export const ESPERA_AL_CARGAR_MS = 1500;
+
+/**
+ * - `buscando`: starting, asking for the lock;
+ * - `activa`: this tab holds it and runs the app;
+ * - `otra`: another tab holds it;
+ * - `tomando`: this tab asked the other to stop and waits for it;
+ * - `cediendo`: another tab asked; this one finishes what is under way, then lets go.
+ */
+export type EstadoTurno = 'buscando' | 'activa' | 'otra' | 'tomando' | 'cediendo';
+
+/** What the app uses of the Web Locks API. */
+export interface Cerrojos {
+  request(
+    name: string,
+    options: { signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<void>,
+  ): Promise<unknown>;
+}
+
+/** What the app uses of a BroadcastChannel. */
+export interface Canal {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export interface EntornoTurno {
+  /** Missing in browsers without Web Locks: the tab then runs as the only one. */
+  cerrojos: Cerrojos | undefined;
+  canal: Canal | undefined;
+  /** Ends this tab's work; resolves once nothing it started is under way or can write. */
+  detener(): Promise<void>;
+  /** Reloads the page, which takes over as it starts. */
+  recargarParaTomar(): void;
+  /** Whether this page was loaded to take over (asked once: the answer clears it). */
+  cargadaParaTomar(): boolean;
+  esperaAlCargarMs?: number;
+}
+
+const CEDER = 'ceder';
+
+export class Turno {
+  private estadoActual: EstadoTurno = 'buscando';
+  private readonly oyentes = new Set<() => void>();
+  private soltar: (() => void) | undefined;
+  /** A document runs the app once: taking over again goes through a fresh page. */
+  private arrancada = false;
+  /** Another tab asked while this one still waited: it hands over as soon as it has the lock. */
+  private cederAlTener = false;
+
+  constructor(private readonly entorno: EntornoTurno) {}
+
+  get estado(): EstadoTurno {
+    return this.estadoActual;
+  }
+
+  suscribir(oyente: () => void): () => void {
+    this.oyentes.add(oyente);
+    return () => {
+      this.oyentes.delete(oyente);
+    };
+  }
+
+  iniciar(): void {
+    const { cerrojos, canal } = this.entorno;
+    if (!cerrojos) {
+      this.activar();
+      return;
+    }
+    canal?.addEventListener('message', (event) => {
+      if (event.data === CEDER) void this.ceder();
+    });
+    if (this.entorno.cargadaParaTomar()) {
+      this.tomar();
+      return;
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.entorno.esperaAlCargarMs ?? ESPERA_AL_CARGAR_MS);
+    this.pedir(cerrojos, abort.signal, () => clearTimeout(timer));
+  }
+
+  /** "USAR AQUÍ": the tab holding the device stops, then this one starts. */
+  tomar(): void {
+    const { cerrojos, canal } = this.entorno;
+    if (!cerrojos || this.estadoActual === 'activa' || this.estadoActual === 'tomando') return;
+    if (this.arrancada) {
+      this.entorno.recargarParaTomar();
+      return;
+    }
+    this.cambiar('tomando');
+    canal?.postMessage(CEDER);
+    this.pedir(cerrojos, undefined, () => undefined);
+  }
+
+  private pedir(cerrojos: Cerrojos, signal: AbortSignal | undefined, alResponder: () => void) {
+    cerrojos
+      .request(NOMBRE_CERROJO, signal ? { signal } : {}, () => {
+        alResponder();
+        return new Promise<void>((resolve) => {
+          this.soltar = resolve;
+          this.activar();
+        });
+      })
+      .catch(() => {
+        // Not granted in time: another tab has it.
+        alResponder();
+        if (this.estadoActual === 'buscando') this.cambiar('otra');
+      });
+  }
+
+  private activar(): void {
+    this.arrancada = true;
+    this.cambiar('activa');
+    if (this.cederAlTener) {
+      this.cederAlTener = false;
+      void this.ceder();
+    }
+  }
+
+  private async ceder(): Promise<void> {
+    if (this.estadoActual === 'tomando') {
+      this.cederAlTener = true;
+      return;
+    }
+    if (this.estadoActual !== 'activa' || !this.soltar) return;
+    this.cambiar('cediendo');
+    // Whatever went wrong while stopping, holding on would leave the other tab waiting for good.
+    await this.entorno.detener().catch(() => undefined);
+    const soltar = this.soltar;
+    this.soltar = undefined;
+    this.cambiar('otra');
+    soltar();
+  }
+
+  private cambiar(estado: EstadoTurno): void {
+    this.estadoActual = estado;
+    for (const oyente of [...this.oyentes]) oyente();
+  }
+}
