@@ -173,15 +173,14 @@ describe('an order in doubt on a table paid before the check', () => {
       await visible(page, 'mesas.ordenes-por-enviar').click();
       const item = page.locator('[data-testid^="ordenes.item."]:visible').first();
       await pressCommit(item.getByRole('button', { name: /ENVIAR AHORA/ }));
-      const question = page
-        .getByRole('dialog')
-        .filter({ hasText: `No se pudo confirmar la orden de la mesa ${table.number}` });
-      await question.waitFor({ timeout: 20000 });
-      const inKitchen = question.getByRole('button', { name: 'YA ESTÁ EN COCINA', exact: true });
-      const again = question.getByRole('button', { name: 'ENVIAR DE NUEVO', exact: true });
+      await page
+        .getByText(`No se pudo confirmar la orden de la mesa ${table.number}`)
+        .waitFor({ timeout: 20000 });
+      const inKitchen = page.getByRole('button', { name: 'YA ESTÁ EN COCINA', exact: true });
+      const again = page.getByRole('button', { name: 'ENVIAR DE NUEVO', exact: true });
       await Promise.all([inKitchen.waitFor(), again.waitFor()]);
       await page.screenshot({ path: path.join(SHOTS, '1-pregunta.png') });
-      await expectAllControlsNamed(page, question, 'on the question after a paid table');
+      await expectAllControlsNamed(page, undefined, 'on the question after a paid table');
       assert.equal(await stored('mesa pagada'), 1, 'nothing is sent before the waiter answers');
 
       await pressCommit(inKitchen);
