@@ -1,6 +1,6 @@
 // The browser's start: the app runs in the one tab that holds the device (see services/pestana).
 import { registerRootComponent } from 'expo';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { declareDocumentLanguage } from './config/document_language';
@@ -13,20 +13,13 @@ import { OtraPestana } from './ui/otra_pestana';
 
 export { Root } from './root';
 
-function UnaPestana({ turno }: { turno: Turno }) {
+function UnaPestana({ turno, ready }: { turno: Turno; ready: () => Promise<void> | undefined }) {
   const estado = useSyncExternalStore(
     (listener) => turno.suscribir(listener),
     () => turno.estado,
   );
-  const activa = estado === 'activa';
-  // Read only once this tab holds the device, so it starts from what the other tab left.
-  const ready = useMemo(() => {
-    if (!activa) return undefined;
-    const reading = StorageService.init();
-    watchSettled(reading);
-    return reading;
-  }, [activa]);
-  if (ready) return <Root ready={ready} />;
+  const reading = ready();
+  if (estado === 'activa' && reading) return <Root ready={reading} />;
   if (estado === 'buscando') return <Backdrop />;
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
@@ -38,6 +31,13 @@ function UnaPestana({ turno }: { turno: Turno }) {
 export function main(): void {
   declareDocumentLanguage();
   const turno = new Turno(entornoNavegador());
+  let ready: Promise<void> | undefined;
+  // Read only once this tab holds the device, so that it starts from what the other tab left.
+  turno.suscribir(() => {
+    if (turno.estado !== 'activa' || ready) return;
+    ready = StorageService.init();
+    watchSettled(ready);
+  });
   turno.iniciar();
-  registerRootComponent(() => <UnaPestana turno={turno} />);
+  registerRootComponent(() => <UnaPestana turno={turno} ready={() => ready} />);
 }
