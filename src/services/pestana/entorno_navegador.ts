@@ -16,12 +16,17 @@ function sessionStore(): Storage | undefined {
 export function entornoNavegador(): EntornoTurno {
   const locks = (globalThis.navigator as { locks?: Cerrojos } | undefined)?.locks;
   const canal: Canal | undefined =
-    locks && typeof BroadcastChannel === 'function' ? new BroadcastChannel(NOMBRE_CANAL) : undefined;
+    locks && typeof BroadcastChannel === 'function'
+      ? new BroadcastChannel(NOMBRE_CANAL)
+      : undefined;
   return {
     cerrojos: locks,
     canal,
     async detener() {
       await TrabajoEnCurso.quieto();
+      StorageService.freeze();
+    },
+    cortar() {
       StorageService.freeze();
     },
     recargarParaTomar() {

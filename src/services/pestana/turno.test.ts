@@ -12,20 +12,33 @@ function lockManager() {
   const servir = (name: string) => {
     if (tenidos.has(name)) return;
     const pedido = colas.get(name)?.shift();
-    if (!pedido) return;
+    if (pedido) conceder(name, pedido);
+  };
+  const actual = new Map<string, Pedido>();
+  const conceder = (name: string, pedido: Pedido) => {
     tenidos.add(name);
-    pedido
-      .callback({ name })
-      .then(pedido.resolve, pedido.reject)
-      .finally(() => {
-        tenidos.delete(name);
-        servir(name);
-      });
+    actual.set(name, pedido);
+    const liberar = () => {
+      if (actual.get(name) !== pedido) return;
+      actual.delete(name);
+      tenidos.delete(name);
+      servir(name);
+    };
+    pedido.callback({ name }).then(pedido.resolve, pedido.reject).finally(liberar);
   };
   const cerrojos: Cerrojos = {
     request: (name, options, callback) =>
       new Promise((resolve, reject) => {
         const pedido = { callback, resolve, reject };
+        if (options.steal) {
+          // The holder loses the lock at once; its request fails, whatever its callback does.
+          const previo = actual.get(name);
+          actual.delete(name);
+          tenidos.delete(name);
+          previo?.reject(new DOMException('stolen', 'AbortError'));
+          queueMicrotask(() => conceder(name, pedido));
+          return;
+        }
         const cola = colas.get(name) ?? [];
         colas.set(name, cola);
         cola.push(pedido);
@@ -75,20 +88,23 @@ function browser() {
   /** A tab whose stopping waits for `detener` unless it is given. */
   const tab = (options: { cargadaParaTomar?: boolean; detener?: () => Promise<void> } = {}) => {
     const detener = jest.fn(options.detener ?? (() => Promise.resolve()));
+    const cortar = jest.fn();
     const recargarParaTomar = jest.fn();
     const entorno: EntornoTurno = {
       cerrojos: locks.cerrojos,
       canal: canal(),
       detener,
+      cortar,
       recargarParaTomar,
       cargadaParaTomar: () => options.cargadaParaTomar ?? false,
       esperaAlCargarMs: 1500,
+      esperaAlTomarMs: 65_000,
     };
     const turno = new Turno(entorno);
     const vistos: string[] = [];
     turno.suscribir(() => vistos.push(turno.estado));
     turno.iniciar();
-    return { turno, detener, recargarParaTomar, vistos };
+    return { turno, detener, cortar, recargarParaTomar, vistos };
   };
   return { tab, locks };
 }
@@ -137,6 +153,7 @@ describe('one tab at a time', () => {
       cerrojos: undefined,
       canal: undefined,
       detener: () => Promise.resolve(),
+      cortar: () => undefined,
       recargarParaTomar,
       cargadaParaTomar: () => true,
     });
@@ -225,5 +242,23 @@ describe('taking over', () => {
     expect(c.turno.estado).toBe('activa');
     expect(a.detener).toHaveBeenCalledTimes(1);
     expect([a, b, c].filter((t) => t.turno.estado === 'activa')).toHaveLength(1);
+  });
+
+  it('takes the device from a tab that never answers, which stops writing at once', async () => {
+    const { tab } = browser();
+    // A frozen or hung tab: it neither finishes nor lets go.
+    const a = tab({ detener: () => new Promise<void>(() => undefined) });
+    await settle();
+    const b = tab();
+    await settle(1500);
+    b.turno.tomar();
+    await settle(64_000);
+    expect(b.turno.estado).toBe('tomando');
+    expect(a.cortar).not.toHaveBeenCalled();
+
+    await settle(1000);
+    expect(b.turno.estado).toBe('activa');
+    expect(a.cortar).toHaveBeenCalledTimes(1);
+    expect(a.turno.estado).toBe('otra');
   });
 });

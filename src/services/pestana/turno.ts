@@ -11,6 +11,12 @@ export const NOMBRE_CANAL = 'kovalta-vaza.pestanas';
 export const ESPERA_AL_CARGAR_MS = 1500;
 
 /**
+ * How long a tab taking over waits for the other to let go before it takes the lock anyway: past
+ * any request's time-out, the other tab is no longer finishing work but frozen or hung.
+ */
+export const ESPERA_AL_TOMAR_MS = 65_000;
+
+/**
  * - `buscando`: starting, asking for the lock;
  * - `activa`: this tab holds it and runs the app;
  * - `otra`: another tab holds it;
@@ -23,7 +29,7 @@ export type EstadoTurno = 'buscando' | 'activa' | 'otra' | 'tomando' | 'cediendo
 export interface Cerrojos {
   request(
     name: string,
-    options: { signal?: AbortSignal },
+    options: { signal?: AbortSignal; steal?: boolean },
     callback: (lock: unknown) => Promise<void>,
   ): Promise<unknown>;
 }
@@ -40,11 +46,14 @@ export interface EntornoTurno {
   canal: Canal | undefined;
   /** Ends this tab's work; resolves once nothing it started is under way or can write. */
   detener(): Promise<void>;
+  /** The lock was taken from this tab: from now on it writes nothing, at once. */
+  cortar(): void;
   /** Reloads the page, which takes over as it starts. */
   recargarParaTomar(): void;
   /** Whether this page was loaded to take over (asked once: the answer clears it). */
   cargadaParaTomar(): boolean;
   esperaAlCargarMs?: number;
+  esperaAlTomarMs?: number;
 }
 
 const CEDER = 'ceder';
@@ -84,9 +93,9 @@ export class Turno {
       this.tomar();
       return;
     }
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.entorno.esperaAlCargarMs ?? ESPERA_AL_CARGAR_MS);
-    this.pedir(cerrojos, abort.signal, () => clearTimeout(timer));
+    this.pedir(cerrojos, { esperaMs: this.entorno.esperaAlCargarMs ?? ESPERA_AL_CARGAR_MS }, () => {
+      if (this.estadoActual === 'buscando') this.cambiar('otra');
+    });
   }
 
   /** "USAR AQUÍ": the tab holding the device stops, then this one starts. */
@@ -99,23 +108,47 @@ export class Turno {
     }
     this.cambiar('tomando');
     canal?.postMessage(CEDER);
-    this.pedir(cerrojos, undefined, () => undefined);
+    this.pedir(cerrojos, { esperaMs: this.entorno.esperaAlTomarMs ?? ESPERA_AL_TOMAR_MS }, () => {
+      if (this.estadoActual !== 'tomando') return;
+      this.pedir(cerrojos, 'robar', () => this.cambiar('otra'));
+    });
   }
 
-  private pedir(cerrojos: Cerrojos, signal: AbortSignal | undefined, alResponder: () => void) {
+  /** Asks for the lock, waiting at most `esperaMs` for it, or taking it from whoever holds it. */
+  private pedir(
+    cerrojos: Cerrojos,
+    modo: { esperaMs: number } | 'robar',
+    sinRespuesta: () => void,
+  ): void {
+    const abort = new AbortController();
+    const timer = modo === 'robar' ? undefined : setTimeout(() => abort.abort(), modo.esperaMs);
+    let tenida = false;
     cerrojos
-      .request(NOMBRE_CERROJO, signal ? { signal } : {}, () => {
-        alResponder();
-        return new Promise<void>((resolve) => {
-          this.soltar = resolve;
-          this.activar();
-        });
-      })
+      .request(
+        NOMBRE_CERROJO,
+        modo === 'robar' ? { steal: true } : { signal: abort.signal },
+        () => {
+          tenida = true;
+          clearTimeout(timer);
+          return new Promise<void>((resolve) => {
+            this.soltar = resolve;
+            this.activar();
+          });
+        },
+      )
       .catch(() => {
-        // Not granted in time: another tab has it.
-        alResponder();
-        if (this.estadoActual === 'buscando') this.cambiar('otra');
+        clearTimeout(timer);
+        if (tenida) this.robada();
+        else sinRespuesta();
       });
+  }
+
+  /** Another tab took the lock without waiting: this one stops writing before anything else. */
+  private robada(): void {
+    this.entorno.cortar();
+    this.soltar = undefined;
+    this.cederAlTener = false;
+    this.cambiar('otra');
   }
 
   private activar(): void {
@@ -138,6 +171,8 @@ export class Turno {
     await this.entorno.detener().catch(() => undefined);
     const soltar = this.soltar;
     this.soltar = undefined;
+    // Taken meanwhile by a tab that stopped waiting: already let go, already cut.
+    if (!soltar) return;
     this.cambiar('otra');
     soltar();
   }
