@@ -21,6 +21,7 @@ import {
 } from './harness';
 import {
   backOnline,
+  demo,
   DEMO_EMAIL,
   DISH,
   DRINK,
@@ -37,6 +38,7 @@ import {
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(tmpdir(), 'kovalta-e2e', 'pestanas');
 const ELSEWHERE = 'Kovalta Vaza está abierta en otra pestaña';
+const ESPERANDO = 'Esperando a que la otra pestaña termine…';
 
 let cocina: VirtualPrinter;
 let bar: VirtualPrinter;
@@ -187,6 +189,41 @@ describe('two tabs with orders waiting', () => {
     } finally {
       await app.close();
       await server.stop().catch(() => undefined);
+    }
+  });
+});
+
+describe('taking over while a send is under way', () => {
+  it('waits for the send to end, then starts from what it left: stored once, nothing waiting', async () => {
+    const [table] = await freeTables();
+    assert.ok(table);
+    const app = await openApp({
+      server_url: `http://demo.localhost:${demoPort}`,
+      user_email: DEMO_EMAIL,
+      printer_config: printerConfig(cocina.port),
+    });
+    const { page } = app;
+    try {
+      await signIn(page);
+      await takeOrder(page, table.id, [{ product: DISH, note: 'envío en curso' }]);
+      await demo('failure', { mode: 'slow', only: ['enviarOrden'], delayMs: 3000 });
+      await send(page);
+      const tab = await openTab(app);
+      await visible(tab, 'pestana.usar-aqui').click();
+      await visible(tab, 'pestana.otra').getByText(ESPERANDO).waitFor({ timeout: 5000 });
+      assert.equal(await stored('envío en curso'), 0, 'the send is still under way');
+
+      await visible(tab, 'mesas-screen').waitFor({ timeout: 20000 });
+      assert.equal(await stored('envío en curso'), 1, 'the new tab starts after the send ended');
+      await elsewhere(page).waitFor();
+      await demo('failure', { mode: 'none' });
+      await backOnline(tab);
+      await tab.waitForTimeout(1500);
+      assert.equal(await waitingCount(tab).count(), 0);
+      assert.equal(await stored('envío en curso'), 1);
+      assert.equal(printed(cocina, 'envío en curso'), 1);
+    } finally {
+      await app.close();
     }
   });
 });
