@@ -113,6 +113,29 @@ describe('a second tab of the app', () => {
   });
 });
 
+describe('a browser without Web Locks', () => {
+  it('runs the app in every tab, as before', async () => {
+    const app = await openApp({
+      server_url: `http://demo.localhost:${demoPort}`,
+      user_email: DEMO_EMAIL,
+    });
+    try {
+      await app.context.addInitScript(() => {
+        // As in a browser from before Web Locks.
+        Object.defineProperty(navigator, 'locks', { value: undefined });
+      });
+      await app.page.reload();
+      await signIn(app.page);
+      const tab = await openTab(app);
+      await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
+      assert.equal(await tab.getByText(ELSEWHERE).count(), 0);
+      assert.equal(await visible(app.page, 'mesas-screen').count(), 1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('two tabs with orders waiting', () => {
   it('send each order once and print each ticket once when the server is back', async () => {
     const server = await switchableServer();
