@@ -244,6 +244,44 @@ describe('taking over', () => {
     expect([a, b, c].filter((t) => t.turno.estado === 'activa')).toHaveLength(1);
   });
 
+  it('hands over to a tab that asked while this one was still starting', async () => {
+    const { tab } = browser();
+    const trabajo = deferred();
+    const a = tab({ detener: () => trabajo.promise });
+    await settle();
+    const b = tab();
+    await settle(1500);
+    // A page loading just as the other asks: it queues for the lock before the other does.
+    const c = tab();
+    await settle(100);
+    b.turno.tomar();
+    await settle();
+    trabajo.resolve();
+    await settle();
+    expect(a.turno.estado).toBe('otra');
+    expect(c.turno.estado).toBe('otra');
+    expect(b.turno.estado).toBe('activa');
+  });
+
+  it('forgets a request heard while starting once another tab kept the lock', async () => {
+    const { tab } = browser();
+    const a = tab({ detener: () => new Promise<void>(() => undefined) });
+    await settle();
+    const b = tab();
+    await settle(1500);
+    const c = tab();
+    await settle(100);
+    b.turno.tomar();
+    await settle(1500);
+    expect(c.turno.estado).toBe('otra');
+    // Once the device is c's, it keeps it: the old request was b's, long settled.
+    c.turno.tomar();
+    await settle(66_000);
+    expect(c.turno.estado).toBe('activa');
+    expect(c.vistos.filter((e) => e === 'cediendo')).toEqual([]);
+    expect(a.turno.estado).toBe('otra');
+  });
+
   it('takes the device from a tab that never answers, which stops writing at once', async () => {
     const { tab } = browser();
     // A frozen or hung tab: it neither finishes nor lets go.

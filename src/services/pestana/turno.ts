@@ -64,7 +64,7 @@ export class Turno {
   private soltar: (() => void) | undefined;
   /** A document runs the app once: taking over again goes through a fresh page. */
   private arrancada = false;
-  /** Another tab asked while this one still waited: it hands over as soon as it has the lock. */
+  /** Another tab asked while this one still waited: it hands over as soon as it gets the lock. */
   private cederAlTener = false;
 
   constructor(private readonly entorno: EntornoTurno) {}
@@ -94,7 +94,10 @@ export class Turno {
       return;
     }
     this.pedir(cerrojos, { esperaMs: this.entorno.esperaAlCargarMs ?? ESPERA_AL_CARGAR_MS }, () => {
-      if (this.estadoActual === 'buscando') this.cambiar('otra');
+      if (this.estadoActual !== 'buscando') return;
+      // A request heard while starting was meant for the tab that kept the lock.
+      this.cederAlTener = false;
+      this.cambiar('otra');
     });
   }
 
@@ -106,6 +109,7 @@ export class Turno {
       this.entorno.recargarParaTomar();
       return;
     }
+    this.cederAlTener = false;
     this.cambiar('tomando');
     canal?.postMessage(CEDER);
     this.pedir(cerrojos, { esperaMs: this.entorno.esperaAlTomarMs ?? ESPERA_AL_TOMAR_MS }, () => {
@@ -161,7 +165,7 @@ export class Turno {
   }
 
   private async ceder(): Promise<void> {
-    if (this.estadoActual === 'tomando') {
+    if (this.estadoActual === 'tomando' || this.estadoActual === 'buscando') {
       this.cederAlTener = true;
       return;
     }
