@@ -3,20 +3,17 @@
 // reload, with its ticket printed once.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { freePort } from '../tools/cli';
-import { createSampleData, type Order, type Table } from '../tools/demo_server/sample_data';
+import { createSampleData } from '../tools/demo_server/sample_data';
 import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 import { expectAllControlsNamed } from './a11y';
 import {
   closeBrowser,
-  demoControlUrl,
   demoPort,
   openApp,
   pressCommit,
@@ -24,61 +21,23 @@ import {
   sparePrinterPort,
   visible,
 } from './harness';
+import {
+  backOnline,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  demo,
+  demoState as state,
+  stored,
+  switchableServer,
+  waitingCount,
+} from './ordenes';
 
-const DEMO_EMAIL = 'mesero@demo.test';
-const DEMO_PASSWORD = 'demo123';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join(tmpdir(), 'kovalta-e2e', 'envio');
 
 const FIRST = createSampleData().products[0]!;
 
-async function demo<T>(route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${demoControlUrl}/__demo/${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, route);
-  return (await response.json()) as T;
-}
-
-const state = () => demo<{ tables: Table[]; orders: Order[] }>('state');
-
-/** How many times a line with this note reached the server. */
-async function stored(note: string): Promise<number> {
-  const { orders } = await state();
-  return orders.flatMap((o) => o.items).filter((line) => line.observaciones === note).length;
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/**
- * The restaurant's server as the app reaches it: the demo server behind a port that can stop
- * answering (connections refused) and come back, with the orders and the sign-in kept.
- */
-async function switchableServer() {
-  const port = await freePort();
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(demoPort, '127.0.0.1');
-    for (const socket of [client, upstream]) {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-      socket.on('error', () => undefined);
-    }
-    client.pipe(upstream).pipe(client);
-  });
-  const listen = () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  await listen();
-  return {
-    url: `http://demo.localhost:${port}`,
-    stop: async () => {
-      for (const socket of sockets) socket.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-    start: listen,
-  };
 }
 
 /** Signed in, on the summary of one product with this note, for a free table. */
@@ -102,12 +61,6 @@ async function summaryWith(note: string, seed: Record<string, string> = {}) {
   await visible(page, 'orden.screen').waitFor({ timeout: 5000 });
   return { app, page, table };
 }
-
-/** The phone's count of what waits behind "Más opciones": here, the orders waiting to go. */
-const waitingCount = (page: Page) => visible(page, 'mesas.mas-opciones.cuenta');
-
-/** What the browser does when it is back online: the waiting orders go at once. */
-const backOnline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
 
 before(() => mkdirSync(SHOTS, { recursive: true }));
 afterEach(async () => {

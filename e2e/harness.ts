@@ -106,8 +106,10 @@ export async function openApp(
   ]);
   if (token !== undefined) entries.push([webTokenKey, token]);
   await context.addInitScript((pairs: string[][]) => {
-    if (sessionStorage.getItem('__seeded')) return;
+    // Once per browser: a second tab finds what the first one stored, not the seed again.
+    if (sessionStorage.getItem('__seeded') || localStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
+    localStorage.setItem('__seeded', '1');
     for (const [key, value] of pairs) localStorage.setItem(key as string, value as string);
   }, entries);
   const page = await context.newPage();
@@ -128,6 +130,13 @@ export async function openApp(
       ),
     close: () => context.close(),
   };
+}
+
+/** Another tab of the same browser, sharing the first one's storage, opened on the app. */
+export async function openTab(app: AppPage): Promise<Page> {
+  const tab = await app.context.newPage();
+  await tab.goto(webUrl);
+  return tab;
 }
 
 /** The page on top of the stack: the native stack keeps covered pages in the document. */

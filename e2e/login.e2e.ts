@@ -3,7 +3,15 @@ import { after, describe, it } from 'node:test';
 
 import { PrefKeys } from '../src/services/storage/preference_keys';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
-import { closeBrowser, demoPort, openApp, storedPreference, visible, webTokenKey } from './harness';
+import {
+  closeBrowser,
+  demoPort,
+  openApp,
+  openTab,
+  storedPreference,
+  visible,
+  webTokenKey,
+} from './harness';
 
 after(closeBrowser);
 
@@ -53,9 +61,9 @@ describe('server setup and sign-in', () => {
         password: false,
       });
 
-      // A second tab starts signed in and holds the token the sign-in stored.
-      const tab = await app.context.newPage();
-      await tab.goto(app.page.url());
+      // A second tab, once it takes the device over, starts signed in with the stored token.
+      const tab = await openTab(app);
+      await visible(tab, 'pestana.usar-aqui').click();
       await visible(tab, 'mesas-screen').waitFor({ timeout: 15000 });
       const kept = await tab.evaluate(
         ({ prefix, tokenKey }) => {

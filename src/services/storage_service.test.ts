@@ -176,6 +176,27 @@ describe('StorageService preferences', () => {
   });
 });
 
+describe('StorageService once another tab owns the device', () => {
+  it('writes and removes nothing, on the device or in memory, until the next start', async () => {
+    const backend = backendWith({});
+    await StorageService.init(backend);
+    await StorageService.saveString(PrefKeys.serverUrl, 'https://antes.pe');
+    await StorageService.saveString(PrefKeys.userName, 'Ana');
+    StorageService.freeze();
+
+    expect(StorageService.saveStringNow(PrefKeys.serverUrl, 'https://despues.pe')).toBe(false);
+    await expect(StorageService.saveBool(PrefKeys.isLoggedIn, true)).resolves.toBe(false);
+    await expect(StorageService.remove(PrefKeys.userName)).resolves.toBe(false);
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://antes.pe');
+    expect(StorageService.getString(PrefKeys.userName)).toBe('Ana');
+
+    await StorageService.init(backend);
+    expect(StorageService.getString(PrefKeys.serverUrl)).toBe('https://antes.pe');
+    expect(StorageService.getBool(PrefKeys.isLoggedIn)).toBeUndefined();
+    expect(StorageService.saveStringNow(PrefKeys.serverUrl, 'https://despues.pe')).toBe(true);
+  });
+});
+
 describe('StorageService on the MMKV backend', () => {
   it('drops a key, and dropping one never stored completes', () => {
     const backend = openMmkvBackend('remove');

@@ -17,6 +17,7 @@ export class StorageService {
   private static _revision = 0;
   private static _loads = 0;
   private static _rereadListeners = new Set<(keys: readonly string[]) => void>();
+  private static _frozen = false;
 
   /** Opens the preferences store and loads every value into memory. */
   static async init(backend?: PreferencesBackend): Promise<void> {
@@ -48,6 +49,7 @@ export class StorageService {
     StorageService._unsaved = new Set();
     StorageService._revision += 1;
     StorageService._loads += 1;
+    StorageService._frozen = false;
   }
 
   /** How many times `init` has loaded the store: a reader's start-up work is per load. */
@@ -102,6 +104,14 @@ export class StorageService {
     return keys;
   }
 
+  /**
+   * Refuses every later write and removal: another tab of the browser owns the stored values now,
+   * and anything this page wrote would overwrite what that tab keeps.
+   */
+  static freeze(): void {
+    StorageService._frozen = true;
+  }
+
   /** Whether `init` has loaded the store. */
   static isReady(): boolean {
     return StorageService._prefs !== undefined;
@@ -122,6 +132,7 @@ export class StorageService {
 
   private static writeNow(key: StoreKey, entry: Stored): boolean {
     const prefs = StorageService.prefs();
+    if (StorageService._frozen) return false;
     const held = prefs.values.get(key);
     // The device has it already: writing it again costs a write and changes nothing.
     const same = held?.type === entry.type && held.value === entry.value;
@@ -198,6 +209,7 @@ export class StorageService {
   /** Answered at once: whether the device dropped it. Memory drops it either way. */
   static removeNow(key: StoreKey): boolean {
     const prefs = StorageService.prefs();
+    if (StorageService._frozen) return false;
     if (prefs.values.delete(key)) StorageService._revision += 1;
     StorageService._unsaved.delete(key);
     try {

@@ -83,6 +83,18 @@ export class DemoStore {
     };
   }
 
+  /**
+   * The table's bill is paid: its open order is closed (kept among the orders) and the table is
+   * free again. Answers whether the table had an open order.
+   */
+  payTable(tableId: number): boolean {
+    const table = this.data.tables.find((t) => t.id === tableId);
+    if (!table || table.current_order_id === null) return false;
+    table.current_order_id = null;
+    table.status_table = 'libre';
+    return true;
+  }
+
   isValidToken(token: string): boolean {
     return this.tokens.has(token);
   }

@@ -377,6 +377,25 @@ describe('failure modes', () => {
     };
     expect(state.failure.mode).toBe('none');
   });
+
+  it('closes a table as paid over HTTP, keeping its order among those stored', async () => {
+    const post = (body: unknown) =>
+      fetch(demo.url + '/__demo/pay', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const occupied = demo.state.tables.find((t) => t.current_order_id !== null)!;
+    const orderId = occupied.current_order_id;
+    expect((await post({ tableId: occupied.id })).status).toBe(200);
+    const paid = demo.state.tables.find((t) => t.id === occupied.id)!;
+    expect(paid).toMatchObject({ current_order_id: null, status_table: 'libre' });
+    expect(demo.state.orders.some((o) => o.id === orderId)).toBe(true);
+    // Paying twice, or a table that does not exist, is refused.
+    expect((await post({ tableId: occupied.id })).status).toBe(422);
+    expect((await post({ tableId: 'uno' })).status).toBe(422);
+    demo.reset();
+  });
 });
 
 describe('answers lost after the order was stored', () => {

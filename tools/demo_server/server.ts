@@ -419,7 +419,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (path === '/__demo/state' && req.method === 'GET') {
       return reply(200, { ...store.snapshot(), failure });
     }
-    const isAction = path === '/__demo/reset' || path === '/__demo/failure';
+    const isAction =
+      path === '/__demo/reset' || path === '/__demo/failure' || path === '/__demo/pay';
     if (!isAction || req.method !== 'POST') {
       return reply(404, { success: false, message: 'Ruta no encontrada' });
     }
@@ -436,6 +437,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (path === '/__demo/reset') {
       store.reset();
       failure = initialFailure;
+      return reply(200, { success: true });
+    }
+    if (path === '/__demo/pay') {
+      const tableId = (parsed as { tableId?: unknown } | undefined)?.tableId;
+      if (typeof tableId !== 'number' || !store.payTable(tableId)) {
+        return reply(422, { success: false, message: 'La mesa no tiene una orden abierta' });
+      }
       return reply(200, { success: true });
     }
     const setting = parseFailure(parsed);

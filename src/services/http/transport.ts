@@ -1,3 +1,4 @@
+import { TrabajoEnCurso } from '../pestana/trabajo_en_curso';
 import { RequestTimeoutError } from './failures';
 
 export interface RawAnswer {
@@ -58,17 +59,20 @@ export function fetchWithin(
   // One promise settled by whichever comes first, rather than a race of three: the
   // catalogue makes fifty of these back to back, and each extra promise, closure and
   // timer promise is paid on every page.
+  const fin = TrabajoEnCurso.empezar();
   return new Promise<RawAnswer>((resolve, reject) => {
     const controller = new AbortController();
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
+      fin();
       controller.abort();
       reject(new RequestTimeoutError(timeoutMs));
     }, timeoutMs);
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
+      fin();
       clearTimeout(timer);
       reject(error);
     };
@@ -82,6 +86,7 @@ export function fetchWithin(
       const status = response.status;
       if (skipsBody?.(status)) {
         settled = true;
+        fin();
         clearTimeout(timer);
         // A body that stalls or breaks off must not turn this answer into a time-out or a
         // network failure; aborting also releases the connection where there is no stream.
@@ -94,6 +99,7 @@ export function fetchWithin(
       readBody(response).then((bytes) => {
         if (settled) return;
         settled = true;
+        fin();
         clearTimeout(timer);
         resolve({ status, contentType, bytes });
       }, fail);
