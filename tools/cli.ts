@@ -57,7 +57,10 @@ export const DEMO_PORTS = {
 export type DemoPortName = keyof typeof DEMO_PORTS;
 
 /** A demo port as the environment sets it, so that a piece started alone finds the others. */
-export function demoPort(name: DemoPortName, env: NodeJS.ProcessEnv = process.env): number {
+export function demoPort(
+  name: DemoPortName,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
   return portFrom(env[name], name, DEMO_PORTS[name]);
 }
 

@@ -88,9 +88,11 @@ async function main(): Promise<void> {
           'Vuelve a construirla quitando DEMO_SKIP_BUILD=1, o usa los mismos puertos.',
       );
     }
-    if (built.printerPort !== printerPort) {
+    // Builds from before the printer port was inlined start the settings with the app's default.
+    const builtPrinterPort = built.printerPort ?? DEMO_PORTS.PRINTER_PORT;
+    if (builtPrinterPort !== printerPort) {
       console.log(
-        `La última versión web propone el puerto de impresora ${built.printerPort ?? 9100}, ` +
+        `La última versión web propone el puerto de impresora ${builtPrinterPort}, ` +
           `no ${printerPort}: escríbelo en la configuración de impresora.`,
       );
     }

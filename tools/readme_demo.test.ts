@@ -1,7 +1,7 @@
 // Runs every command line of the README's demo section as a newcomer would type it, on ports of
 // its own, and fails on the first that does not start.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -275,7 +275,15 @@ describe('the README’s demo commands', () => {
       'NO_PRINTER_PORT',
     ]);
     // A build made by the lines above is reused: its making is what they checked.
-    if (existsSync(path.join(webDir, 'index.html'))) env.DEMO_SKIP_BUILD = '1';
+    if (existsSync(path.join(webDir, 'index.html'))) {
+      env.DEMO_SKIP_BUILD = '1';
+      // Its printer settings start with the demo's printer port.
+      const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+      const bundle = readdirSync(scripts)
+        .map((name) => readFileSync(path.join(scripts, name), 'utf8'))
+        .join('\n');
+      expect(bundle).toContain(`printerPort:"${base.PRINTER_PORT}"`);
+    }
     const words = (line: string) => line.split(' ');
     const server = () => start(words(SERVER_ALONE), env);
     const api = `http://127.0.0.1:${env.DEMO_PORT}`;
@@ -312,9 +320,13 @@ describe('the README’s demo commands', () => {
       await expect(send()).rejects.toThrow();
       running = server();
       expect(await running.started).toBe(true);
-      // The queue's try once the server answers, and a second as after a lost answer.
-      expect((await send()).status).toBe(200);
-      expect((await send()).status).toBe(200);
+      // The queue's try once the server answers, and a second as after a lost answer: the
+      // sign-in still holds, and the repeat is answered as the first.
+      const first = await send();
+      const answer = { status: first.status, body: await first.json() };
+      expect(answer).toMatchObject({ status: 201, body: { success: true } });
+      const again = await send();
+      expect({ status: again.status, body: await again.json() }).toEqual(answer);
       const state = (await (await fetch(`${api}/__demo/state`)).json()) as {
         orders: { items: { observaciones: string | null }[] }[];
       };
