@@ -1,6 +1,6 @@
 import { answerHelp, closeOnSignal, demoPort, listenOn, portFrom, runMain } from '../cli';
 import { BAR_PRINTER } from './bar';
-import { DEFAULT_JOBS_DIR, startVirtualPrinter } from './virtual_printer';
+import { DEFAULT_JOBS_DIR, MAX_JOB_BYTES, startVirtualPrinter } from './virtual_printer';
 
 const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--bar] [--jobs CARPETA] [--no-save]
   PUERTO          en 127.0.0.1 (o PRINTER_PORT; 9100 por defecto; 0 = libre)
@@ -10,7 +10,8 @@ const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--bar] [--jo
   --no-save       no guarda nada
   --sin-papel     responde a la consulta de estado que no tiene papel
   --tapa-abierta  responde a la consulta de estado que tiene la tapa abierta
-  --help          esta ayuda`;
+  --help          esta ayuda
+Guarda a lo sumo ${MAX_JOB_BYTES >> 20} MiB de un trabajo: lo que pasa se corta, se registra y cierra la conexión.`;
 
 async function main(): Promise<void> {
   answerHelp(USAGE);
