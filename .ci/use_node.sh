@@ -2,6 +2,9 @@
 # (`engines` in package.json). An older Node is put behind Node 22 from the npm registry
 # (the node-linux-ARCH package, Node's own build), kept in ~/.cache between runs.
 
+# The repository is found from this file, so that it may be sourced from any folder
+# (bash names the sourced file in BASH_SOURCE; zsh in $0).
+kv_repo="$(cd "$(dirname "${BASH_SOURCE[0]:-$0}")/.." && pwd)"
 # npm's own semver reads the range as npm does when it warns.
 kv_npm_dir="$(dirname "$(readlink -f "$(command -v npm)")")/.."
 kv_node_fits() {
@@ -9,7 +12,7 @@ kv_node_fits() {
     const semver = require(process.argv[1] + "/node_modules/semver");
     const range = require(process.argv[2]).engines.node;
     process.exit(semver.satisfies(process.version, range) ? 0 : 1);
-  ' "$kv_npm_dir" "$PWD/package.json" 2>/dev/null
+  ' "$kv_npm_dir" "$kv_repo/package.json" 2>/dev/null
 }
 
 if ! kv_node_fits; then
@@ -32,4 +35,4 @@ if ! kv_node_fits; then
   fi
 fi
 unset -f kv_node_fits
-unset kv_npm_dir
+unset kv_npm_dir kv_repo

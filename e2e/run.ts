@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { requireBrowser } from '../tools/check_browser';
 import { startDemoServer } from '../tools/demo_server/server';
 import { startPrintRelay } from '../tools/print_relay/relay';
 import { freePort } from '../tools/cli';
@@ -13,6 +14,8 @@ import { startVirtualPrinter } from '../tools/virtual_printer/virtual_printer';
 type Closer = () => Promise<unknown>;
 
 async function main(): Promise<number> {
+  // Before the build: a missing browser should cost seconds, not the export's minutes.
+  requireBrowser();
   const root = path.join(__dirname, '..');
   const [demoPort, webPort, relayPort, printerPort] = [
     await freePort(),

@@ -45,6 +45,25 @@ export function portFrom(text: string | undefined, name: string, fallback: numbe
   return port;
 }
 
+/** The ports of the local demo, each moved by the environment variable of its name. */
+export const DEMO_PORTS = {
+  WEB_PORT: 8080,
+  DEMO_PORT: 4010,
+  PRINTER_PORT: 9100,
+  BAR_PRINTER_PORT: 9101,
+  RELAY_PORT: 9180,
+  NO_PRINTER_PORT: 9105,
+} as const;
+export type DemoPortName = keyof typeof DEMO_PORTS;
+
+/** A demo port as the environment sets it, so that a piece started alone finds the others. */
+export function demoPort(
+  name: DemoPortName,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
+  return portFrom(env[name], name, DEMO_PORTS[name]);
+}
+
 /** Closes what the tool started on Ctrl+C or a stop signal, then exits. */
 export function closeOnSignal(...closers: (() => Promise<unknown>)[]): void {
   const stop = () => {

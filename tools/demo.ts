@@ -5,11 +5,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { answerHelp, closeOnSignal, listenOn, portFrom, runMain } from './cli';
+import { answerHelp, closeOnSignal, DEMO_PORTS, demoPort, listenOn, runMain } from './cli';
 import { startDemoServer } from './demo_server/server';
+import { DEFAULT_SESSIONS_FILE } from './demo_server/sessions_file';
 import { startPrintRelay } from './print_relay/relay';
 import { exportWeb, startStaticServer } from './static_server';
-import { DEFAULT_JOBS_DIR, startVirtualPrinter } from './virtual_printer/virtual_printer';
+import { BAR_PRINTER } from './virtual_printer/bar';
+import { startVirtualPrinter } from './virtual_printer/virtual_printer';
 
 const root = path.join(__dirname, '..');
 
@@ -24,7 +26,11 @@ de impresión, todo en 127.0.0.1. Variables de entorno:
   NO_PRINTER_PORT  un puerto de impresora donde nada escucha, para ver un fallo (9105)
   DEMO_WEB_DIR   dónde se construye la versión web (dist)
   DEMO_SKIP_BUILD=1  reutiliza la última versión web construida, si es para los mismos puertos
+  DEMO_SESSIONS_FILE  dónde guarda el servidor demo las sesiones (tools/demo_server/sesiones.json)
 Opciones:
+  --sin-servidor  todo menos el servidor demo, que se arranca aparte en otra terminal
+                  (npx tsx tools/demo_server/main.ts) para pararlo y volver a arrancarlo
+  --olvidar-sesiones  el servidor demo olvida las sesiones al reiniciar
   --sin-papel     la impresora de la cocina responde que no tiene papel
   --tapa-abierta  la impresora de la cocina responde que tiene la tapa abierta`;
 
@@ -32,6 +38,8 @@ Opciones:
 interface BuildPorts {
   demoPort: number;
   relayPort: number;
+  /** Only what the printer settings start with; a build for another printer port still works. */
+  printerPort?: number;
 }
 const BUILD_FILE = 'demo_build.json';
 
@@ -43,20 +51,20 @@ function builtFor(outDir: string): BuildPorts | undefined {
   }
 }
 
-const port = (name: string, fallback: number) => portFrom(process.env[name], name, fallback);
-
 async function main(): Promise<void> {
   answerHelp(USAGE);
-  const demoPort = port('DEMO_PORT', 4010);
-  const webPort = port('WEB_PORT', 8080);
-  const relayPort = port('RELAY_PORT', 9180);
-  const printerPort = port('PRINTER_PORT', 9100);
-  const barPrinterPort = port('BAR_PRINTER_PORT', 9101);
-  const noPrinterPort = port('NO_PRINTER_PORT', 9105);
+  const args = process.argv.slice(2);
+  const withServer = !args.includes('--sin-servidor');
+  const demoPortNumber = demoPort('DEMO_PORT');
+  const webPort = demoPort('WEB_PORT');
+  const relayPort = demoPort('RELAY_PORT');
+  const printerPort = demoPort('PRINTER_PORT');
+  const barPrinterPort = demoPort('BAR_PRINTER_PORT');
+  const noPrinterPort = demoPort('NO_PRINTER_PORT');
   const taken = new Map<number, string>();
   for (const [name, value] of [
     ['WEB_PORT', webPort],
-    ['DEMO_PORT', demoPort],
+    ['DEMO_PORT', demoPortNumber],
     ['PRINTER_PORT', printerPort],
     ['BAR_PRINTER_PORT', barPrinterPort],
     ['RELAY_PORT', relayPort],
@@ -68,51 +76,62 @@ async function main(): Promise<void> {
   }
   const outDir = path.resolve(root, process.env.DEMO_WEB_DIR || 'dist');
 
-  const wanted: BuildPorts = { demoPort, relayPort };
+  const wanted: BuildPorts = { demoPort: demoPortNumber, relayPort, printerPort };
   if (process.env.DEMO_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
     const built = builtFor(outDir);
-    if (built?.demoPort !== demoPort || built.relayPort !== relayPort) {
+    if (built?.demoPort !== demoPortNumber || built.relayPort !== relayPort) {
       throw new Error(
         (built
           ? `La última versión web es para DEMO_PORT=${built.demoPort} y RELAY_PORT=${built.relayPort}`
           : 'No se sabe para qué puertos es la última versión web') +
-          `, no para ${demoPort} y ${relayPort}: la app no hallaría el servidor ni el relé.\n` +
+          `, no para ${demoPortNumber} y ${relayPort}: la app no hallaría el servidor ni el relé.\n` +
           'Vuelve a construirla quitando DEMO_SKIP_BUILD=1, o usa los mismos puertos.',
+      );
+    }
+    // Builds from before the printer port was inlined start the settings with the app's default.
+    const builtPrinterPort = built.printerPort ?? DEMO_PORTS.PRINTER_PORT;
+    if (builtPrinterPort !== printerPort) {
+      console.log(
+        `La última versión web propone el puerto de impresora ${builtPrinterPort}, ` +
+          `no ${printerPort}: escríbelo en la configuración de impresora.`,
       );
     }
   } else {
     console.log('Construyendo la versión web…');
     await exportWeb(outDir, {
-      EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${demoPort}`,
+      EXPO_PUBLIC_SERVICE_DOMAIN: `localhost:${demoPortNumber}`,
       EXPO_PUBLIC_SERVICE_SCHEME: 'http',
       EXPO_PUBLIC_PRINT_RELAY_URL: `ws://127.0.0.1:${relayPort}`,
+      EXPO_PUBLIC_PRINTER_PORT: String(printerPort),
     });
     writeFileSync(path.join(outDir, BUILD_FILE), JSON.stringify(wanted) + '\n');
   }
 
   const closers: (() => Promise<unknown>)[] = [];
-  const server = await listenOn('DEMO_PORT', demoPort, () =>
-    startDemoServer({ port: demoPort, host: '127.0.0.1' }),
-  );
-  closers.push(server.close);
+  if (withServer) {
+    const server = await listenOn('DEMO_PORT', demoPortNumber, () =>
+      startDemoServer({
+        port: demoPortNumber,
+        host: '127.0.0.1',
+        sessionsFile: args.includes('--olvidar-sesiones')
+          ? undefined
+          : process.env.DEMO_SESSIONS_FILE || DEFAULT_SESSIONS_FILE,
+      }),
+    );
+    closers.push(server.close);
+  }
   // So the demo shows what the waiter is told of a printer that will not print.
-  const status = process.argv.includes('--sin-papel')
+  const status = args.includes('--sin-papel')
     ? 'sin_papel'
-    : process.argv.includes('--tapa-abierta')
+    : args.includes('--tapa-abierta')
       ? 'tapa_abierta'
       : 'lista';
   const printer = await listenOn('PRINTER_PORT', printerPort, () =>
     startVirtualPrinter({ port: printerPort, host: '127.0.0.1', status }),
   );
   closers.push(printer.close);
-  // The bar's tickets are told apart from the kitchen's in the terminal by this prefix.
   const barPrinter = await listenOn('BAR_PRINTER_PORT', barPrinterPort, () =>
-    startVirtualPrinter({
-      port: barPrinterPort,
-      host: '127.0.0.1',
-      jobsDir: path.join(DEFAULT_JOBS_DIR, 'bar'),
-      output: (text) => console.log(text.replace(/^/gm, '[bar] ')),
-    }),
+    startVirtualPrinter({ port: barPrinterPort, host: '127.0.0.1', ...BAR_PRINTER }),
   );
   closers.push(barPrinter.close);
   const web = await listenOn('WEB_PORT', webPort, () => startStaticServer(outDir, webPort));
@@ -128,11 +147,16 @@ async function main(): Promise<void> {
     }),
   );
   closers.push(relay.close);
+  const serverLine = withServer
+    ? ''
+    : `  Servidor demo:     no arrancado; en otra terminal:  ${
+        demoPortNumber === DEMO_PORTS.DEMO_PORT ? '' : `DEMO_PORT=${demoPortNumber} `
+      }npx tsx tools/demo_server/main.ts\n`;
   console.log(`
 Kovalta Vaza — demo local
   App:               ${web.url}   (ábrela en Chromium o Chrome)
-  Subdominio:        demo          (la app usará http://demo.localhost:${demoPort})
-  Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
+  Subdominio:        demo          (la app usará http://demo.localhost:${demoPortNumber})
+${serverLine}  Impresora virtual: IP 127.0.0.1, puerto ${printer.port}  (los tickets salen en esta terminal)
   Impresora del bar: IP 127.0.0.1, puerto ${barPrinter.port}  (sus tickets llevan "[bar]" delante)
   Sin impresora:     IP 127.0.0.1, puerto ${noPrinterPort}  (nada escucha: para ver un fallo)
   Relé de impresión: ${relay.url}

@@ -17,4 +17,14 @@ describe('build settings', () => {
   ])('%j (http allowed: %s) → %s', (env, allowHttp, url) => {
     expect(serverUrlFor('demo', resolveBuildSettings(env, allowHttp))).toBe(url);
   });
+
+  it.each([
+    { name: 'a port', printerPort: '9102', expected: 9102 },
+    { name: 'none', printerPort: undefined, expected: undefined },
+    { name: 'not a number', printerPort: '91a0', expected: undefined },
+    { name: 'out of range', printerPort: '70000', expected: undefined },
+    { name: 'zero', printerPort: '0', expected: undefined },
+  ])('starts the printer settings with $name: $expected', ({ printerPort, expected }) => {
+    expect(resolveBuildSettings({ printerPort }, true).printerPort).toBe(expected);
+  });
 });

@@ -14,6 +14,8 @@ export interface BuildSettings {
   serviceScheme: 'https' | 'http';
   /** ws:// address of the WebSocket-to-TCP relay that lets the web build print. */
   printRelayUrl: string | undefined;
+  /** The port the printer settings start with; a build for the local demo names its printer's. */
+  printerPort?: number;
 }
 
 /**
@@ -21,15 +23,18 @@ export interface BuildSettings {
  * build or the web export used for the local demo; store builds speak https.
  */
 export function resolveBuildSettings(
-  env: { domain?: string; scheme?: string; relay?: string },
+  env: { domain?: string; scheme?: string; relay?: string; printerPort?: string },
   allowHttp: boolean,
 ): BuildSettings {
   const serviceDomain = env.domain?.trim().toLowerCase() || DEFAULT_SERVICE_DOMAIN;
   const wantsHttp = env.scheme?.trim().toLowerCase() === 'http';
+  const port = env.printerPort?.trim() ?? '';
+  const printerPort = /^\d{1,5}$/.test(port) ? Number(port) : 0;
   return {
     serviceDomain,
     serviceScheme: wantsHttp && allowHttp && isLoopbackDomain(serviceDomain) ? 'http' : 'https',
     printRelayUrl: env.relay?.trim() || undefined,
+    ...(printerPort >= 1 && printerPort <= 65535 ? { printerPort } : {}),
   };
 }
 
@@ -40,6 +45,7 @@ export const buildSettings: BuildSettings = resolveBuildSettings(
     domain: process.env.EXPO_PUBLIC_SERVICE_DOMAIN,
     scheme: process.env.EXPO_PUBLIC_SERVICE_SCHEME,
     relay: process.env.EXPO_PUBLIC_PRINT_RELAY_URL,
+    printerPort: process.env.EXPO_PUBLIC_PRINTER_PORT,
   },
   __DEV__ || Platform.OS === 'web',
 );

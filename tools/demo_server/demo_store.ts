@@ -9,6 +9,7 @@ import {
   type SampleData,
   type SampleOptions,
 } from './sample_data';
+import { hashToken, type SessionKeeper } from './sessions_file';
 
 export interface Reply {
   status: number;
@@ -48,7 +49,8 @@ export const TOKEN_LIMIT = 1000;
 /** The demo restaurant in memory: sign-ins, tables, catalogue and the orders sent to it. */
 export class DemoStore {
   private data!: SampleData;
-  private readonly tokens = new Set<string>();
+  /** Hashes of the tokens given, oldest first. */
+  private readonly tokens: Set<string>;
   private nextOrderId = 0;
   private nextLineId = 0;
   /** The answer given to each idempotency key, to give again instead of storing twice. */
@@ -57,7 +59,9 @@ export class DemoStore {
   constructor(
     private readonly pageSize = PAGE_SIZE,
     private readonly sample: SampleOptions = {},
+    private readonly sessions?: SessionKeeper,
   ) {
+    this.tokens = new Set(sessions?.read().slice(-TOKEN_LIMIT));
     this.reset();
   }
 
@@ -96,12 +100,14 @@ export class DemoStore {
   }
 
   isValidToken(token: string): boolean {
-    return this.tokens.has(token);
+    return this.tokens.has(hashToken(token));
   }
 
   /** Forgets a token; answers whether it was known. */
   logout(token: string): boolean {
-    return this.tokens.delete(token);
+    const known = this.tokens.delete(hashToken(token));
+    if (known) this.sessions?.write([...this.tokens]);
+    return known;
   }
 
   get tokenCount(): number {
@@ -117,12 +123,13 @@ export class DemoStore {
       return fail(401, 'Usuario o contraseña incorrectos');
     }
     const token = randomBytes(32).toString('hex');
-    this.tokens.add(token);
+    this.tokens.add(hashToken(token));
     // A Set iterates in insertion order: the first is the oldest sign-in.
     for (const oldest of this.tokens) {
       if (this.tokens.size <= TOKEN_LIMIT) break;
       this.tokens.delete(oldest);
     }
+    this.sessions?.write([...this.tokens]);
     return {
       status: 200,
       body: {

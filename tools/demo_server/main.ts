@@ -1,4 +1,5 @@
-// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--rate R] [--seed N] [--keep-alive] [--mesas N] [--productos N] [--quiet]
+// npx tsx tools/demo_server/main.ts [--port N] [--failure MODE] [--delay MS] [--only op,op] [--rate R] [--seed N] [--keep-alive] [--mesas N] [--productos N] [--olvidar-sesiones] [--quiet]
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { closeOnSignal, listenOn, runMain } from '../cli';
@@ -10,11 +11,14 @@ import {
   type FailureMode,
   type OperationName,
 } from './server';
+import { TOKEN_LIMIT } from './demo_store';
+import { DEFAULT_SESSIONS_FILE } from './sessions_file';
 
 const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --port N        puerto en 127.0.0.1 (o DEMO_PORT; 4010 por defecto; 0 = libre)
   --failure MODO  ${FAILURE_MODES.join(' | ')}
-  --delay MS      espera de cada respuesta con --failure slow o store-then-hold (5000 por defecto)
+  --delay MS      espera de cada respuesta con --failure slow o store-then-hold (5000 por defecto,
+                  ${MAX_DELAY_MS} a lo sumo)
   --only OPS      aplica la falla solo a estas operaciones (${OPERATIONS.join(',')})
   --rate R        parte de esas peticiones que falla, de 0 a 1 (1 por defecto)
   --seed N        semilla del sorteo de --rate (1 por defecto)
@@ -22,7 +26,10 @@ const USAGE = `Uso: npx tsx tools/demo_server/main.ts [opciones]
   --page-size N   productos por página del catálogo (25 por defecto)
   --mesas N       completa el restaurante hasta N mesas (p. ej. 300)
   --productos N   catálogo generado de N productos (p. ej. 10000, para medir rendimiento)
+  --olvidar-sesiones  no guarda las sesiones: al reiniciar, la app vuelve a pedir el ingreso
+                  (sin esta opción se guardan en DEMO_SESSIONS_FILE, o ${path.relative(process.cwd(), DEFAULT_SESSIONS_FILE)})
   --quiet         sin registro de peticiones
+Recuerda los ${TOKEN_LIMIT} ingresos más recientes; POST /api/logout olvida uno.
 En marcha (con Content-Type: application/json): POST /__demo/failure
 {"mode": "...", "delayMs": 3000, "only": ["getMesas"], "rate": 0.3, "seed": 1, "keepAlive": false}, POST /__demo/reset, GET /__demo/state.`;
 
@@ -51,6 +58,7 @@ async function main(): Promise<void> {
       mesas: { type: 'string' },
       productos: { type: 'string' },
       quiet: { type: 'boolean' },
+      'olvidar-sesiones': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -85,6 +93,9 @@ async function main(): Promise<void> {
       tableCount,
       productCount,
       failure: mode,
+      sessionsFile: values['olvidar-sesiones']
+        ? undefined
+        : process.env.DEMO_SESSIONS_FILE || DEFAULT_SESSIONS_FILE,
       failureOptions: {
         delayMs,
         only,

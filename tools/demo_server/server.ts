@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DemoStore, type Reply } from './demo_store';
 import { DEMO_USER } from './sample_data';
+import { sessionsFile } from './sessions_file';
 
 export const FAILURE_MODES = [
   'none',
@@ -73,6 +74,8 @@ export interface DemoServerOptions {
   productCount?: number;
   failure?: FailureMode;
   failureOptions?: FailureOptions;
+  /** Where sign-ins are kept across restarts; without it they go with the server. */
+  sessionsFile?: string;
 }
 
 export interface DemoServer {
@@ -300,10 +303,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // The app reads at most 50 pages.
   const pageSize =
     options.pageSize ?? (count === undefined ? undefined : Math.max(25, Math.ceil(count / 40)));
-  const store = new DemoStore(pageSize, {
-    tableCount: options.tableCount,
-    productCount: count,
-  });
+  const store = new DemoStore(
+    pageSize,
+    { tableCount: options.tableCount, productCount: count },
+    options.sessionsFile === undefined ? undefined : sessionsFile(options.sessionsFile),
+  );
   let failure: FailureSetting;
   let draw: () => number = Math.random;
 

@@ -516,29 +516,58 @@ describe('holding its limits against a printer that does not read', () => {
     silent = undefined;
   });
 
-  it('stops reading the app once a bounded amount waits for the printer', async () => {
-    await silentPrinter({ log: (line) => lines.push(line) });
-    const { ws, answer } = await ask(url);
-    expect(answer.type).toBe('connected');
-    for (let i = 0; i < 48; i++) ws.send(frame);
-    await until(() => lines.some((line) => line.includes('deja de leer')));
-    // What waits in the relay stays near the limit; the rest stays with the sender.
-    expect(tcp!.writableLength).toBeLessThanOrEqual(2 * MiB);
-    expect(ws.bufferedAmount).toBeGreaterThan(0);
-    ws.terminate();
+  /** The relay's text answers to a client, in order. */
+  const answersOf = (ws: WebSocket) => {
+    const answers: Answer[] = [];
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) answers.push(JSON.parse(String(data)) as Answer);
+    });
+    return answers;
+  };
+
+  it.each([
+    { name: 'a printer that does not read', connects: true },
+    { name: 'a printer that has not answered the connect', connects: false },
+  ])(
+    'closes a client once its limit waits for $name, tells it, and frees what it held',
+    async ({ connects }) => {
+      if (connects) {
+        await silentPrinter({ pendingLimitBytes: 2 * MiB });
+      } else {
+        await restartRelay({
+          allowedPorts: [9100],
+          openTcp: () => (tcp = new net.Socket()),
+          pendingLimitBytes: 2 * MiB,
+        });
+        url = `${relay.url}/?host=10.1.2.3&port=9100`;
+      }
+      const ws = new WebSocket(url);
+      const answers = answersOf(ws);
+      await new Promise((resolve) => ws.once('open', resolve));
+      for (let i = 0; i < 8; i++) ws.send(frame);
+      expect(await within(5000, closed(ws))).toBe(true);
+      expect(answers.at(-1)).toMatchObject({ type: 'error', kind: 'failed' });
+      expect(tcp!.destroyed).toBe(true);
+      await until(() => relay.pendingBytes() === 0);
+    },
+  );
+
+  it('sees the close of an app that sent more than its limit, without waiting out the stall', async () => {
+    // The stall limit stays at its 30 s: the relay must not need it to let the printer go.
+    await silentPrinter();
+    const { ws } = await ask(url);
+    for (let i = 0; i < 8; i++) ws.send(frame);
+    ws.close();
+    expect(await within(5000, closed(ws))).toBe(true);
+    await until(() => tcp!.destroyed, 5000);
   });
 
-  it('reads no more than a bounded amount before the printer has answered', async () => {
-    await restartRelay({
-      allowedPorts: [9100],
-      openTcp: () => new net.Socket(),
-      log: (line) => lines.push(line),
-    });
-    const ws = new WebSocket(`${relay.url}/?host=10.1.2.3&port=9100`);
-    await new Promise((resolve) => ws.once('open', resolve));
-    for (let i = 0; i < 32; i++) ws.send(frame);
-    await until(() => lines.some((line) => line.includes('deja de leer')));
-    expect(ws.bufferedAmount).toBeGreaterThan(0);
+  it('keeps reading a client below its limit while the printer does not read', async () => {
+    await silentPrinter({ pendingLimitBytes: 8 * MiB });
+    const { ws } = await ask(url);
+    for (let i = 0; i < 4; i++) ws.send(frame);
+    await until(() => ws.bufferedAmount === 0 && relay.pendingBytes() > 0);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.terminate();
   });
 
@@ -571,14 +600,6 @@ describe('holding its limits against a printer that does not read', () => {
   });
 
   it('delivers everything that waited for a slow connect, in order', async () => {
-    // Three frames near the relay's own limit make one job past the virtual printer's.
-    await printer.close();
-    printer = await startVirtualPrinter({
-      port: 0,
-      quiet: true,
-      jobsDir: false,
-      maxJobBytes: 4 * MiB,
-    });
     await restartRelay({
       allowedPorts: [printer.port],
       openTcp: (host, port) => {
@@ -589,7 +610,8 @@ describe('holding its limits against a printer that does not read', () => {
     });
     const ws = new WebSocket(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
     await new Promise((resolve) => ws.once('open', resolve));
-    const frames = [0x31, 0x32, 0x33].map((byte) => Buffer.alloc(MiB - 64, byte));
+    // Together just under the relay's limit, so that all of them wait for the connect.
+    const frames = [0x31, 0x32, 0x33].map((byte) => Buffer.alloc(MiB / 3 - 64, byte));
     for (const data of frames) ws.send(data);
     ws.once('message', () => ws.close());
     const job = await printer.waitForJob(1);
@@ -606,8 +628,15 @@ describe('holding its limits against a printer that does not read', () => {
   });
 
   it('sees an app that has gone while it is held back, and lets go of the printer soon after', async () => {
-    // The stall limit stays at its 30 s: only the app's own going may end this early.
-    await silentPrinter({ lingerMs: 200, probeMs: 100, log: (line) => lines.push(line) });
+    // Held back by the total, which pauses instead of closing; the stall limit stays at its
+    // 30 s: only the app's own going may end this early.
+    await silentPrinter({
+      lingerMs: 200,
+      probeMs: 100,
+      pendingLimitBytes: 64 * MiB,
+      totalPendingLimitBytes: 4 * MiB,
+      log: (line) => lines.push(line),
+    });
     const { ws } = await ask(url);
     for (let i = 0; i < 48; i++) ws.send(frame);
     await until(() => lines.some((line) => line.includes('deja de leer')));
@@ -637,7 +666,7 @@ describe('holding its limits against a printer that does not read', () => {
   });
 
   it('gives up on a printer that takes nothing for too long, and tells the app', async () => {
-    await silentPrinter({ stallMs: 300 });
+    await silentPrinter({ stallMs: 300, pendingLimitBytes: 64 * MiB });
     const { ws } = await ask(url);
     for (let i = 0; i < 48; i++) ws.send(frame);
     expect(await within(5000, closed(ws))).toBe(true);

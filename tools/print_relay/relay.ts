@@ -10,7 +10,8 @@
 // Closing either end closes the other. The TCP side is ended once every frame received before the
 // close has been written, and destroyed if the printer has not taken them within LINGER_MS.
 // A client that sends no binary frame for FIRST_FRAME_MS after connecting, or IDLE_MS between
-// frames, is closed: a printer takes one connection at a time.
+// frames, is closed: a printer takes one connection at a time. So is one that has
+// PENDING_LIMIT_BYTES waiting for its printer.
 //
 // Only the web build's own origins may connect (browsers always send Origin), and only to the
 // raw-printing ports 9100–9109 unless more are allowed.
@@ -30,11 +31,12 @@ export const FIRST_FRAME_MS = 30_000;
 /** How long a client may send nothing between binary frames. */
 export const IDLE_MS = 60_000;
 /**
- * Bytes that may wait for the connect or for a slow printer; past this the relay stops reading
- * the WebSocket (and so would not see the app's close until the printer reads again).
+ * Bytes of one client that may wait for the connect or for a slow printer. A client that reaches
+ * it is closed rather than no longer read: unread, its close frame would wait behind its data
+ * until the printer read again or the stall limit let the printer go.
  */
 export const PENDING_LIMIT_BYTES = 1 << 20;
-/** What all clients together may leave waiting in the relay; past it none is read. */
+/** What all clients together may leave waiting in the relay; past it none is read until it drains. */
 export const TOTAL_PENDING_LIMIT_BYTES = 16 << 20;
 /** WebSocket clients at once; a printer takes one connection at a time anyway. */
 export const CLIENT_LIMIT = 32;
@@ -280,7 +282,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       totalPending -= released;
       if (totalPending < totalLimit) for (const wake of [...waitingForRoom]) wake();
     };
-    const hasRoom = () => held < pendingLimit && totalPending < totalLimit;
+    const hasRoom = () => totalPending < totalLimit;
     let connected = false;
     let lingerTimer: NodeJS.Timeout | undefined;
     let stallTimer: NodeJS.Timeout | undefined;
@@ -327,10 +329,9 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       if (connected && !tcp.writableNeedDrain && hasRoom()) startReading();
     }
 
-    // Backpressure: past the pending limit waiting for the printer, the WebSocket is no longer
-    // read. Below it the relay keeps reading, so that it sees the app's close while the printer
-    // is slow. A printer that takes nothing for stallMs is gone: the app would otherwise wait
-    // unanswered.
+    // Below its own limit a client is always read, so that the relay sees its close while the
+    // printer is slow; only the total holds it back. A printer that takes nothing for stallMs is
+    // gone: the app would otherwise wait unanswered.
     const forward = (data: Buffer) => {
       const flowing = tcp.write(data, () => release(data.byteLength));
       if (!hasRoom()) stopReading();
@@ -387,6 +388,13 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       watchIdle(idleMs);
       const bytes = toBuffer(data);
       hold(bytes.byteLength);
+      if (held >= pendingLimit) {
+        // The job cannot go whole; the app is told at once and may try again.
+        fail('failed', `${where}: más de ${pendingLimit} bytes esperan a la impresora`);
+        finish();
+        tcp.destroy();
+        return;
+      }
       if (connected) {
         forward(bytes);
         return;

@@ -3,6 +3,7 @@ import {
   NOTAS_RAPIDAS_POR_DEFECTO,
   notaRapidaValida,
 } from '../../models/notas_rapidas';
+import { buildSettings } from '../../config/build_settings';
 import { DEFAULT_PRINTER_PORT, PrinterConfigModel } from '../../models/printer_config_model';
 import { AppNavigator } from '../../navigation/navigator';
 import type { CodeTable } from '../../models/code_table';
@@ -102,7 +103,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   constructor() {
     super({
       _ip: '',
-      _puerto: String(DEFAULT_PRINTER_PORT),
+      _puerto: String(buildSettings.printerPort ?? DEFAULT_PRINTER_PORT),
       _nombre: '',
       _imprimirAutomaticamente: true,
       _confirmarConImpresora: true,
