@@ -11,7 +11,7 @@ import {
   ComandasPendientesBoton,
   useComandasPendientes,
 } from '../comandas/comandas_boton';
-import { ORDENES_POR_ENVIAR } from '../ordenes/avisos_envio';
+import { ORDENES_POR_ENVIAR } from '../../ui/avisos_envio';
 import { OrdenesPorEnviarBoton } from '../ordenes/ordenes_boton';
 import { useOrdenesPorEnviar } from '../ordenes/marcas';
 import { MasOpciones, type OpcionExtra } from './mesas_mas_opciones';

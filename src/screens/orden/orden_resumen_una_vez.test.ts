@@ -38,7 +38,7 @@ type Registry = {
   procesarMesa: typeof import('../../services/envio/enviar_ordenes').procesarMesa;
   leerMesa: typeof import('../../services/envio/enviar_ordenes').leerMesa;
   usuarioActual: typeof import('../../services/usuario_actual').usuarioActual;
-  avisarDesenlace: typeof import('../ordenes/avisos_envio').avisarDesenlace;
+  avisarDesenlace: typeof import('../../ui/avisos_envio').avisarDesenlace;
   Dialogs: typeof import('../../ui/dialogs').Dialogs;
   Notices: typeof import('../../ui/notices').Notices;
   Cart: typeof import('../productos/cart').Cart;
@@ -100,7 +100,7 @@ async function startApp(service: Omit<Service, 'app'>): Promise<App> {
       procesarMesa: require('../../services/envio/enviar_ordenes').procesarMesa,
       leerMesa: require('../../services/envio/enviar_ordenes').leerMesa,
       usuarioActual: require('../../services/usuario_actual').usuarioActual,
-      avisarDesenlace: require('../ordenes/avisos_envio').avisarDesenlace,
+      avisarDesenlace: require('../../ui/avisos_envio').avisarDesenlace,
       Dialogs: require('../../ui/dialogs').Dialogs,
       Notices: require('../../ui/notices').Notices,
       Cart: require('../productos/cart').Cart,

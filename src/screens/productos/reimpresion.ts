@@ -14,7 +14,7 @@ import {
   imprimirGuardada,
   mostrarImprimiendo,
   mostrarResultado,
-} from '../comandas/aviso_impresion';
+} from '../../ui/aviso_impresion';
 import { lineasDeTicket, type OrderedLine } from './ordered_line';
 import { confirmarReimpresion, type Confirmation } from './reimprimir_confirm';
 

@@ -4,8 +4,8 @@ import {
   procesarMesa,
   type Desenlace,
   type OpcionesMesa,
-} from '../../services/envio/enviar_ordenes';
-import type { DialogOptions } from '../../ui/dialogs';
+} from '../services/envio/enviar_ordenes';
+import type { DialogOptions } from './dialogs';
 
 export type RespuestaSinComprobar = 'reintentar' | 'forzar';
 

@@ -1,7 +1,7 @@
-import { ComandasPendientes } from '../../services/comandas_pendientes';
-import { PrinterService } from '../../services/printer_service';
-import { StorageService } from '../../services/storage_service';
-import { Notices } from '../../ui/notices';
+import { ComandasPendientes } from '../services/comandas_pendientes';
+import { PrinterService } from '../services/printer_service';
+import { StorageService } from '../services/storage_service';
+import { Notices } from './notices';
 import { guardarFallida } from './aviso_impresion';
 
 const TICKET = {
