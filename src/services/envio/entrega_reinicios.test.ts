@@ -388,7 +388,11 @@ afterEach(async () => {
 });
 
 describe('a kill at every step of the handoff', () => {
-  it.each(KILLS.map((kill) => ({ kill, name: JSON.stringify(kill) })))(
+  const named = (kill: Kill) =>
+    typeof kill === 'string'
+      ? kill
+      : `at the tickets' write ${kill.ticketWrite} of 6 (each marked, then let go)`;
+  it.each(KILLS.map((kill) => ({ kill, name: named(kill) })))(
     'killed $name: stored once, every ticket printed once',
     async ({ kill }) => {
       const own = (service = await newService());
@@ -398,7 +402,7 @@ describe('a kill at every step of the handoff', () => {
       await takeOrder(own, 1, [[3, 2, '']], 'none');
       await drain(own);
       const result = figures(own);
-      report(JSON.stringify(kill), result);
+      report(named(kill), result);
       expect(result).toMatchObject({ storedTwice: 0, lost: 0, missing: 0, doubled: 0, left: [] });
       expect(result.kills > 0).toBe(kill !== 'none');
       expect(result.unprinted).toBe(0);
