@@ -1,7 +1,7 @@
 import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { useOpener } from '../../ui/open_once';
-import { BotonConCuenta } from '../mesas/boton_con_cuenta';
+import { BotonConCuenta } from './boton_con_cuenta';
 import { ORDENES_POR_ENVIAR } from '../../ui/avisos_envio';
 import { useOrdenesPorEnviar } from './marcas';
 
