@@ -284,7 +284,9 @@ function escribir(list: readonly Entrada[], entregadas = almacen().entregadas): 
     `{"version":${VERSION_COMANDAS_PENDIENTES},"comandas":[` +
     (lines.length === 0 ? '' : `\n${lines.join(',\n')}\n`) +
     ']' +
-    (recent.length === 0 ? '' : `,"entregadas":[\n${recent.map((id) => JSON.stringify(id)).join(',\n')}\n]`) +
+    (recent.length === 0
+      ? ''
+      : `,"entregadas":[\n${recent.map((id) => JSON.stringify(id)).join(',\n')}\n]`) +
     '}';
   cachedText = text;
   cached = { entradas: kept, entregadas: recent };

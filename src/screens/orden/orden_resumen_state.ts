@@ -9,12 +9,7 @@ import { categoriaPorId } from '../../services/estaciones';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { avisarImpresion } from '../../ui/aviso_impresion';
-import {
-  avisarDesenlace,
-  textoEnCola,
-  textoEnDuda,
-  textoYaEnviada,
-} from '../../ui/avisos_envio';
+import { avisarDesenlace, textoEnCola, textoEnDuda, textoYaEnviada } from '../../ui/avisos_envio';
 import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { enviarConPreguntas } from '../../ui/enviar_con_preguntas';
 import { Notices } from '../../ui/notices';

@@ -1,11 +1,7 @@
 // From "the server has the order" to its tickets. The tickets are written down before the
 // record goes, so a kill at any moment leaves either the record (settled again, never sent
 // twice: its id is remembered) or the tickets (printed from the device, never twice).
-import {
-  ComandasPendientes,
-  type ComandaPendiente,
-  type Impresora,
-} from '../comandas_pendientes';
+import { ComandasPendientes, type ComandaPendiente, type Impresora } from '../comandas_pendientes';
 import { PrinterService, type PrintResult } from '../printer_service';
 import type { Desenlace } from './enviar_ordenes';
 import { comandasDeOrden, imprimirPorImpresora } from './imprimir_orden';
