@@ -67,6 +67,18 @@ const recordImports = {
   ],
 };
 
+/** A screen folder that may not reach into another: what both need lives in services/ or ui/. */
+const screenImports = (other) => ({
+  ...appImports,
+  patterns: [
+    ...appImports.patterns,
+    {
+      group: [`../${other}/*`, `**/screens/${other}/*`],
+      message: `Another screen's folder: move what both need into src/services/ or src/ui/.`,
+    },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'] },
@@ -89,6 +101,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...[
+    ['orden', 'ordenes'],
+    ['ordenes', 'orden'],
+  ].map(([own, other]) => ({
+    files: [`src/screens/${own}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', screenImports(other)] },
+  })),
   {
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -8,6 +8,7 @@ import { PrinterConfigModel } from '../models/printer_config_model';
 import {
   ComandasPendientes,
   MAX_COMANDAS_PENDIENTES,
+  MAX_ORDENES_ENTREGADAS,
   type NuevaComandaPendiente,
 } from './comandas_pendientes';
 import { PrinterService } from './printer_service';
@@ -483,5 +484,201 @@ describe("printing a stored station's ticket", () => {
     expect((await cocina.waitForJob(1)).text).toContain('C O M A N D A   B A R');
     expect(bar.jobs).toEqual([]);
     expect(ComandasPendientes.contar()).toBe(0);
+  });
+});
+
+describe('the bound of the list', () => {
+  const fill = async (n: number) => {
+    for (let orden = 1; orden <= n; orden += 1) {
+      await ComandasPendientes.agregar(nueva({ ordenId: orden }));
+    }
+  };
+
+  it.each([
+    { name: 'prints', result: { success: true, message: '✓ Comanda impresa' }, first: 1, told: 0 },
+    {
+      name: 'fails, so it is listed too',
+      result: { success: false, message: 'No se pudo conectar a la impresora' },
+      first: 2,
+      told: 1,
+    },
+  ])(
+    `with ${MAX_COMANDAS_PENDIENTES} kept, a ticket that $name takes no waiting one's place while it prints`,
+    async ({ result, first, told }) => {
+      await fill(MAX_COMANDAS_PENDIENTES);
+      const heard = jest.fn();
+      const off = ComandasPendientes.alAvisar(heard);
+      let answer: () => void = () => undefined;
+      const printing = ComandasPendientes.imprimirNueva(
+        nueva({ ordenId: 999 }),
+        () => new Promise((resolve) => (answer = () => resolve(result))),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      // On the device while it prints, and every waiting ticket still there.
+      expect(backend.read(KEY)).toContain('"orden_id":999');
+      expect(ComandasPendientes.listar()[0]?.ordenId).toBe(1);
+      answer();
+      await printing;
+      off();
+      expect(ComandasPendientes.listar()[0]?.ordenId).toBe(first);
+      expect(ComandasPendientes.contar()).toBe(MAX_COMANDAS_PENDIENTES);
+      expect(heard).toHaveBeenCalledTimes(told);
+    },
+  );
+
+  it('brings a stored list far over the bound back to it in one write, told once', async () => {
+    const entries = Array.from({ length: 3000 }, (_, i) =>
+      JSON.stringify({
+        id: `t${i}`,
+        mesa_numero: '5',
+        orden_id: i,
+        mesero_nombre: 'Ana',
+        fecha: 1,
+        lines: [{ quantity: 1, name: 'Pan' }],
+      }),
+    );
+    void StorageService.saveString(KEY, `{"version":1,"comandas":[\n${entries.join(',\n')}\n]}`);
+    const heard = jest.fn();
+    const off = ComandasPendientes.alAvisar(heard);
+    const writes = jest.spyOn(backend, 'write');
+    await ComandasPendientes.agregar(nueva({ ordenId: 5000 }));
+    off();
+    expect(writes.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
+    expect(heard.mock.calls).toEqual([
+      [
+        {
+          tipo: 'descartada',
+          comanda: expect.objectContaining({ ordenId: 2950 }),
+          descartadas: 2951,
+        },
+      ],
+    ]);
+    const kept = ComandasPendientes.listar().map((comanda) => comanda.ordenId);
+    expect(kept).toHaveLength(MAX_COMANDAS_PENDIENTES);
+    expect([kept[0], kept.at(-1)]).toEqual([2951, 5000]);
+  });
+});
+
+describe('a stored value of the wrong shape', () => {
+  const APARTE = PrefKeys.comandasPendientesIlegibles;
+  const entry = (id: string) =>
+    JSON.stringify({
+      id,
+      mesa_numero: '5',
+      orden_id: 1,
+      mesero_nombre: 'Ana',
+      fecha: 1,
+      lines: [{ quantity: 1, name: 'Pan' }],
+    });
+  it.each([
+    { name: 'a damaged member name', stored: `{"version":1,"comandaz":[\n${entry('a')}\n]}` },
+    { name: 'a bare list', stored: `[\n${entry('a')}\n]` },
+    { name: 'no list at all', stored: '{"version":1}' },
+  ])('is kept aside before the next write covers it: $name', async ({ stored }) => {
+    void StorageService.saveString(KEY, stored);
+    const heard = jest.fn();
+    const off = ComandasPendientes.alAvisar(heard);
+    const recovered = ComandasPendientes.listar().map((comanda) => comanda.id);
+    await ComandasPendientes.agregar(nueva({ ordenId: 9 }));
+    await ComandasPendientes.agregar(nueva({ ordenId: 10 }));
+    off();
+    expect(StorageService.getString(APARTE)).toBe(stored);
+    expect(heard.mock.calls).toEqual([[{ tipo: 'apartada' }]]);
+    // Whatever could be read of it is still listed.
+    expect(ComandasPendientes.listar().map((comanda) => comanda.id)).toEqual([
+      ...recovered,
+      expect.any(String),
+      expect.any(String),
+    ]);
+  });
+
+  it('keeps an earlier value set aside when another one goes aside', async () => {
+    void StorageService.saveString(APARTE, 'antes');
+    void StorageService.saveString(KEY, '[]');
+    await ComandasPendientes.agregar(nueva());
+    expect(StorageService.getString(APARTE)).toBe('antes\n[]');
+  });
+
+  it('sets nothing aside for a value this build wrote', async () => {
+    await ComandasPendientes.agregar(nueva());
+    await ComandasPendientes.agregar(nueva());
+    expect(StorageService.getString(APARTE)).toBeUndefined();
+  });
+});
+
+describe("an order's tickets handed over in one write", () => {
+  const deOrden = (registro: string) =>
+    ['', 'bar'].map((station) => ({
+      ...nueva(station ? { estacion: 'Bar' } : {}),
+      id: `${registro}/${station}`,
+    }));
+
+  /** A fresh copy of the store over the same device storage, as after the app was killed. */
+  async function restarted(): Promise<typeof ComandasPendientes> {
+    let fresh: { storage: typeof StorageService; store: typeof ComandasPendientes } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy loads synchronously */
+      fresh = {
+        storage: (require('./storage_service') as typeof import('./storage_service'))
+          .StorageService,
+        store: (require('./comandas_pendientes') as typeof import('./comandas_pendientes'))
+          .ComandasPendientes,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await fresh!.storage.init(backend);
+    return fresh!.store;
+  }
+
+  it('writes every ticket at once, under the ids it was given, waiting to print', async () => {
+    const writes = jest.spyOn(backend, 'write');
+    expect(ComandasPendientes.guardarDeOrden('r1', deOrden('r1'))).toBe('guardadas');
+    expect(writes).toHaveBeenCalledTimes(1);
+    // Not the waiter's to print while this run prints it.
+    expect(ComandasPendientes.listar()).toEqual([]);
+    expect(ComandasPendientes.porImprimir('r1').map((comanda) => comanda.id)).toEqual([
+      'r1/',
+      'r1/bar',
+    ]);
+    const after = await restarted();
+    expect(after.ordenEntregada('r1')).toBe(true);
+    expect(after.porImprimir().map((comanda) => [comanda.id, comanda.registro])).toEqual([
+      ['r1/', 'r1'],
+      ['r1/bar', 'r1'],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'the same record again',
+      second: () => ComandasPendientes.guardarDeOrden('r1', deOrden('r1')),
+    },
+    {
+      name: 'a ticket id already kept',
+      second: () => ComandasPendientes.guardarDeOrden('r2', deOrden('r1').slice(1)),
+    },
+  ])('writes nothing for $name', ({ second }) => {
+    ComandasPendientes.guardarDeOrden('r1', deOrden('r1'));
+    const before = backend.read(KEY);
+    expect(second()).toBe('repetida');
+    expect(backend.read(KEY)).toBe(before);
+    expect(ComandasPendientes.porImprimir()).toHaveLength(2);
+  });
+
+  it('remembers a record handed over after its tickets printed, for a bounded while', async () => {
+    ComandasPendientes.guardarDeOrden('r0', []);
+    for (let i = 1; i <= MAX_ORDENES_ENTREGADAS; i += 1) {
+      ComandasPendientes.guardarDeOrden(`r${i}`, []);
+    }
+    const after = await restarted();
+    expect(after.ordenEntregada('r0')).toBe(false);
+    expect(after.ordenEntregada('r1')).toBe(true);
+    expect(after.ordenEntregada(`r${MAX_ORDENES_ENTREGADAS}`)).toBe(true);
+    expect(after.guardarDeOrden('r1', deOrden('r1'))).toBe('repetida');
+  });
+
+  it('leaves the value as it always was when nothing was ever handed over', async () => {
+    await ComandasPendientes.agregar(nueva());
+    expect(StorageService.getString(KEY)).not.toContain('entregadas');
   });
 });

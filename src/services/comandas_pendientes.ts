@@ -28,24 +28,39 @@ export interface ComandaPendiente {
    * kitchen may or may not have it.
    */
   readonly interrumpida?: true;
+  /** The send record it was handed over from; none for a reprint or a ticket kept by hand. */
+  readonly registro?: string;
 }
 
 export type NuevaComandaPendiente = Omit<
   ComandaPendiente,
-  'id' | 'fecha' | 'causa' | 'interrumpida'
+  'id' | 'fecha' | 'causa' | 'interrumpida' | 'registro'
 > & { fecha?: number };
+
+/** A ticket of an order the server has: its id is the caller's, made from the record's. */
+export type ComandaDeOrden = NuevaComandaPendiente & { readonly id: string };
 
 /** What the waiter must be told of the store itself. */
 export type AvisoDeComandas =
-  | { readonly tipo: 'descartada'; readonly comanda: ComandaPendiente }
-  | { readonly tipo: 'sin_guardar' };
+  /** `descartadas`: how many went in the same write, when more than one. */
+  | {
+      readonly tipo: 'descartada';
+      readonly comanda: ComandaPendiente;
+      readonly descartadas?: number;
+    }
+  | { readonly tipo: 'sin_guardar' }
+  /** The stored value could not be read whole: it was kept aside before being written over. */
+  | { readonly tipo: 'apartada' };
 
 const CAUSAS: readonly CausaFallo[] = ['sin_confirmar', 'sin_papel', 'tapa_abierta', 'error'];
 
 export const MAX_COMANDAS_PENDIENTES = 50;
 export const VERSION_COMANDAS_PENDIENTES = 1;
+/** Send records already handed over, remembered so that one found again is never re-sent. */
+export const MAX_ORDENES_ENTREGADAS = 200;
 
 const KEY = PrefKeys.comandasPendientes;
+const KEY_APARTADA = PrefKeys.comandasPendientesIlegibles;
 
 function lineToJson(line: TicketLine): JsonObject {
   const json: JsonObject = { quantity: line.quantity, name: line.name };
@@ -65,14 +80,16 @@ function lineFromJson(value: unknown): TicketLine | undefined {
     : { quantity, name };
 }
 
-/** A stored entry: the ticket, and whether it was printing when it was written. */
+/** A stored entry: the ticket, and where it stands. */
 interface Entrada {
   readonly comanda: ComandaPendiente;
   /** Written before its connection opened; cleared once its attempt has ended. */
   readonly enCurso: boolean;
+  /** Handed over with its order and never tried yet: it prints by itself, never twice. */
+  readonly porImprimir: boolean;
 }
 
-function toJson({ comanda, enCurso }: Entrada): JsonObject {
+function toJson({ comanda, enCurso, porImprimir }: Entrada): JsonObject {
   const json: JsonObject = {
     id: comanda.id,
     mesa_numero: comanda.mesaNumero,
@@ -84,7 +101,9 @@ function toJson({ comanda, enCurso }: Entrada): JsonObject {
   if (comanda.estacion !== undefined) json.estacion = comanda.estacion;
   if (comanda.reimpresion) json.reimpresion = true;
   if (comanda.causa !== undefined) json.causa = comanda.causa;
+  if (comanda.registro !== undefined) json.registro = comanda.registro;
   if (enCurso) json.en_curso = true;
+  if (porImprimir) json.por_imprimir = true;
   return json;
 }
 
@@ -98,6 +117,7 @@ function fromJson(value: unknown): Entrada | undefined {
   const fecha = member(value, 'fecha');
   const lines = member(value, 'lines');
   const estacion = member(value, 'estacion');
+  const registro = member(value, 'registro');
   if (typeof id !== 'string' || id === '') return undefined;
   if (typeof mesaNumero !== 'string' || typeof meseroNombre !== 'string') return undefined;
   if (typeof ordenId !== 'number' || !Number.isSafeInteger(ordenId)) return undefined;
@@ -107,6 +127,7 @@ function fromJson(value: unknown): Entrada | undefined {
   if (read.some((line) => line === undefined)) return undefined;
   const causa = member(value, 'causa');
   const enCurso = member(value, 'en_curso') === true;
+  const porImprimir = !enCurso && member(value, 'por_imprimir') === true;
   const comanda: ComandaPendiente = {
     id,
     mesaNumero,
@@ -118,67 +139,100 @@ function fromJson(value: unknown): Entrada | undefined {
     ...(member(value, 'reimpresion') === true ? { reimpresion: true as const } : {}),
     ...(CAUSAS.includes(causa as CausaFallo) ? { causa: causa as CausaFallo } : {}),
     ...(enCurso && !enCursoAqui.has(id) ? { interrumpida: true as const } : {}),
+    ...(typeof registro === 'string' ? { registro } : {}),
   };
-  return { comanda, enCurso };
+  return { comanda, enCurso, porImprimir };
 }
 
+/** What the device holds: the tickets, and the send records already handed over. */
+interface Almacen {
+  readonly entradas: readonly Entrada[];
+  readonly entregadas: readonly string[];
+}
+
+const VACIO: Almacen = { entradas: [], entregadas: [] };
+
 /**
- * The entries of a stored value. Each entry is written on a line of its own, so a value that
- * is no longer JSON as a whole (a write cut short, a damaged byte) still gives every line
- * that is; a byte-order mark in front of it is not part of the value.
+ * The store of a stored value, and whether it was read whole. Each entry is written on a line
+ * of its own, so a value that is not what this build writes (a write cut short, a damaged
+ * byte, a damaged member name, a bare list) still gives every line that reads; a byte-order
+ * mark in front of it is not part of the value.
  */
-function leerEntradas(text: string): Entrada[] {
+function leerAlmacen(text: string): { almacen: Almacen; entero: boolean } {
   const clean = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   let values: unknown[] | undefined;
+  let ids: unknown[] = [];
   try {
     const stored: unknown = JSON.parse(clean);
     const entries = isJsonObject(stored) ? member(stored, 'comandas') : undefined;
-    values = Array.isArray(entries) ? entries : [];
+    const handed = isJsonObject(stored) ? member(stored, 'entregadas') : undefined;
+    if (Array.isArray(entries) && (handed === undefined || Array.isArray(handed))) {
+      values = entries;
+      ids = handed ?? [];
+    }
   } catch {
     values = undefined;
   }
+  let entero = values !== undefined;
   if (values === undefined) {
     values = [];
     for (const line of clean.split('\n')) {
       const entry = line.trim().replace(/,$/, '');
-      if (!entry.startsWith('{') || !entry.endsWith('}')) continue;
+      const object = entry.startsWith('{') && entry.endsWith('}');
+      if (!object && !(entry.startsWith('"') && entry.endsWith('"'))) continue;
       try {
-        values.push(JSON.parse(entry));
+        (object ? values : ids).push(JSON.parse(entry));
       } catch {
         // Only this entry is lost.
       }
     }
   }
   const seen = new Set<string>();
-  const list: Entrada[] = [];
+  const entradas: Entrada[] = [];
   for (const value of values) {
     const entrada = fromJson(value);
-    if (entrada && !seen.has(entrada.comanda.id)) {
+    if (!entrada) entero = false;
+    else if (!seen.has(entrada.comanda.id)) {
       seen.add(entrada.comanda.id);
-      list.push(entrada);
+      entradas.push(entrada);
     }
   }
-  return list;
+  const entregadas = [...new Set(ids.filter((id): id is string => typeof id === 'string'))];
+  if (entregadas.length !== ids.length) entero = false;
+  return { almacen: { entradas, entregadas }, entero };
 }
 
 let cachedText: string | undefined;
-let cachedList: readonly Entrada[] = [];
+let cached: Almacen = VACIO;
 let cachedShown: readonly ComandaPendiente[] = [];
+/** A stored value that was not read whole: it goes aside before the next write covers it. */
+let apartar: string | undefined;
 const listeners = new Set<() => void>();
 const avisos = new Set<(aviso: AvisoDeComandas) => void>();
 const printing = new Map<string, Promise<PrintResult>>();
-/** Tickets of this run printing for the first time: kept on the device, not yet listed. */
+/** Tickets of this run not yet tried or printing for the first time: kept, not yet listed. */
 const enCursoAqui = new Set<string>();
 let sequence = 0;
 let refused = false;
 
-function entradas(): readonly Entrada[] {
+function almacen(): Almacen {
   const text = StorageService.getString(KEY);
-  if (text === cachedText) return cachedList;
+  if (text === cachedText) return cached;
   cachedText = text;
-  cachedList = text === undefined ? [] : leerEntradas(text);
-  cachedShown = mostradas(cachedList);
-  return cachedList;
+  if (text === undefined) {
+    cached = VACIO;
+    apartar = undefined;
+  } else {
+    const { almacen: read, entero } = leerAlmacen(text);
+    cached = read;
+    apartar = entero ? undefined : text;
+  }
+  cachedShown = mostradas(cached.entradas);
+  return cached;
+}
+
+function entradas(): readonly Entrada[] {
+  return almacen().entradas;
 }
 
 function mostradas(list: readonly Entrada[]): readonly ComandaPendiente[] {
@@ -186,7 +240,7 @@ function mostradas(list: readonly Entrada[]): readonly ComandaPendiente[] {
 }
 
 function read(): readonly ComandaPendiente[] {
-  entradas();
+  almacen();
   return cachedShown;
 }
 
@@ -199,41 +253,71 @@ function emit(): void {
 }
 
 /**
- * Writes the list, one entry a line. A write the device refuses leaves the list in memory for
- * this run, and the waiter is told: it is not on the device.
+ * Past the limit the oldest listed tickets go. One on its way to a printer is not counted:
+ * a print that succeeds must never cost a waiting ticket its place.
  */
-async function write(list: readonly Entrada[]): Promise<boolean> {
-  const lines = list.map((entrada) => JSON.stringify(toJson(entrada)));
+function acotar(list: readonly Entrada[]): { kept: readonly Entrada[]; dropped: Entrada[] } {
+  const listed = list.filter(({ enCurso, porImprimir }) => !enCurso && !porImprimir);
+  const excess = listed.length - MAX_COMANDAS_PENDIENTES;
+  if (excess <= 0) return { kept: list, dropped: [] };
+  const dropped = listed.slice(0, excess);
+  const gone = new Set(dropped);
+  return { kept: list.filter((own) => !gone.has(own)), dropped };
+}
+
+/**
+ * Writes the store, one entry a line, in one write. A write the device refuses leaves the
+ * store in memory for this run, and the waiter is told: it is not on the device.
+ */
+function escribir(list: readonly Entrada[], entregadas = almacen().entregadas): boolean {
+  if (apartar !== undefined) {
+    const before = StorageService.getString(KEY_APARTADA);
+    // An earlier value set aside stays: each is read line by line alike.
+    StorageService.saveStringNow(KEY_APARTADA, before ? `${before}\n${apartar}` : apartar);
+    apartar = undefined;
+    avisar({ tipo: 'apartada' });
+  }
+  const { kept, dropped } = acotar(list);
+  const recent = entregadas.slice(-MAX_ORDENES_ENTREGADAS);
+  const lines = kept.map((entrada) => JSON.stringify(toJson(entrada)));
   const text =
     `{"version":${VERSION_COMANDAS_PENDIENTES},"comandas":[` +
     (lines.length === 0 ? '' : `\n${lines.join(',\n')}\n`) +
-    ']}';
+    ']' +
+    (recent.length === 0
+      ? ''
+      : `,"entregadas":[\n${recent.map((id) => JSON.stringify(id)).join(',\n')}\n]`) +
+    '}';
   cachedText = text;
-  cachedList = list;
-  cachedShown = mostradas(list);
-  let saved: Promise<boolean>;
+  cached = { entradas: kept, entregadas: recent };
+  cachedShown = mostradas(kept);
+  let ok: boolean;
   try {
-    saved = StorageService.saveString(KEY, text);
+    ok = StorageService.saveStringNow(KEY, text);
   } catch {
-    saved = Promise.resolve(false);
+    ok = false;
   }
   emit();
-  const ok = await saved.catch(() => false);
   if (!ok) avisar({ tipo: 'sin_guardar' });
   refused = !ok;
+  const last = dropped[dropped.length - 1];
+  if (last) {
+    avisar({
+      tipo: 'descartada',
+      comanda: last.comanda,
+      ...(dropped.length > 1 ? { descartadas: dropped.length } : {}),
+    });
+  }
   return ok;
 }
 
-/** Adds an entry; past the limit the oldest goes, and the waiter is told which. */
-async function anadir(entrada: Entrada): Promise<boolean> {
-  const list = [...entradas(), entrada];
-  const excess = Math.max(0, list.length - MAX_COMANDAS_PENDIENTES);
-  // A ticket printing now is never the one let go.
-  const dropped = list.filter(({ enCurso }) => !enCurso).slice(0, excess);
-  const kept = list.filter((own) => !dropped.includes(own));
-  const ok = await write(kept);
-  for (const { comanda } of dropped) avisar({ tipo: 'descartada', comanda });
-  return ok;
+async function write(list: readonly Entrada[]): Promise<boolean> {
+  return escribir(list);
+}
+
+/** Adds an entry; past the limit the oldest listed goes, and the waiter is told which. */
+function anadir(entrada: Entrada): Promise<boolean> {
+  return write([...entradas(), entrada]);
 }
 
 /** Replaces the entry of that id, when it is still there. */
@@ -282,7 +366,13 @@ async function imprimirYSoltar(
   }
   enCursoAqui.delete(comanda.id);
   if (result.success) await reemplazar(comanda.id, undefined);
-  else await reemplazar(comanda.id, { comanda: sinMarcas(comanda, result.causa), enCurso: false });
+  else {
+    await reemplazar(comanda.id, {
+      comanda: sinMarcas(comanda, result.causa),
+      enCurso: false,
+      porImprimir: false,
+    });
+  }
   return result;
 }
 
@@ -291,10 +381,10 @@ function newId(fecha: number): string {
   return `${fecha.toString(36)}-${sequence.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function nuevaComanda(nueva: NuevaComandaPendiente): ComandaPendiente {
+function nuevaComanda(nueva: NuevaComandaPendiente, id?: string): ComandaPendiente {
   const fecha = nueva.fecha ?? Date.now();
   return {
-    id: newId(fecha),
+    id: id ?? newId(fecha),
     mesaNumero: nueva.mesaNumero,
     ordenId: nueva.ordenId,
     meseroNombre: nueva.meseroNombre,
@@ -312,7 +402,7 @@ export const ComandasPendientes = {
   /** Keeps a ticket that did not print; past the limit the oldest goes. */
   async agregar(nueva: NuevaComandaPendiente): Promise<ComandaPendiente> {
     const comanda = nuevaComanda(nueva);
-    await anadir({ comanda, enCurso: false });
+    await anadir({ comanda, enCurso: false, porImprimir: false });
     return comanda;
   },
 
@@ -327,7 +417,7 @@ export const ComandasPendientes = {
   ): Promise<{ result: PrintResult; comanda: ComandaPendiente | undefined }> {
     const comanda = nuevaComanda(nueva);
     enCursoAqui.add(comanda.id);
-    await anadir({ comanda, enCurso: true });
+    await anadir({ comanda, enCurso: true, porImprimir: false });
     const attempt = imprimirYSoltar(comanda, imprimir);
     printing.set(comanda.id, attempt);
     const result = await attempt;
@@ -337,6 +427,46 @@ export const ComandasPendientes = {
       result,
       comanda: read().find((own) => own.id === comanda.id) ?? sinMarcas(comanda, result.causa),
     };
+  },
+
+  /**
+   * Every ticket of an order the server has, in one write, with the send record remembered as
+   * handed over. A record handed over before, or a ticket id already kept, writes nothing:
+   * a second copy of a ticket can never be made. `guardadas` says whether the device kept it.
+   */
+  guardarDeOrden(
+    registro: string,
+    comandas: readonly ComandaDeOrden[],
+  ): 'guardadas' | 'sin_guardar' | 'repetida' {
+    const { entradas: list, entregadas } = almacen();
+    const ids = new Set(list.map(({ comanda }) => comanda.id));
+    if (entregadas.includes(registro) || comandas.some(({ id }) => ids.has(id))) {
+      return 'repetida';
+    }
+    const nuevas = comandas.map((nueva): Entrada => {
+      const comanda = { ...nuevaComanda(nueva, nueva.id), registro };
+      enCursoAqui.add(comanda.id);
+      return { comanda, enCurso: false, porImprimir: true };
+    });
+    const ok = escribir([...list, ...nuevas], [...entregadas, registro]);
+    return ok ? 'guardadas' : 'sin_guardar';
+  },
+
+  /** Whether that send record's order was handed over already (for a bounded while). */
+  ordenEntregada(registro: string): boolean {
+    return almacen().entregadas.includes(registro);
+  },
+
+  /** Handed-over tickets never tried yet, of one send record or of all; oldest first. */
+  porImprimir(registro?: string): readonly ComandaPendiente[] {
+    return entradas()
+      .filter(
+        ({ comanda, porImprimir }) =>
+          porImprimir &&
+          !printing.has(comanda.id) &&
+          (registro === undefined || comanda.registro === registro),
+      )
+      .map(({ comanda }) => comanda);
   },
 
   /** Oldest first: the one the kitchen has waited for longest. */
@@ -387,13 +517,13 @@ export const ComandasPendientes = {
    * first, so an app stopped meanwhile finds it interrupted. A second call while the first is
    * still under way shares its outcome, so that two taps never give the kitchen two copies.
    */
-  imprimirPendiente(comanda: ComandaPendiente): Promise<PrintResult> {
+  imprimirPendiente(comanda: ComandaPendiente, imprimir?: Impresora): Promise<PrintResult> {
     const running = printing.get(comanda.id);
     if (running) return running;
     // The device keeps the mark from this call on (the store writes through at once); the
     // print does not wait for the answer of that write.
-    void reemplazar(comanda.id, { comanda, enCurso: true });
-    const attempt = imprimirYSoltar(comanda);
+    void reemplazar(comanda.id, { comanda, enCurso: true, porImprimir: false });
+    const attempt = imprimirYSoltar(comanda, imprimir);
     printing.set(comanda.id, attempt);
     emit();
     void attempt.finally(() => {

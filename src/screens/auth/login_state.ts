@@ -5,7 +5,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { isJsonObject, member, type JsonObject } from '../../utils/json';
-import { EnvioAutomatico } from '../ordenes/envio_automatico';
+import { EnvioAutomatico } from '../../ui/envio_automatico';
 
 export interface LoginErrors {
   email?: string;

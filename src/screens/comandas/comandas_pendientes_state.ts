@@ -3,7 +3,7 @@ import { MENSAJES_FALLO, type PrintResult } from '../../services/printer_service
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
-import { conMesa, mostrarImprimiendo, mostrarResultado } from './aviso_impresion';
+import { conMesa, mostrarImprimiendo, mostrarResultado } from '../../ui/aviso_impresion';
 
 export interface ComandasPendientesFields {
   _comandas: readonly ComandaPendiente[];

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import type { MesaModel } from '../../models/mesa_model';
-import { useMarcaMesa } from '../ordenes/marcas';
+import { useMarcaMesa } from './marcas';
 import { PHONE_CARD_TYPE, type CardType } from './grid_columns';
 import { _getVisualsByStatus, badgeOrden, fitFontSize, type _MesaVisuals } from './mesa_visuals';
 

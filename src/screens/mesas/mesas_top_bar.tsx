@@ -10,10 +10,10 @@ import {
   COMANDAS_SIN_IMPRIMIR,
   ComandasPendientesBoton,
   useComandasPendientes,
-} from '../comandas/comandas_boton';
-import { ORDENES_POR_ENVIAR } from '../ordenes/avisos_envio';
-import { OrdenesPorEnviarBoton } from '../ordenes/ordenes_boton';
-import { useOrdenesPorEnviar } from '../ordenes/marcas';
+} from './comandas_boton';
+import { ORDENES_POR_ENVIAR } from '../../ui/avisos_envio';
+import { OrdenesPorEnviarBoton } from './ordenes_boton';
+import { useOrdenesPorEnviar } from './marcas';
 import { MasOpciones, type OpcionExtra } from './mesas_mas_opciones';
 
 /** From this width the extra actions have room in the bar itself, beside the greeting. */

@@ -77,6 +77,9 @@ async function settle(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
+/** The page has closed by now; the ticket's failure arrives once the printer has answered. */
+const failureTold = () => settle(() => Notices.current()?.action?.label === 'REINTENTAR');
+
 const queued = () =>
   [Notices.current(), ...Notices.pending()].map((notice) => ({
     message: notice?.message,
@@ -468,6 +471,7 @@ describe('automatic printing after a send', () => {
     });
     await state._enviarOrden();
     const job = await printer.waitForJob(1);
+    await settle(() => Notices.current()?.message !== '✅ Comanda enviada a cocina');
     expect(job.text).toContain('Mesa: Terraza 3');
     expect(job.text).toContain('#ORDEN: 77');
     expect(job.text).toContain('Vaza: Ana');
@@ -520,6 +524,7 @@ describe('automatic printing after a send', () => {
     const { state, pop } = shown({ carrito: lines });
 
     await state._enviarOrden();
+    await failureTold();
     expect(queued()).toEqual([
       {
         message: 'No se pudo conectar a la impresora (Mesa 12)',
@@ -576,6 +581,7 @@ describe('automatic printing after a send', () => {
     await printerSettings({ ip: '127.0.0.1', port: await refusedPort(), meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
+    await failureTold();
     Notices.runAction(Notices.current()!.id);
     await settle(() => Notices.current()?.message !== 'Imprimiendo...');
     expect(queued()).toEqual([
@@ -590,7 +596,7 @@ describe('automatic printing after a send', () => {
     await printerSettings({ ip: '127.0.0.1', port, meseroNombre: 'Ana' });
     const { state } = shown({ carrito: cartOf([1, 1]) });
     await state._enviarOrden();
-    expect(Notices.current()?.action?.label).toBe('REINTENTAR');
+    await failureTold();
     const back = await startVirtualPrinter({ port, quiet: true, jobsDir: false });
     try {
       await ComandasPendientes.imprimirPendiente(ComandasPendientes.listar()[0]!);
@@ -623,38 +629,35 @@ describe('the order of the steps after a success', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('prints, then waits 500 ms, then closes; back stays refused until then', async () => {
+  it('closes once the server has the order, without waiting for a slow printer', async () => {
     jest.spyOn(ApiService, 'enviarOrden').mockResolvedValue({ success: true, data: {} });
     jest
       .spyOn(PrinterService, 'getConfig')
       .mockReturnValue(new PrinterConfigModel({ ip: '10.0.0.9', meseroNombre: 'Ana' }));
     let printed: (value: { success: boolean; message: string }) => void = () => undefined;
-    jest
+    const print = jest
       .spyOn(PrinterService, 'imprimirComanda')
       .mockReturnValue(new Promise((resolve) => (printed = resolve)));
     const { state, pop } = shown({ carrito: cartOf([1, 1]) });
 
-    const sending = state._enviarOrden();
-    // A slow printer: the success notice is up, and nothing closes while the ticket is on its way.
-    await jest.advanceTimersByTimeAsync(1500);
+    await state._enviarOrden();
+    // The ticket is on its way and the page has already asked to close.
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(pop.mock.calls).toEqual([[true]]);
+    expect(state.fase).toBe('salida');
     expect(Notices.current()?.message).toBe('✅ Comanda enviada a cocina');
-    expect(pop).not.toHaveBeenCalled();
-    expect(state.state._enviando).toBe(true);
-    expect(state.fase).toBe('cerrando');
-    expect(state.salidaBloqueada).toBe(true);
     // The lines are in the kitchen: nothing of them may change now.
     void state._eliminarProducto(1);
     void state._editarProducto(1, 1, undefined);
     expect(Dialogs.open()).toHaveLength(0);
 
+    state.detach();
     printed({ success: true, message: '✓ Comanda impresa' });
-    await jest.advanceTimersByTimeAsync(499);
-    expect(pop).not.toHaveBeenCalled();
-    expect(state.salidaBloqueada).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
-    await sending;
-    expect(pop.mock.calls).toEqual([[true]]);
-    expect(state.fase).toBe('salida');
+    await jest.advanceTimersByTimeAsync(0);
+    // Told over whatever page is shown now.
+    expect(Notices.current()).toMatchObject({ message: '✓ Comanda impresa', owner: null });
+    expect(ComandasPendientes.contar()).toBe(0);
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('shows the wait notice once for a burst of back attempts', () => {

@@ -3,19 +3,20 @@ import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { Borradores } from '../../services/borradores';
 import type { OrdenLeida } from '../../services/envio/conteo';
-import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
+import { imprimirEntregadas } from '../../services/envio/entrega';
+import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { categoriaPorId } from '../../services/estaciones';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
+import { avisarImpresion } from '../../ui/aviso_impresion';
+import { avisarDesenlace, textoEnCola, textoEnDuda, textoYaEnviada } from '../../ui/avisos_envio';
 import { openDialog, type DialogOptions } from '../../ui/dialogs';
+import { enviarConPreguntas } from '../../ui/enviar_con_preguntas';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
 import { guardarBorrador, preguntaDescartarBorrador } from '../productos/borrador';
 import type { Cart } from '../productos/cart';
-import { avisarDesenlace, textoEnCola, textoEnDuda, textoYaEnviada } from '../ordenes/avisos_envio';
-import { enviarConPreguntas } from '../ordenes/enviar_con_preguntas';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
-import { imprimirOrden } from './imprimir_orden';
 import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
 
 export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
@@ -71,7 +72,7 @@ export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number
 /**
  * Where the summary is: `editando` until a send starts; `enviando` while the table's orders
  * go out (and while a question about an earlier one is open);
- * `cerrando` once the order is stored (tickets, then a short pause); `salida` once the page
+ * `cerrando` once the order is stored or queued; `salida` once the page
  * has asked the stack to close it, and for good.
  */
 export type Fase = 'editando' | 'enviando' | 'cerrando' | 'salida';
@@ -269,7 +270,7 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     if (propio?.kind === 'enviada' || propio?.kind === 'ya_enviada') {
       const message =
         propio.kind === 'ya_enviada' ? textoYaEnviada(propio.orden) : '✅ Comanda enviada a cocina';
-      await this.cerrarEnviada(items, propio.ordenId, message);
+      this.cerrarEnviada(propio.orden, message);
       return;
     }
     if (propio?.kind === 'rechazada' || sesion) {
@@ -305,26 +306,17 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     guardarBorrador(usuario, this.mesaId, this.mesaNumero, this.carrito);
   }
 
-  private async cerrarEnviada(
-    items: readonly OrdenItemModel[],
-    ordenId: number,
-    message: string,
-  ): Promise<void> {
+  /**
+   * The server has it and its tickets are written down: the page closes at once, and the
+   * tickets' outcome arrives over the tables.
+   */
+  private cerrarEnviada(orden: OrdenPorEnviar, message: string): void {
     this.pasarA('cerrando');
-    // The send's result is shown at once: queued behind another page's notice, it would be
-    // dropped when this page closes.
-    Notices.show({ message, tone: 'success', durationMs: 2000, replace: true });
-    const mostrar = await imprimirOrden({
-      lines: items,
-      categoriaDe: categoriaPorId(this.productos),
-      mesaNumero: this.mesaNumero,
-      ordenId,
-    });
-    if (!this.mounted) return;
-    mostrar?.();
-    await delay(PAUSA_ANTES_DE_CERRAR_MS);
-    if (!this.mounted) return;
+    Notices.show({ message, tone: 'success', durationMs: 2000, replace: true, owner: null });
     this.leave(true);
+    void imprimirEntregadas(orden.id)
+      .then((impresiones) => avisarImpresion(impresiones))
+      .catch(() => undefined);
   }
 
   /** "DESCARTAR BORRADOR", asked first: the cart and its copy on the device go. */

@@ -1,6 +1,7 @@
 // A long service through the summary's own send, against a restaurant that cuts, holds, loses
 // and refuses sends and ignores the Idempotency-Key, with the app killed during some sends and
-// started again over the same storage: every order is stored once and its ticket printed once.
+// started again over the same storage: every order is stored once and its ticket printed once,
+// none missing.
 import {
   startFakeRestaurant,
   type Fault,
@@ -37,8 +38,9 @@ type Registry = {
   ColaEnvios: typeof import('../../services/envio/cola_envios').ColaEnvios;
   procesarMesa: typeof import('../../services/envio/enviar_ordenes').procesarMesa;
   leerMesa: typeof import('../../services/envio/enviar_ordenes').leerMesa;
+  reanudarEntregas: typeof import('../../services/envio/entrega').reanudarEntregas;
   usuarioActual: typeof import('../../services/usuario_actual').usuarioActual;
-  avisarDesenlace: typeof import('../ordenes/avisos_envio').avisarDesenlace;
+  avisarDesenlace: typeof import('../../ui/avisos_envio').avisarDesenlace;
   Dialogs: typeof import('../../ui/dialogs').Dialogs;
   Notices: typeof import('../../ui/notices').Notices;
   Cart: typeof import('../productos/cart').Cart;
@@ -99,8 +101,9 @@ async function startApp(service: Omit<Service, 'app'>): Promise<App> {
       ColaEnvios: require('../../services/envio/cola_envios').ColaEnvios,
       procesarMesa: require('../../services/envio/enviar_ordenes').procesarMesa,
       leerMesa: require('../../services/envio/enviar_ordenes').leerMesa,
+      reanudarEntregas: require('../../services/envio/entrega').reanudarEntregas,
       usuarioActual: require('../../services/usuario_actual').usuarioActual,
-      avisarDesenlace: require('../ordenes/avisos_envio').avisarDesenlace,
+      avisarDesenlace: require('../../ui/avisos_envio').avisarDesenlace,
       Dialogs: require('../../ui/dialogs').Dialogs,
       Notices: require('../../ui/notices').Notices,
       Cart: require('../productos/cart').Cart,
@@ -154,6 +157,8 @@ async function startApp(service: Omit<Service, 'app'>): Promise<App> {
     app.cola.detener();
     r.Notices.clearAll();
   };
+  // As the app starts: what an earlier run handed over prints, and is never sent again.
+  await r.reanudarEntregas();
   app.cola.iniciar();
   await app.cola.despertar();
   return app;
@@ -364,13 +369,19 @@ describe(`${ORDERS} orders through the summary's own send`, () => {
     { name: 'with the server up', downFirstHalf: false, seed: SEED },
     { name: 'with the server down for the first half', downFirstHalf: true, seed: SEED + 1 },
   ])(
-    '$name: none stored twice, none lost, no ticket printed twice',
+    '$name: none stored twice, none lost, no ticket printed twice or missing',
     async ({ downFirstHalf, seed }) => {
       const result = await shift({ downFirstHalf, seed });
       process.stdout.write(
         `envío una vez (${downFirstHalf ? 'caído' : 'arriba'}): ${JSON.stringify(result)}\n`,
       );
-      expect(result).toMatchObject({ storedTwice: 0, lost: 0, printedTwice: 0, left: [] });
+      expect(result).toMatchObject({
+        storedTwice: 0,
+        lost: 0,
+        printedTwice: 0,
+        notPrinted: 0,
+        left: [],
+      });
     },
     240_000,
   );

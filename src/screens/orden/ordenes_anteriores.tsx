@@ -6,7 +6,7 @@ import { nombrarLineas } from '../../services/envio/conteo';
 import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { usuarioActual } from '../../services/usuario_actual';
 import { AppText, DecorativeIcon } from '../../ui/components';
-import { textoEstado } from '../ordenes/ordenes_por_enviar_state';
+import { textoEstado } from '../../ui/avisos_envio';
 
 // The same list while nothing of it changed, as a store snapshot must be.
 const shown = new Map<number, { key: string; list: readonly OrdenPorEnviar[] }>();

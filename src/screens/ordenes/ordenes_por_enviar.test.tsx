@@ -13,7 +13,7 @@ import { SETTLE_MS } from '../../ui/tap_shield';
 import { Notices } from '../../ui/notices';
 import { MesaCardView } from '../mesas/mesa_card';
 import { MesaModel } from '../../models/mesa_model';
-import { OrdenesPorEnviarBoton } from './ordenes_boton';
+import { OrdenesPorEnviarBoton } from '../mesas/ordenes_boton';
 import { OrdenesPorEnviarScreen } from './ordenes_por_enviar_screen';
 import { textoEdad, textoEstado } from './ordenes_por_enviar_state';
 

@@ -1,16 +1,12 @@
 import { mesaOcupada } from '../../services/envio/enviar_ordenes';
-import {
-  OrdenesPorEnviar,
-  type EstadoEnvio,
-  type OrdenPorEnviar,
-} from '../../services/envio/ordenes_por_enviar';
+import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
 import { usuarioActual } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
-import { avisarDesenlace, textoEnCola, textoEnDuda } from './avisos_envio';
-import { enviarConPreguntas } from './enviar_con_preguntas';
+import { avisarDesenlace, textoEnCola, textoEnDuda } from '../../ui/avisos_envio';
+import { enviarConPreguntas } from '../../ui/enviar_con_preguntas';
 
 export interface OrdenesPorEnviarFields {
   _ordenes: readonly OrdenPorEnviar[];
@@ -20,16 +16,7 @@ export interface OrdenesPorEnviarFields {
   _ahora: number;
 }
 
-const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
-  en_cola: 'En cola',
-  en_duda: 'Comprobando',
-  enviando: 'Enviando',
-};
-
-export function textoEstado(orden: OrdenPorEnviar): string {
-  if (orden.estado === 'rechazada') return `Rechazada: ${orden.mensaje ?? 'sin motivo'}`;
-  return ESTADOS[orden.estado];
-}
+export { textoEstado } from '../../ui/avisos_envio';
 
 /** "hace un momento", "hace 5 min", "hace 2 h". */
 export function textoEdad(fecha: number, ahora: number): string {

@@ -10,11 +10,7 @@ import { PrinterService, type PrintResult } from '../../services/printer_service
 import { Notices } from '../../ui/notices';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { isJsonObject } from '../../utils/json';
-import {
-  imprimirGuardada,
-  mostrarImprimiendo,
-  mostrarResultado,
-} from '../comandas/aviso_impresion';
+import { imprimirGuardada, mostrarImprimiendo, mostrarResultado } from '../../ui/aviso_impresion';
 import { lineasDeTicket, type OrderedLine } from './ordered_line';
 import { confirmarReimpresion, type Confirmation } from './reimprimir_confirm';
 

@@ -10,6 +10,7 @@ import { ApiService, type ApiResult, type OrdenRequest } from '../api_service';
 import { MSG_GENERIC, MSG_OFFLINE } from '../http/failures';
 import { sinRed } from '../http/red';
 import { MESA_LIBRE, lineasDeOrden, lineasGuardadas, type OrdenLeida } from './conteo';
+import { entregar } from './entrega';
 import { OrdenesPorEnviar, type OrdenPorEnviar } from './ordenes_por_enviar';
 
 export const NO_SE_PUDO_COMPROBAR = 'No se pudo comprobar la orden';
@@ -119,8 +120,7 @@ async function enviar(
       return { kind: 'sin_comprobar', orden, message: leida.message };
     }
     if (lineasGuardadas(orden.lineas, orden.base, leida.orden)) {
-      OrdenesPorEnviar.quitar(orden.id);
-      return { kind: 'ya_enviada', orden, ordenId: leida.orden.ordenId ?? 0 };
+      return entregar(orden, leida.orden.ordenId ?? 0, 'ya_enviada');
     }
     // Not there: what is counted from now on is what this send adds.
     orden = cambiado(orden, { base: leida.orden });
@@ -154,8 +154,7 @@ async function enviar(
     .catch((): ApiResult => ({ success: false, message: MSG_GENERIC, outcomeUnknown: true }));
 
   if (result.success) {
-    OrdenesPorEnviar.quitar(orden.id);
-    return { kind: 'enviada', orden, ordenId: ordenIdDeRespuesta(result.data) };
+    return entregar(orden, ordenIdDeRespuesta(result.data), 'enviada');
   }
   const message = result.message || 'No se pudo enviar la orden';
   if (result.sessionExpired) {

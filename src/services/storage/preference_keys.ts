@@ -17,6 +17,7 @@ export const PrefKeys = {
   /** Where a stored list that could not be read is kept aside before it is written over. */
   borradoresIlegibles: 'borradores_ilegibles',
   ordenesPorEnviarIlegibles: 'ordenes_por_enviar_ilegibles',
+  comandasPendientesIlegibles: 'comandas_pendientes_ilegibles',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

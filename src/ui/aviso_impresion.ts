@@ -2,16 +2,18 @@
 // result is known late (after the printer's answer) and must be seen at once: it takes the
 // place of whatever notice is showing. Print failures belong to the app, not to the page that
 // printed: they stay when that page goes.
-import { AppNavigator } from '../../navigation/navigator';
+import { AppNavigator } from '../navigation/navigator';
 import {
   ComandasPendientes,
   type AvisoDeComandas,
   type ComandaPendiente,
   type Impresora,
   type NuevaComandaPendiente,
-} from '../../services/comandas_pendientes';
-import { PrinterService, type PrintResult } from '../../services/printer_service';
-import { Notices, type NoticeOptions } from '../../ui/notices';
+} from '../services/comandas_pendientes';
+import type { ImpresionEntregada } from '../services/envio/entrega';
+import { nombreDeReparto } from '../services/estaciones';
+import { PrinterService, type PrintResult } from '../services/printer_service';
+import { Notices, type NoticeOptions } from './notices';
 
 export const IMPRIMIENDO = 'Imprimiendo...';
 
@@ -167,27 +169,59 @@ async function reintentarSinGuardar(comanda: NuevaComandaPendiente): Promise<voi
   );
 }
 
-/** What the store itself tells: a ticket let go past the limit, a write the device refused. */
+function textoDelAlmacen(aviso: AvisoDeComandas): string {
+  switch (aviso.tipo) {
+    case 'descartada':
+      return aviso.descartadas === undefined
+        ? `Lista llena: se quitó la comanda más antigua (Mesa ${aviso.comanda.mesaNumero.trim()}, #ORDEN: ${aviso.comanda.ordenId})`
+        : `Lista llena: se quitaron las ${aviso.descartadas} comandas más antiguas`;
+    case 'sin_guardar':
+      return 'El dispositivo no guardó las comandas sin imprimir: quedan solo hasta cerrar la app';
+    case 'apartada':
+      return 'Parte de las comandas sin imprimir no se pudo leer: se guardó una copia aparte';
+  }
+}
+
+/** What the store itself tells: tickets let go past the limit, a write the device refused. */
 export function avisarDelAlmacen(aviso: AvisoDeComandas): void {
-  const options: NoticeOptions =
-    aviso.tipo === 'descartada'
-      ? {
-          message: `Lista llena: se quitó la comanda más antigua (Mesa ${aviso.comanda.mesaNumero.trim()}, #ORDEN: ${aviso.comanda.ordenId})`,
-          tone: 'warning',
-          durationMs: 8000,
-          owner: null,
-        }
-      : {
-          message:
-            'El dispositivo no guardó las comandas sin imprimir: quedan solo hasta cerrar la app',
-          tone: 'warning',
-          durationMs: 8000,
-          owner: null,
-        };
+  const options: NoticeOptions = {
+    message: textoDelAlmacen(aviso),
+    tone: 'warning',
+    durationMs: 8000,
+    owner: null,
+  };
   // Once is enough while it is still told.
   const told = [Notices.current(), ...Notices.pending()];
   if (told.some((notice) => notice?.message === options.message)) return;
   Notices.show(options);
+}
+
+/**
+ * What the waiter hears of an order's tickets once they have gone out: each failure with
+ * "REINTENTAR" (naming its printer when the order has several tickets, or a station's), then
+ * `exito` when given, or else the printer's success when every ticket printed.
+ */
+export function avisarImpresion(impresiones: readonly ImpresionEntregada[], exito?: string): void {
+  const nombrar = impresiones.length > 1 || impresiones[0]?.comanda.estacion !== undefined;
+  let fallidas = 0;
+  for (const { comanda, result } of impresiones) {
+    if (result.success) continue;
+    fallidas += 1;
+    avisarFallo(
+      comanda,
+      nombrar ? `${result.message} (${nombreDeReparto(comanda)})` : result.message,
+    );
+  }
+  const message = exito ?? (fallidas === 0 ? impresiones[0]?.result.message : undefined);
+  if (message === undefined) return;
+  // A failure has an action: it steps aside for this and comes back after it.
+  Notices.show({
+    message,
+    tone: 'success',
+    durationMs: exito === undefined ? 2000 : 4000,
+    replace: true,
+    owner: null,
+  });
 }
 
 ComandasPendientes.alAvisar(avisarDelAlmacen);

@@ -1,8 +1,8 @@
 import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { useOpener } from '../../ui/open_once';
-import { BotonConCuenta } from '../mesas/boton_con_cuenta';
-import { ORDENES_POR_ENVIAR } from './avisos_envio';
+import { BotonConCuenta } from './boton_con_cuenta';
+import { ORDENES_POR_ENVIAR } from '../../ui/avisos_envio';
 import { useOrdenesPorEnviar } from './marcas';
 
 /** The tables screen's way to the orders waiting on the device; there only while some wait. */

@@ -2,16 +2,23 @@
 // foreground, when the browser is back online and when a waiter signs in.
 import { AppState } from 'react-native';
 
-import { crearColaEnvios } from '../../services/envio/cola_envios';
-import { usuarioActual } from '../../services/usuario_actual';
-import { listenOnline } from '../../ui/browser_events';
+import { crearColaEnvios } from '../services/envio/cola_envios';
+import { reanudarEntregas } from '../services/envio/entrega';
+import { usuarioActual } from '../services/usuario_actual';
+import { avisarImpresion } from './aviso_impresion';
 import { avisarDesenlace } from './avisos_envio';
+import { listenOnline } from './browser_events';
 
 const cola = crearColaEnvios({ usuario: usuarioActual, alDesenlace: avisarDesenlace });
 
 export const EnvioAutomatico = {
   /** Answers the stopping. */
   iniciar(): () => void {
+    // Before any send: an order handed over in an earlier run is never sent again, and its
+    // tickets that never went out print now.
+    void reanudarEntregas()
+      .then((impresiones) => avisarImpresion(impresiones))
+      .catch(() => undefined);
     cola.iniciar();
     const appState = AppState.addEventListener('change', (status) => {
       if (status === 'active') void cola.despertar();

@@ -1,11 +1,7 @@
 // A table's waiting orders sent while the waiter watches: a doubt that cannot be settled is
 // the waiter's to decide, never the app's guess.
-import {
-  procesarMesa,
-  type Desenlace,
-  type OpcionesMesa,
-} from '../../services/envio/enviar_ordenes';
-import type { DialogOptions } from '../../ui/dialogs';
+import { procesarMesa, type Desenlace, type OpcionesMesa } from '../services/envio/enviar_ordenes';
+import type { DialogOptions } from './dialogs';
 
 export type RespuestaSinComprobar = 'reintentar' | 'forzar';
 

@@ -3,7 +3,7 @@ import { palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { useOpener } from '../../ui/open_once';
-import { BotonConCuenta } from '../mesas/boton_con_cuenta';
+import { BotonConCuenta } from './boton_con_cuenta';
 
 export const COMANDAS_SIN_IMPRIMIR = 'Comandas sin imprimir';
 

@@ -1,0 +1,113 @@
+import { ComandasPendientes } from '../services/comandas_pendientes';
+import { PrinterService } from '../services/printer_service';
+import { StorageService } from '../services/storage_service';
+import { Notices } from './notices';
+import { avisarDelAlmacen, avisarImpresion, guardarFallida } from './aviso_impresion';
+
+const TICKET = {
+  mesaNumero: ' 5 ',
+  ordenId: 9,
+  meseroNombre: 'Ana',
+  lines: [{ quantity: 1, name: 'Pan' }],
+};
+
+const queued = () =>
+  [Notices.current(), ...Notices.pending()].map((n) => [n?.message, n?.tone, n?.action?.label]);
+
+beforeEach(async () => {
+  await StorageService.init();
+  await StorageService.remove('comandas_pendientes');
+  Notices.clearAll();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Notices.clearAll();
+});
+
+it('still offers REINTENTAR for that very ticket when the device will not keep it', async () => {
+  jest.spyOn(ComandasPendientes, 'agregar').mockRejectedValue(new Error('sin espacio'));
+  const print = jest
+    .spyOn(PrinterService, 'imprimir')
+    .mockResolvedValue({ success: true, message: '✓ Comanda impresa' });
+  (await guardarFallida(TICKET, 'No se pudo conectar a la impresora'))();
+  expect(queued()).toEqual([
+    ['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR'],
+  ]);
+  Notices.runAction(Notices.current()!.id);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(print).toHaveBeenCalledWith(TICKET);
+  expect(queued()).toEqual([['✓ Comanda impresa', 'success', undefined]]);
+});
+
+describe("an order's tickets once they have gone out", () => {
+  const kept = async (estacion?: string) =>
+    ComandasPendientes.agregar({ ...TICKET, ...(estacion ? { estacion } : {}) });
+  const ok = { success: true, message: '✓ Comanda impresa' };
+  const down = { success: false, message: 'No se pudo conectar a la impresora' };
+
+  it.each([
+    {
+      name: 'every ticket printed',
+      tickets: [{ result: ok }, { estacion: 'Bar', result: ok }],
+      exito: undefined,
+      told: [['✓ Comanda impresa', 'success', undefined]],
+    },
+    {
+      name: "the bar's failed: only that one is told, by its printer's name",
+      tickets: [{ result: ok }, { estacion: 'Bar', result: down }],
+      exito: undefined,
+      told: [['No se pudo conectar a la impresora (Bar) (Mesa 5)', 'warning', 'REINTENTAR']],
+    },
+    {
+      name: "the one kitchen ticket failed: today's message, no printer named",
+      tickets: [{ result: down }],
+      exito: undefined,
+      told: [['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR']],
+    },
+    {
+      name: 'the queue names the order, in front of a failure that comes back after it',
+      tickets: [{ result: down }],
+      exito: 'Orden de la mesa 5 enviada',
+      told: [
+        ['Orden de la mesa 5 enviada', 'success', undefined],
+        ['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR'],
+      ],
+    },
+    {
+      name: 'nothing printed by itself',
+      tickets: [],
+      exito: undefined,
+      told: [],
+    },
+  ])('$name', async ({ tickets, exito, told }) => {
+    const impresiones = [];
+    for (const { estacion, result } of tickets as { estacion?: string; result: typeof ok }[]) {
+      impresiones.push({ comanda: await kept(estacion), result });
+    }
+    avisarImpresion(impresiones, exito);
+    expect(Notices.current() === undefined ? [] : queued()).toEqual(told);
+  });
+});
+
+describe('what the store itself tells', () => {
+  const comanda = { id: 'a', fecha: 1, ...TICKET };
+  it.each([
+    {
+      aviso: { tipo: 'descartada' as const, comanda },
+      text: 'Lista llena: se quitó la comanda más antigua (Mesa 5, #ORDEN: 9)',
+    },
+    {
+      aviso: { tipo: 'descartada' as const, comanda, descartadas: 3 },
+      text: 'Lista llena: se quitaron las 3 comandas más antiguas',
+    },
+    {
+      aviso: { tipo: 'apartada' as const },
+      text: 'Parte de las comandas sin imprimir no se pudo leer: se guardó una copia aparte',
+    },
+  ])('says "$text", once while it is still told', ({ aviso, text }) => {
+    avisarDelAlmacen(aviso);
+    avisarDelAlmacen(aviso);
+    expect(queued()).toEqual([[text, 'warning', undefined]]);
+  });
+});
