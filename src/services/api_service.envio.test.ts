@@ -62,9 +62,7 @@ describe('a send that failed without an answer', () => {
   });
 
   it("the phone's one message for every transport failure: in doubt", async () => {
-    jest
-      .spyOn(globalThis, 'fetch')
-      .mockRejectedValueOnce(new TypeError('Network request failed'));
+    jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     const result = await send();
     expect(result).toMatchObject({ success: false, outcomeUnknown: true });
     expect(result.notSent).toBeUndefined();

@@ -363,18 +363,21 @@ export class ApiService {
             baseUrl: () => ApiService._getBaseUrl(),
             headers: (withAuth) => Promise.resolve(buildHeaders(withAuth ? token : undefined)),
           };
-    return ApiService._call(() => ({
-      request: {
-        method: 'POST',
-        path: '/api/restaurant/worker/send-orden',
-        body: orderBody(order),
-        withAuth: true,
-        checks401: true,
-        extraHeaders: idempotencyHeaders(idempotencyKey),
-      },
-      accepts: (status) => status === 200 || status === 201,
-      defaultMessage: 'Error al enviar orden',
-      tellsUnknownOutcome: true,
-    }), source);
+    return ApiService._call(
+      () => ({
+        request: {
+          method: 'POST',
+          path: '/api/restaurant/worker/send-orden',
+          body: orderBody(order),
+          withAuth: true,
+          checks401: true,
+          extraHeaders: idempotencyHeaders(idempotencyKey),
+        },
+        accepts: (status) => status === 200 || status === 201,
+        defaultMessage: 'Error al enviar orden',
+        tellsUnknownOutcome: true,
+      }),
+      source,
+    );
   }
 }

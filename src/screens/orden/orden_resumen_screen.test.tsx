@@ -19,7 +19,6 @@ import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigatio
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { Borradores } from '../../services/borradores';
-import { MESA_LIBRE } from '../../services/envio/conteo';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { StorageService } from '../../services/storage_service';
 import { usuarioActual } from '../../services/usuario_actual';
@@ -77,7 +76,6 @@ async function openSummary(handoffKey?: string, fromTables = false) {
       carrito,
       productos: CATALOGO,
       ordenId: undefined,
-      base: MESA_LIBRE,
     });
   await act(async () => {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });

@@ -28,7 +28,6 @@ import {
   textoProductos,
 } from './orden_resumen_state';
 import { withKitchenAndBar } from '../../../jest/printers_fixture';
-import { MESA_LIBRE } from '../../services/envio/conteo';
 import { ordenIdDeRespuesta } from '../../services/envio/enviar_ordenes';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 
@@ -49,13 +48,11 @@ const entries = (cart: Cart) => cart.entriesInOrder();
 function shown(handoff: Partial<OrdenResumenHandoff> & { carrito: Cart }) {
   const pop = jest.fn();
   const state = new OrdenResumenState(
-    // A free table, as the products screen hands it over: nothing on it to count against.
     {
       mesaId: 12,
       mesaNumero: '12',
       productos: CATALOGO,
       ordenId: undefined,
-      base: MESA_LIBRE,
       ...handoff,
     },
     { pop },

@@ -2,7 +2,6 @@ import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { Borradores } from '../../services/borradores';
-import type { OrdenLeida } from '../../services/envio/conteo';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { categoriaPorId } from '../../services/estaciones';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
@@ -95,8 +94,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   readonly mesaNumero: string;
   readonly carrito: Cart;
   readonly ordenId: number | undefined;
-  /** The table's order as the products screen read it: what a doubt is counted against. */
-  private readonly base: OrdenLeida | undefined;
   private readonly productos: ReadonlyMap<number, ProductoModel>;
   private readonly navigator: ResumenNavigator;
   /**
@@ -113,7 +110,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.mesaNumero = handoff.mesaNumero;
     this.carrito = handoff.carrito;
     this.ordenId = handoff.ordenId ?? undefined;
-    this.base = handoff.base;
     this.productos = indexarProductos(handoff.productos);
     this.navigator = navigator;
   }
@@ -224,7 +220,8 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     const items = this._construirItems();
     const categoriaDe = categoriaPorId(this.productos);
     const usuario = usuarioActual() ?? usuarioGuardado() ?? '';
-    // Earlier orders of the table go first; this one is read against the table once they have.
+    // Earlier orders of the table go first; the table is read for this one's baseline once they
+    // have, right before it goes.
     const detras = OrdenesPorEnviar.deMesa(usuario, this.mesaId).some(
       (orden) => orden.estado !== 'rechazada',
     );
@@ -244,7 +241,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
           ...(category === undefined ? {} : { category }),
         };
       }),
-      ...(this.base === undefined || detras ? {} : { base: this.base }),
       estado: detras ? 'en_cola' : 'enviando',
     });
     // The lines live in the record now: a draft beside it would be sent a second time.

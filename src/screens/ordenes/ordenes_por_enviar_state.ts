@@ -1,4 +1,4 @@
-import { mesaOcupada } from '../../services/envio/enviar_ordenes';
+import { estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
 import {
   OrdenesPorEnviar,
   type EstadoEnvio,
@@ -24,6 +24,7 @@ const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
   en_cola: 'En cola',
   en_duda: 'Comprobando',
   enviando: 'Enviando',
+  por_confirmar: 'Por confirmar',
 };
 
 export function textoEstado(orden: OrdenPorEnviar): string {
@@ -39,10 +40,17 @@ export function textoEdad(fecha: number, ahora: number): string {
   return `hace ${Math.floor(minutes / 60)} h`;
 }
 
-export function preguntaDescartar(orden: OrdenPorEnviar): DialogOptions<boolean> {
+export const textoYaEnCocina = (mesaNumero: string) =>
+  `La orden de la mesa ${mesaNumero.trim()} ya está en cocina: no se descarta`;
+
+/** `quizas`: it may already be in the kitchen, and the waiter is told so before deciding. */
+export function preguntaDescartar(orden: OrdenPorEnviar, quizas = false): DialogOptions<boolean> {
+  const mesa = orden.mesaNumero.trim();
   return {
     title: 'Descartar orden',
-    content: `La orden de la mesa ${orden.mesaNumero.trim()} no se enviará a cocina.`,
+    content: quizas
+      ? `La orden de la mesa ${mesa} puede estar ya en cocina. Si la descartas, no se comprobará más.`
+      : `La orden de la mesa ${mesa} no se enviará a cocina.`,
     buttons: [
       { label: 'CANCELAR', value: false, testID: 'ordenes.descartar.cancelar' },
       {
@@ -124,10 +132,28 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
     }
   }
 
-  /** "DESCARTAR", asked first; never while its table's orders are going out. */
+  /**
+   * "DESCARTAR", asked first; never while its table's orders are going out. One that may have
+   * reached the server is read against the table first: one found there is settled, not dropped.
+   */
   async _descartar(orden: OrdenPorEnviar): Promise<void> {
     if (this.ocupada(orden)) return;
-    const answer = await this.open(preguntaDescartar(orden));
+    this.setState({ _enviando: new Set([...this.state._enviando, orden.mesaId]) });
+    let enMesa: Awaited<ReturnType<typeof estadoEnMesa>>;
+    try {
+      enMesa = await estadoEnMesa(orden);
+    } finally {
+      const enviando = new Set(this.state._enviando);
+      enviando.delete(orden.mesaId);
+      this.setState({ _enviando: enviando });
+    }
+    if (!this.mounted || this.ocupada(orden)) return;
+    if (enMesa === 'guardada') {
+      Notices.show({ message: textoYaEnCocina(orden.mesaNumero), tone: 'info' });
+      await this._enviarAhora(orden);
+      return;
+    }
+    const answer = await this.open(preguntaDescartar(orden, enMesa === 'quizas'));
     if (answer !== true || !this.mounted || this.ocupada(orden)) return;
     OrdenesPorEnviar.quitar(orden.id);
   }

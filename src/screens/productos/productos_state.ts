@@ -1,10 +1,9 @@
-import { leerOrdenAbierta, leerOrdenDeMesa } from '../../models/orden_model';
 import { ProductoModel, leerCatalogo } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
-import { MESA_LIBRE, lineasDeOrden, type OrdenLeida } from '../../services/envio/conteo';
+import { leerMesa } from '../../services/envio/enviar_ordenes';
 import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
@@ -74,11 +73,6 @@ export class ProductosState extends ScreenState<ProductosFields> {
   /** Whose draft the cart is. */
   readonly usuario: string;
   readonly _carrito: Cart;
-  /**
-   * The table's order with every line, as last read: what a send without a clear answer is
-   * counted against. A free table has none; undefined while it could not be read.
-   */
-  base: OrdenLeida | undefined;
   private descartar: DialogHandle<boolean> | undefined;
   private index: CatalogueIndex = indexar([]);
   private unsubscribeCart: (() => void) | undefined;
@@ -111,7 +105,6 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.mesaEstado = params.mesaEstado;
     this.usuario = usuarioActual() ?? usuarioGuardado() ?? '';
     this._carrito = carritoDeBorrador(this.usuario, this.mesaId);
-    this.base = this.ocupada ? undefined : MESA_LIBRE;
   }
 
   private get ocupada(): boolean {
@@ -264,37 +257,24 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.setState({ _itemsYaPedidos: NINGUNA_LINEA, _ordenId: undefined, _ordenSinLeer: false });
     let leida = false;
     try {
-      const byTable = await ApiService.getOrderIdByTable(this.mesaId);
-      if (!this.mounted || byTable.success !== true) return;
-      const mesa = leerOrdenDeMesa(byTable.data);
-      if (!mesa.ok) return;
-      if (mesa.valor.ordenId === null) {
-        leida = true;
-        this.base = MESA_LIBRE;
+      const mesa = await leerMesa(ApiService, this.mesaId);
+      if (!this.mounted) return;
+      if (!mesa.ok) {
+        // The table is known to be taken, though its lines could not be read.
+        if (mesa.ordenId !== undefined) this.setState({ _ordenId: mesa.ordenId });
         return;
       }
-      const id = mesa.valor.ordenId;
-      this.setState({ _ordenId: id });
-
-      const byId = await ApiService.getOrdenById(id);
-      if (!this.mounted || byId.success !== true) return;
-      const orden = leerOrdenAbierta(byId.data);
-      if (!orden.ok) return;
       leida = true;
-      this.base = { ordenId: id, lineas: lineasDeOrden(orden.valor.items) };
-      if (orden.valor.items.length === 0) return;
-
-      const { pendientes } = orden.valor;
+      const orden = mesa.abierta;
+      if (mesa.orden.ordenId === null || !orden) return;
+      this.setState({ _ordenId: mesa.orden.ordenId });
+      if (orden.items.length === 0) return;
+      const { pendientes } = orden;
       if (pendientes.length === 0) {
-        this.setState({ _ordenId: undefined, _itemsYaPedidos: NINGUNA_LINEA });
+        this.setState({ _ordenId: undefined });
         return;
       }
-      this.setState({
-        _ordenId: orden.valor.id,
-        _itemsYaPedidos: pendientes.map(toOrderedLine),
-      });
-    } catch {
-      // An open order that cannot be read shows no ordered lines.
+      this.setState({ _ordenId: orden.id, _itemsYaPedidos: pendientes.map(toOrderedLine) });
     } finally {
       // The cart still takes lines; the waiter knows the ordered ones are not shown.
       if (!leida && this.mounted) this.setState({ _ordenSinLeer: true });
@@ -344,7 +324,6 @@ export class ProductosState extends ScreenState<ProductosFields> {
       carrito: this._carrito,
       productos: this.state._productos,
       ordenId: this.state._itemsYaPedidos.length > 0 ? this.state._ordenId : undefined,
-      ...(this.base === undefined ? {} : { base: this.base }),
     };
     const handoffKey = Handoff.put(handoff);
     let result: OrdenResumenResult | undefined;
