@@ -85,6 +85,13 @@ beforeEach(async () => {
   await StorageService.init();
   await StorageService.saveSecureToken('tok-7');
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.saveString('user_email', 'ana@demo.test');
+  // Whose the orders are; a test that talks to a server points here at its own.
+  await StorageService.saveString('server_url', 'http://127.0.0.1:1');
+  // The table's baseline, read right before each send: a free table.
+  jest
+    .spyOn(ApiService, 'getOrderIdByTable')
+    .mockResolvedValue({ success: true, data: { success: true, data: null } });
   await StorageService.remove('comandas_pendientes');
   await StorageService.remove('ordenes_por_enviar');
   await StorageService.remove('borradores');

@@ -52,6 +52,7 @@ beforeEach(async () => {
   await StorageService.saveString('server_url', 'http://127.0.0.1:9');
   await StorageService.saveString('user_email', 'ana@demo.test');
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.saveSecureToken('tok');
   Notices.clearAll();
 });
 
