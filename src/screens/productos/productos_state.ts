@@ -62,6 +62,8 @@ export interface ProductosFields {
 }
 
 const PROCESAR = 'Error al procesar datos';
+export const ESPERA_MENU = 'Cargando el menú...';
+export const SIN_MENU = 'Carga el menú para ver la orden';
 /** Failures that mean the server could not be reached, as opposed to one that answered. */
 const SIN_SERVIDOR: ReadonlySet<string> = new Set([MSG_OFFLINE, MSG_TIMEOUT]);
 
@@ -79,6 +81,9 @@ export class ProductosState extends ScreenState<ProductosFields> {
   private readonly reimpresion = new Reimpresion(() => this.mounted);
   /** The cart went to the kitchen: the page may close without asking. */
   enviado = false;
+  /** The catalogue load under way: lines are named and priced from it. */
+  private cargando: Promise<void> | undefined;
+  private esperandoMenu = false;
 
   constructor(
     params: ProductosParams,
@@ -152,7 +157,20 @@ export class ProductosState extends ScreenState<ProductosFields> {
     };
   }
 
-  async _cargarProductos({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  _cargarProductos(opciones: { forceRefresh?: boolean } = {}): Promise<void> {
+    const run = this.cargarProductos(opciones);
+    this.cargando = run;
+    void run.finally(() => {
+      if (this.cargando === run) this.cargando = undefined;
+    });
+    return run;
+  }
+
+  private async cargarProductos({
+    forceRefresh = false,
+  }: {
+    forceRefresh?: boolean;
+  }): Promise<void> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
@@ -317,7 +335,26 @@ export class ProductosState extends ScreenState<ProductosFields> {
     if (this.state._dialogo) this.setState({ _dialogo: undefined });
   }
 
+  /**
+   * "Ver Orden". While the menu loads it waits for it: the summary names and prices each line
+   * from the menu, and a line it cannot find goes at price 0.
+   */
   async _abrirResumen(): Promise<void> {
+    if (this.esperandoMenu) return;
+    if (this.state._isLoading && this.cargando) {
+      this.esperandoMenu = true;
+      Notices.show({ message: ESPERA_MENU, tone: 'info', durationMs: 2000 });
+      try {
+        await this.cargando;
+      } finally {
+        this.esperandoMenu = false;
+      }
+      if (!this.mounted) return;
+    }
+    if (this.state._productos.length === 0 && this._carrito.size > 0) {
+      Notices.show({ message: SIN_MENU, tone: 'warning' });
+      return;
+    }
     const handoff: OrdenResumenHandoff = {
       mesaId: this.mesaId,
       mesaNumero: this.mesaNumero,
