@@ -67,6 +67,15 @@ export function avisarDesenlace(desenlace: Desenlace): void {
     case 'ya_enviada':
       void avisarTrasImprimir(orden, desenlace.ordenId, textoYaEnviada(orden));
       return;
+    case 'por_confirmar':
+      // Found by the queue, with nobody asked: the waiting-orders page asks.
+      Notices.show({
+        message: desenlace.message,
+        tone: 'warning',
+        action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        owner: null,
+      });
+      return;
     case 'rechazada':
       Notices.show({
         message: textoRechazada(orden.mesaNumero, desenlace.message),

@@ -112,10 +112,15 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
         usuario,
         orden.mesaId,
         { preguntar: (options) => this.open(options), vivo: () => this.mounted },
-        orden.estado === 'rechazada' ? { reintentar: orden.id } : {},
+        {
+          ...(orden.estado === 'rechazada' ? { reintentar: orden.id } : {}),
+          // Each as it comes; a question is asked here, not told as a notice.
+          alDesenlace: (desenlace) => {
+            if (desenlace.kind !== 'por_confirmar') avisarDesenlace(desenlace);
+          },
+        },
       );
       for (const desenlace of desenlaces) {
-        avisarDesenlace(desenlace);
         // Here the waiter asked: an order that still waits says why.
         if (desenlace.kind === 'sesion') {
           Notices.show({ message: MSG_SESSION_EXPIRED, tone: 'warning' });
