@@ -13,6 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
+import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { Cart } from '../productos/cart';
@@ -838,5 +839,38 @@ describe('automatic printing to the kitchen and a bar', () => {
     const alone = await cocina.waitForJob(2);
     expect(Buffer.from(routed.bytes).equals(Buffer.from(alone.bytes))).toBe(true);
     expect(bar.jobs).toEqual([]);
+  });
+});
+
+describe('an earlier order of the table that counting cannot settle', () => {
+  it('is asked about; left undecided, the new order waits behind it and the waiter is told', async () => {
+    const earlier = OrdenesPorEnviar.crear({
+      usuario: usuarioActual()!,
+      mesaId: 12,
+      mesaNumero: '12',
+      lineas: [{ itemId: 1, name: 'Lomo saltado', quantity: 1, price: 32 }],
+      // The table had order 31 then; it reads free now: paid, with ours in it or not.
+      base: { ordenId: 31, lineas: [] },
+      estado: 'en_duda',
+      fecha: 1,
+      intento: 1,
+    }).orden;
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    const { state, pop } = shown({ carrito: cartOf([2, 1]) });
+    const sending = state._enviarOrden();
+    await settle(() => Dialogs.open().length > 0);
+    const dialog = onlyDialog();
+    expect(dialog.options.title).toBe('No se pudo confirmar la orden de la mesa 12');
+    dialog.close(undefined);
+    await sending;
+    expect(send).not.toHaveBeenCalled();
+    expect(OrdenesPorEnviar.listar().map((o) => [o.id === earlier.id, o.estado])).toEqual([
+      [true, 'por_confirmar'],
+      [false, 'en_cola'],
+    ]);
+    expect(Notices.current()?.message).toBe(
+      'La orden de la mesa 12 espera: confirma la anterior en Órdenes por enviar',
+    );
+    expect(pop.mock.calls).toEqual([[true]]);
   });
 });

@@ -19,6 +19,8 @@ import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_ha
 
 export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
 export const ESPERA_ENVIO = '⏳ Espera, enviando orden...';
+export const textoTrasPorConfirmar = (mesaNumero: string) =>
+  `La orden de la mesa ${mesaNumero.trim()} espera: confirma la anterior en Órdenes por enviar`;
 const PAUSA_ANTES_DE_CERRAR_MS = 500;
 
 /** "S/ " and two decimals, a point and no grouping. */
@@ -280,11 +282,17 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       });
       return;
     }
-    // Kept on the device: the queue sends it, once, when the server answers again.
+    // Kept on the device: the queue sends it, once, when the server answers again; behind an
+    // earlier order the waiter left undecided, it waits for that answer.
     this.pasarA('cerrando');
+    const detenida = desenlaces.some((desenlace) => desenlace.kind === 'por_confirmar');
     Notices.show({
       message:
-        propio?.kind === 'en_duda' ? textoEnDuda(this.mesaNumero) : textoEnCola(this.mesaNumero),
+        propio?.kind === 'en_duda'
+          ? textoEnDuda(this.mesaNumero)
+          : detenida
+            ? textoTrasPorConfirmar(this.mesaNumero)
+            : textoEnCola(this.mesaNumero),
       tone: 'warning',
       durationMs: 5000,
       // It outlives the summary, which closes under it.

@@ -158,3 +158,30 @@ describe('ENVIAR AHORA on an order counting could not settle', () => {
     );
   });
 });
+
+describe('ENVIAR AHORA when the table cannot be read', () => {
+  it('offers REINTENTAR, which reads again and settles what it finds', async () => {
+    const orden = add('en_duda');
+    const read = jest
+      .spyOn(ApiService, 'getOrderIdByTable')
+      .mockResolvedValueOnce({ success: false, message: 'Sin conexión a internet.' });
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    const sending = state._enviarAhora(orden);
+    await flush();
+    const [dialog] = Dialogs.open();
+    expect(dialog?.options.content).toBe(
+      'Se envió: 2x Lomo saltado.\nNo se pudo leer la mesa para saber si llegó a cocina.',
+    );
+    expect(dialog!.options.buttons!.map((b) => b.label)).toEqual([
+      'REINTENTAR',
+      'YA ESTÁ EN COCINA',
+      'ENVIAR DE NUEVO',
+    ]);
+    tableHolds(2);
+    dialog!.close('reintentar');
+    await sending;
+    expect(read).toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+    expect(OrdenesPorEnviar.listar()).toEqual([]);
+  });
+});
