@@ -4,7 +4,7 @@ import { StorageService } from '../../services/storage_service';
 import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
-import { OrdenesPorEnviarState } from './ordenes_por_enviar_state';
+import { OrdenesPorEnviarState, textoEstado } from './ordenes_por_enviar_state';
 
 const LOMO = { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 32 };
 
@@ -183,5 +183,19 @@ describe('ENVIAR AHORA when the table cannot be read', () => {
     expect(read).toHaveBeenCalled();
     expect(send).not.toHaveBeenCalled();
     expect(OrdenesPorEnviar.listar()).toEqual([]);
+  });
+});
+
+describe("a doubt's state on the page", () => {
+  it.each([
+    {
+      name: 'its request may still arrive',
+      ahora: 1 + 60_000 - 30_000,
+      text: 'Comprobando · de nuevo en 1 min',
+    },
+    { name: 'past its time-out', ahora: 1 + 60_000, text: 'Comprobando' },
+    { name: 'with no clock given', ahora: undefined, text: 'Comprobando' },
+  ])('$name: "$text"', ({ ahora, text }) => {
+    expect(textoEstado(add('en_duda'), ahora, 60_000)).toBe(text);
   });
 });

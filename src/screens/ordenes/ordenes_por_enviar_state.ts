@@ -1,4 +1,5 @@
-import { estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
+import { ApiService } from '../../services/api_service';
+import { comprobableDesde, estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
 import {
   OrdenesPorEnviar,
   type EstadoEnvio,
@@ -27,8 +28,20 @@ const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
   por_confirmar: 'Por confirmar',
 };
 
-export function textoEstado(orden: OrdenPorEnviar): string {
+/**
+ * With `ahora`, a doubt whose request may still arrive says when it is checked again: until
+ * then it is not concluded lost.
+ */
+export function textoEstado(
+  orden: OrdenPorEnviar,
+  ahora?: number,
+  plazoMs: number = ApiService.timeoutMs,
+): string {
   if (orden.estado === 'rechazada') return `Rechazada: ${orden.mensaje ?? 'sin motivo'}`;
+  const desde = ahora === undefined ? undefined : comprobableDesde(orden, plazoMs);
+  if (desde !== undefined && ahora !== undefined && desde > ahora) {
+    return `${ESTADOS.en_duda} · de nuevo en ${Math.ceil((desde - ahora) / 60_000)} min`;
+  }
   return ESTADOS[orden.estado];
 }
 
