@@ -225,6 +225,12 @@ describe('settling a send whose answer never came, on a server that ignores the 
       outcome = last(await procesar(mesa, { [asked.answer]: orden.id, preguntar: true }));
     }
     expect(outcome.kind).toBe(ends);
+    // Its tickets carry the number of the order its lines are in.
+    const ordenId = outcome.kind === ends ? outcome.ordenId : -1;
+    const holding = demo.state.orders.find((o) => o.id === ordenId);
+    expect(
+      holding?.items.some((i) => i.item_id === sent[0]!.itemId && i.observaciones === 'Sin ají'),
+    ).toBe(true);
     const ours = sent.reduce<Record<number, number>>(
       (units, l) => ({ ...units, [l.itemId]: (units[l.itemId] ?? 0) + l.quantity }),
       {},

@@ -246,9 +246,14 @@ async function enviar(
   const enDuda =
     (orden.estado === 'en_duda' || orden.estado === 'por_confirmar') && orden.base !== undefined;
 
-  if (enDuda && modo.confirmada) {
-    const leida = await leerMesa(entorno.api, orden.mesaId);
-    return entregar(orden, leida.ok ? (leida.orden.ordenId ?? 0) : 0, 'ya_enviada');
+  if (enDuda && modo.confirmada && orden.base) {
+    // Its lines joined the order open at the baseline, or opened the one the table has now.
+    let ordenId = orden.base.ordenId;
+    if (ordenId === null) {
+      const leida = await leerMesa(entorno.api, orden.mesaId);
+      ordenId = leida.ok ? leida.orden.ordenId : null;
+    }
+    return entregar(orden, ordenId ?? 0, 'ya_enviada');
   }
   if (enDuda && !modo.forzar && orden.base) {
     const paso = await comprobar(entorno, orden, orden.base, modo.preguntar);
