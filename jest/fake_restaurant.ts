@@ -34,6 +34,8 @@ export interface FakeRestaurant {
   readonly orders: Map<number, Order>;
   /** Tables whose equal lines the server adds into one. */
   readonly merging: Set<number>;
+  /** The Idempotency-Key of every send stored: what the kitchen would tell a waiter who asks. */
+  readonly storedKeys: Set<string>;
   /** Chooses each send's fate; 'ok' unless set. */
   fault: (tableId: number) => Fault;
   /** Called once a send has arrived whole, before anything is done with it. */
@@ -69,6 +71,7 @@ export async function startFakeRestaurant(
 ): Promise<FakeRestaurant> {
   const orders = new Map<number, Order>();
   const merging = new Set<number>();
+  const storedKeys = new Set<string>();
   const sockets = new Set<Socket>();
   const held = new Set<ReturnType<typeof setTimeout>>();
   let nextOrder = 100;
@@ -98,6 +101,7 @@ export async function startFakeRestaurant(
     url: '',
     orders,
     merging,
+    storedKeys,
     fault: () => 'ok',
     onSend: () => undefined,
     afterStore: () => undefined,
@@ -158,6 +162,8 @@ export async function startFakeRestaurant(
         observaciones: item.observation,
       })),
     );
+    const key = req.headers['idempotency-key'];
+    if (typeof key === 'string') storedKeys.add(key);
     restaurant.afterStore(sent.tableId);
     if (fault === 'cut-after-store') {
       req.socket.destroy();

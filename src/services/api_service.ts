@@ -180,11 +180,14 @@ export class ApiService {
     let operation: Operation | undefined;
     // Set once the request has everything it needs to go: a failure before it left nothing.
     let saliendo = false;
+    // Read as it goes: going offline while it is under way says nothing of whether it arrived.
+    let sinRedAlSalir = false;
     const tracked: FrameSource = {
       baseUrl: () => source.baseUrl(),
       headers: async (withAuth) => {
         const headers = await source.headers(withAuth);
         saliendo = true;
+        sinRedAlSalir = sinRed();
         return headers;
       },
     };
@@ -213,8 +216,8 @@ export class ApiService {
       const message = failureMessage(error);
       if (operation?.tellsUnknownOutcome) {
         const socket = isSocketFailure(error);
-        // Offline, the socket failed before anything went out, whatever it says.
-        const neverLeft = !saliendo || (socket && (sinRed() || !mayHaveArrived(error)));
+        // Offline when it started, the socket failed before anything went out, whatever it says.
+        const neverLeft = !saliendo || (socket && (sinRedAlSalir || !mayHaveArrived(error)));
         if (neverLeft) return { success: false, message, notSent: true };
         // An answer that could not be read is still the server's word, unless it may have
         // come after the order was stored; anything else under way may have reached it.
@@ -345,23 +348,36 @@ export class ApiService {
     }));
   }
 
-  /** `idempotencyKey`, the same for every send of the same lines, where the platform can send it. */
+  /**
+   * `idempotencyKey`, the same for every send of the same lines, where the platform can send it;
+   * `token`, the session read with the user it belongs to, carried as it is.
+   */
   static enviarOrden(
     order: OrdenRequest,
-    { idempotencyKey }: { idempotencyKey?: string } = {},
+    { idempotencyKey, token }: { idempotencyKey?: string; token?: string } = {},
   ): Promise<ApiResult> {
-    return ApiService._call(() => ({
-      request: {
-        method: 'POST',
-        path: '/api/restaurant/worker/send-orden',
-        body: orderBody(order),
-        withAuth: true,
-        checks401: true,
-        extraHeaders: idempotencyHeaders(idempotencyKey),
-      },
-      accepts: (status) => status === 200 || status === 201,
-      defaultMessage: 'Error al enviar orden',
-      tellsUnknownOutcome: true,
-    }));
+    const source: FrameSource | undefined =
+      token === undefined
+        ? undefined
+        : {
+            baseUrl: () => ApiService._getBaseUrl(),
+            headers: (withAuth) => Promise.resolve(buildHeaders(withAuth ? token : undefined)),
+          };
+    return ApiService._call(
+      () => ({
+        request: {
+          method: 'POST',
+          path: '/api/restaurant/worker/send-orden',
+          body: orderBody(order),
+          withAuth: true,
+          checks401: true,
+          extraHeaders: idempotencyHeaders(idempotencyKey),
+        },
+        accepts: (status) => status === 200 || status === 201,
+        defaultMessage: 'Error al enviar orden',
+        tellsUnknownOutcome: true,
+      }),
+      source,
+    );
   }
 }

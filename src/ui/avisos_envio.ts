@@ -1,7 +1,8 @@
 // What the waiter is told of an order's outcome, and its tickets once the server has it.
 import { AppNavigator } from '../navigation/navigator';
 import { nombrarLineas } from '../services/envio/conteo';
-import type { Desenlace } from '../services/envio/enviar_ordenes';
+import { ApiService } from '../services/api_service';
+import { comprobableDesde, type Desenlace } from '../services/envio/enviar_ordenes';
 import { imprimirEntregadas } from '../services/envio/entrega';
 import type { EstadoEnvio, OrdenPorEnviar } from '../services/envio/ordenes_por_enviar';
 import { avisarImpresion } from './aviso_impresion';
@@ -27,11 +28,23 @@ const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
   en_cola: 'En cola',
   en_duda: 'Comprobando',
   enviando: 'Enviando',
+  por_confirmar: 'Por confirmar',
 };
 
-/** A waiting order's state as its card and the summary's list say it. */
-export function textoEstado(orden: OrdenPorEnviar): string {
+/**
+ * A waiting order's state as its card and the summary's list say it. With `ahora`, a doubt
+ * whose request may still arrive says when it is checked again: until then it is not lost.
+ */
+export function textoEstado(
+  orden: OrdenPorEnviar,
+  ahora?: number,
+  plazoMs: number = ApiService.timeoutMs,
+): string {
   if (orden.estado === 'rechazada') return `Rechazada: ${orden.mensaje ?? 'sin motivo'}`;
+  const desde = ahora === undefined ? undefined : comprobableDesde(orden, plazoMs);
+  if (desde !== undefined && ahora !== undefined && desde > ahora) {
+    return `${ESTADOS.en_duda} · de nuevo en ${Math.ceil((desde - ahora) / 60_000)} min`;
+  }
   return ESTADOS[orden.estado];
 }
 
@@ -50,6 +63,15 @@ export function avisarDesenlace(desenlace: Desenlace): void {
       return;
     case 'ya_enviada':
       void avisarTrasImprimir(orden, textoYaEnviada(orden));
+      return;
+    case 'por_confirmar':
+      // Found by the queue, with nobody asked: the waiting-orders page asks.
+      Notices.show({
+        message: desenlace.message,
+        tone: 'warning',
+        action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        owner: null,
+      });
       return;
     case 'rechazada':
       Notices.show({

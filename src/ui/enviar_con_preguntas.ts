@@ -1,51 +1,74 @@
-// A table's waiting orders sent while the waiter watches: a doubt that cannot be settled is
-// the waiter's to decide, never the app's guess.
-import { procesarMesa, type Desenlace, type OpcionesMesa } from '../services/envio/enviar_ordenes';
+// A table's waiting orders sent while the waiter watches: what the table's order cannot settle
+// is the waiter's to decide, shown what was found, never the app's guess.
+import { nombrarLineas } from '../services/envio/conteo';
+import {
+  procesarMesa,
+  type Desenlace,
+  type OpcionesMesa,
+} from '../services/envio/enviar_ordenes';
 import type { DialogOptions } from './dialogs';
 
-export type RespuestaSinComprobar = 'reintentar' | 'forzar';
+export type RespuestaPorConfirmar = 'confirmada' | 'forzar' | 'reintentar';
 
-export const TITULO_SIN_COMPROBAR = 'No se pudo comprobar la orden';
+type PorConfirmar = Extract<Desenlace, { kind: 'por_confirmar' }>;
 
-export function preguntaSinComprobar(
-  mesaNumero: string,
-  message: string,
-): DialogOptions<RespuestaSinComprobar> {
+function contenido(desenlace: PorConfirmar): string {
+  const enviada = `Se envió: ${nombrarLineas(desenlace.orden.lineas)}.`;
+  if (desenlace.lecturaFallida) {
+    return `${enviada}\nNo se pudo leer la mesa para saber si llegó a cocina.`;
+  }
+  const found =
+    desenlace.encontradas.length === 0
+      ? 'En la mesa no hay nada nuevo desde el envío.'
+      : `En la mesa desde el envío: ${nombrarLineas(desenlace.encontradas)}.`;
+  return `${enviada}\n${found}`;
+}
+
+/** Neither answer is the app's to suggest: neither is highlighted. */
+export function preguntaPorConfirmar(
+  desenlace: PorConfirmar,
+): DialogOptions<RespuestaPorConfirmar> {
   return {
-    title: TITULO_SIN_COMPROBAR,
-    content:
-      `No se pudo leer la mesa ${mesaNumero.trim()} para saber si la orden anterior llegó a ` +
-      `cocina (${message}). Enviarla sin comprobar puede duplicarla.`,
+    title: desenlace.message,
+    content: contenido(desenlace),
     buttons: [
-      // Sending unchecked is a deliberate choice: the highlighted answer checks again.
+      ...(desenlace.lecturaFallida
+        ? [
+            {
+              label: 'REINTENTAR',
+              value: 'reintentar' as const,
+              testID: 'envio.confirmar.reintentar',
+            },
+          ]
+        : []),
       {
-        label: 'ENVIAR DE TODAS FORMAS',
-        value: 'forzar',
-        testID: 'envio.sinComprobar.forzar',
+        label: 'YA ESTÁ EN COCINA',
+        value: 'confirmada',
+        testID: 'envio.confirmar.cocina',
         commit: true,
       },
       {
-        label: 'REINTENTAR',
-        value: 'reintentar',
-        mode: 'contained',
-        testID: 'envio.sinComprobar.reintentar',
+        label: 'ENVIAR DE NUEVO',
+        value: 'forzar',
+        testID: 'envio.confirmar.enviar',
+        commit: true,
       },
     ],
-    testID: 'envio.sinComprobar',
+    testID: 'envio.confirmar',
   };
 }
 
 export interface Preguntas {
   preguntar(
-    options: DialogOptions<RespuestaSinComprobar>,
-  ): Promise<RespuestaSinComprobar | undefined>;
-  /** False once the page that asks has gone: what is left waits for the queue. */
+    options: DialogOptions<RespuestaPorConfirmar>,
+  ): Promise<RespuestaPorConfirmar | undefined>;
+  /** False once the page that asks has gone: what is left waits for the waiting-orders page. */
   vivo(): boolean;
 }
 
 /**
- * The table's records as `procesarMesa` sends them, asking the waiter when a doubt cannot be
- * checked. Answers the outcomes that stand: a retried check replaces the one before it.
+ * The table's records as `procesarMesa` sends them, asking the waiter what counting cannot
+ * settle. Answers the outcomes that stand: an answered question replaces the one before it.
  */
 export async function enviarConPreguntas(
   usuario: string,
@@ -55,16 +78,17 @@ export async function enviarConPreguntas(
   procesar: typeof procesarMesa = procesarMesa,
 ): Promise<Desenlace[]> {
   const hechos: Desenlace[] = [];
-  let next = opciones;
+  let next: OpcionesMesa = { ...opciones, preguntar: true };
   for (;;) {
     const desenlaces = await procesar(usuario, mesaId, next);
     const last = desenlaces[desenlaces.length - 1];
-    if (last?.kind !== 'sin_comprobar' || !preguntas.vivo()) return [...hechos, ...desenlaces];
+    if (last?.kind !== 'por_confirmar' || !preguntas.vivo()) return [...hechos, ...desenlaces];
     hechos.push(...desenlaces.slice(0, -1));
-    const answer = await preguntas.preguntar(
-      preguntaSinComprobar(last.orden.mesaNumero, last.message),
-    );
+    const answer = await preguntas.preguntar(preguntaPorConfirmar(last));
     if (answer === undefined || !preguntas.vivo()) return [...hechos, last];
-    next = answer === 'forzar' ? { forzar: last.orden.id } : {};
+    const { alDesenlace } = opciones;
+    next = { preguntar: true, ...(alDesenlace ? { alDesenlace } : {}) };
+    if (answer === 'forzar') next.forzar = last.orden.id;
+    if (answer === 'confirmada') next.confirmada = last.orden.id;
   }
 }

@@ -55,6 +55,8 @@ export class DemoStore {
   private nextLineId = 0;
   /** The answer given to each idempotency key, to give again instead of storing twice. */
   private readonly answered = new Map<string, Reply>();
+  /** Off, every send is stored as new whatever its key: a server that ignores the header. */
+  honoursKeys = true;
 
   constructor(
     private readonly pageSize = PAGE_SIZE,
@@ -67,6 +69,7 @@ export class DemoStore {
 
   reset(): void {
     this.answered.clear();
+    this.honoursKeys = true;
     this.data = createSampleData(this.sample);
     this.nextOrderId = Math.max(0, ...this.data.orders.map((o) => o.id)) + 1;
     this.nextLineId = Math.max(0, ...this.data.orders.flatMap((o) => o.items.map((i) => i.id))) + 1;
@@ -177,6 +180,15 @@ export class DemoStore {
     };
   }
 
+  /** The table is paid: its order is kept, closed, and the table is free again. */
+  closeTable(tableId: number): boolean {
+    const table = this.data.tables.find((t) => t.id === tableId);
+    if (!table) return false;
+    table.status_table = 'libre';
+    table.current_order_id = null;
+    return true;
+  }
+
   orderIdByTable(tableId: number): Reply {
     const table = this.data.tables.find((t) => t.id === tableId);
     if (!table) return fail(404, 'Mesa no encontrada');
@@ -194,6 +206,7 @@ export class DemoStore {
    * for an occupied table join its open order as pending lines (200).
    */
   sendOrder(body: unknown, idempotencyKey?: string): Reply {
+    if (!this.honoursKeys) return this.storeOrder(body);
     const earlier = idempotencyKey === undefined ? undefined : this.answered.get(idempotencyKey);
     if (earlier) return copy(earlier);
     const reply = this.storeOrder(body);

@@ -475,6 +475,24 @@ describe('answers lost after the order was stored', () => {
     expect(notesStored()).toEqual(['n-key']);
     await post('k-2');
     expect(notesStored()).toEqual(['n-key', 'n-key']);
+
+    // A server that ignores the header, for the app's own settling to be seen at work.
+    demo.honourIdempotencyKeys(false);
+    await post('k-1');
+    expect(notesStored()).toEqual(['n-key', 'n-key', 'n-key']);
+    demo.reset();
+    await post('k-3');
+    await post('k-3');
+    expect(notesStored()).toEqual(['n-key']);
+  });
+
+  it('closes a paid table: its order stays, the table is free for the next', async () => {
+    const mesa = createSampleData().tables.find((t) => t.current_order_id !== null)!;
+    expect(demo.closeTable(mesa.id)).toBe(true);
+    const table = demo.state.tables.find((t) => t.id === mesa.id)!;
+    expect([table.status_table, table.current_order_id]).toEqual(['libre', null]);
+    expect(demo.state.orders.some((o) => o.id === mesa.current_order_id)).toBe(true);
+    expect(demo.closeTable(-1)).toBe(false);
   });
 });
 

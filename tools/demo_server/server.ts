@@ -86,6 +86,10 @@ export interface DemoServer {
   setFailure(mode: FailureMode, options?: FailureOptions): void;
   /** Sample data and failure mode as at start; issued tokens stay valid. */
   reset(): void;
+  /** Off: every send is stored as new, whatever its Idempotency-Key. On again by `reset`. */
+  honourIdempotencyKeys(on: boolean): void;
+  /** The table is paid: its order closes and the table is free. */
+  closeTable(tableId: number): boolean;
   readonly state: ReturnType<DemoStore['snapshot']> & { failure: FailureSetting };
 }
 
@@ -495,6 +499,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       store.reset();
       failure = initialFailure;
     },
+    honourIdempotencyKeys: (on) => {
+      store.honoursKeys = on;
+    },
+    closeTable: (tableId) => store.closeTable(tableId),
     get state() {
       return { ...store.snapshot(), failure: { ...failure } };
     },

@@ -6,7 +6,14 @@ import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { AVISO_CAJA_SIN_VERIFICAR } from './caja_aviso';
 import { porCobrarTexto } from './mesas_dialogs';
-import { MesasState, lifecycleFromAppState, type LifecycleState } from './mesas_state';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
+import { usuarioActual } from '../../services/usuario_actual';
+import {
+  MesasState,
+  lifecycleFromAppState,
+  preguntaCierre,
+  type LifecycleState,
+} from './mesas_state';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
 function deferred<T>(): Deferred<T> {
@@ -730,6 +737,25 @@ describe('sign-out', () => {
   });
 
   it.each([
+    { tickets: 0, orders: 0, text: '¿Estás seguro de cerrar sesión?' },
+    {
+      tickets: 0,
+      orders: 1,
+      text: '¿Estás seguro de cerrar sesión?\n\nQueda 1 orden por enviar en este dispositivo; se enviará cuando vuelvas a ingresar',
+    },
+    {
+      tickets: 3,
+      orders: 2,
+      text: '¿Estás seguro de cerrar sesión?\n\nQuedan 3 comandas sin imprimir en este dispositivo.\nQuedan 2 órdenes por enviar en este dispositivo; se enviarán cuando vuelvas a ingresar',
+    },
+  ])(
+    'the question counts $tickets tickets and $orders waiting orders',
+    ({ tickets, orders, text }) => {
+      expect(preguntaCierre(tickets, orders)).toBe(text);
+    },
+  );
+
+  it.each([
     { count: 0, text: '¿Estás seguro de cerrar sesión?' },
     {
       count: 1,
@@ -769,6 +795,33 @@ describe('sign-out', () => {
         await ComandasPendientes.quitar(comanda.id);
     },
   );
+
+  it("counts the waiter's own orders still to go, which stay for the next sign-in", async () => {
+    await seedSession();
+    const waiting = (usuario: string, estado: 'en_cola' | 'en_duda' | 'rechazada') =>
+      OrdenesPorEnviar.crear({
+        usuario,
+        mesaId: 4,
+        mesaNumero: '4',
+        lineas: [{ itemId: 1, name: 'Lomo saltado', quantity: 1, price: 32 }],
+        estado,
+      });
+    waiting(usuarioActual()!, 'en_cola');
+    waiting(usuarioActual()!, 'en_duda');
+    // Refused ones go back into the cart; another waiter's are not this one's to count.
+    waiting(usuarioActual()!, 'rechazada');
+    waiting('otra persona', 'en_cola');
+    const state = await shown();
+    const leaving = state._cerrarSesion();
+    const dialog = Dialogs.open()[0]!;
+    expect(dialog.options.content).toBe(
+      '¿Estás seguro de cerrar sesión?\n\nQuedan 2 órdenes por enviar en este dispositivo; se enviarán cuando vuelvas a ingresar',
+    );
+    dialog.close(true);
+    await leaving;
+    expect(OrdenesPorEnviar.listar()).toHaveLength(4);
+    for (const orden of OrdenesPorEnviar.listar()) OrdenesPorEnviar.quitar(orden.id);
+  });
 
   it('stops when the screen has gone while the dialog was open', async () => {
     await seedSession();

@@ -5,7 +5,8 @@ import { CatalogueCache } from '../../services/catalogue_cache';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
 import { MesasGuardadas } from '../../services/mesas_guardadas';
-import { usuarioGuardado } from '../../services/usuario_actual';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
+import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { PrefKeys } from '../../services/storage/preference_keys';
 import { StorageService } from '../../services/storage_service';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
@@ -313,7 +314,7 @@ export class MesasState extends ScreenState<MesasFields> {
   async _cerrarSesion(): Promise<void> {
     const confirmed = await showDialog<boolean>({
       title: 'Cerrar Sesión',
-      content: preguntaCierre(ComandasPendientes.contar()),
+      content: preguntaCierre(ComandasPendientes.contar(), porEnviar()),
       buttons: [
         { label: 'CANCELAR', value: false, testID: 'mesas.cerrar-sesion.cancelar' },
         {
@@ -336,14 +337,31 @@ export class MesasState extends ScreenState<MesasFields> {
   }
 }
 
-/** The sign-out question; unprinted tickets stay on the device, and it says how many. */
-export function preguntaCierre(sinImprimir: number): string {
-  if (sinImprimir === 0) return '¿Estás seguro de cerrar sesión?';
-  const cuantas =
-    sinImprimir === 1
-      ? 'Queda 1 comanda sin imprimir'
-      : `Quedan ${sinImprimir} comandas sin imprimir`;
-  return `¿Estás seguro de cerrar sesión?\n\n${cuantas} en este dispositivo.`;
+/** The signed-in waiter's orders still to go: they wait on the device for the next sign-in. */
+function porEnviar(): number {
+  const usuario = usuarioActual();
+  if (usuario === undefined) return 0;
+  return OrdenesPorEnviar.listar(usuario).filter((orden) => orden.estado !== 'rechazada').length;
+}
+
+/** The sign-out question; unprinted tickets and waiting orders stay on the device, and it says how many. */
+export function preguntaCierre(sinImprimir: number, porEnviar = 0): string {
+  const lines: string[] = [];
+  if (sinImprimir === 1) lines.push('Queda 1 comanda sin imprimir en este dispositivo.');
+  if (sinImprimir > 1)
+    lines.push(`Quedan ${sinImprimir} comandas sin imprimir en este dispositivo.`);
+  if (porEnviar === 1) {
+    lines.push(
+      'Queda 1 orden por enviar en este dispositivo; se enviará cuando vuelvas a ingresar',
+    );
+  }
+  if (porEnviar > 1) {
+    lines.push(
+      `Quedan ${porEnviar} órdenes por enviar en este dispositivo; se enviarán cuando vuelvas a ingresar`,
+    );
+  }
+  const pregunta = '¿Estás seguro de cerrar sesión?';
+  return lines.length === 0 ? pregunta : `${pregunta}\n\n${lines.join('\n')}`;
 }
 
 /** A refused tap says why; taps in a row do not stack the same notice. */

@@ -1,5 +1,4 @@
 import type { ProductoModel } from '../../models/producto_model';
-import type { OrdenLeida } from '../../services/envio/conteo';
 import type { Cart } from '../productos/cart';
 
 /** What the products screen hands to the order summary, outside the route params. */
@@ -12,8 +11,6 @@ export interface OrdenResumenHandoff {
   readonly productos: readonly ProductoModel[];
   /** Only when the table has lines still pending in the kitchen. */
   readonly ordenId: number | undefined;
-  /** The table's order with every line as the products screen read it; none when it could not. */
-  readonly base?: OrdenLeida;
 }
 
 /** What the summary answers when it closes: "vaciar" after its last line went, true after a send. */

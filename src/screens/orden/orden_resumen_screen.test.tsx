@@ -19,7 +19,6 @@ import { AppNavigator, navigationRef, settleRemovedPages } from '../../navigatio
 import type { RootStackParamList } from '../../navigation/types';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { Borradores } from '../../services/borradores';
-import { MESA_LIBRE } from '../../services/envio/conteo';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { StorageService } from '../../services/storage_service';
 import { usuarioActual } from '../../services/usuario_actual';
@@ -77,7 +76,6 @@ async function openSummary(handoffKey?: string, fromTables = false) {
       carrito,
       productos: CATALOGO,
       ordenId: undefined,
-      base: MESA_LIBRE,
     });
   await act(async () => {
     answer = AppNavigator.pushForResult<OrdenResumenResult>('OrdenResumen', { handoffKey: key });
@@ -100,6 +98,11 @@ beforeEach(async () => {
   await StorageService.saveBool('is_logged_in', true);
   await StorageService.saveString('server_url', 'http://127.0.0.1:9');
   await StorageService.saveString('user_email', 'ana@demo.test');
+  await StorageService.saveSecureToken('tok');
+  // The table's baseline, read right before each send: a free table.
+  jest
+    .spyOn(ApiService, 'getOrderIdByTable')
+    .mockResolvedValue({ success: true, data: { success: true, data: null } });
   await StorageService.remove('ordenes_por_enviar');
   await StorageService.remove('borradores');
   Notices.clearAll();
@@ -394,17 +397,17 @@ describe('leaving', () => {
     expect(OrdenesPorEnviar.listar().map((orden) => orden.estado)).toEqual(row.kept);
   });
 
-  it('asks the waiter when an earlier order in doubt cannot be checked, REINTENTAR first', async () => {
+  it('asks the waiter when an earlier order in doubt cannot be checked, deciding nothing', async () => {
     const send = jest
       .spyOn(ApiService, 'enviarOrden')
       .mockResolvedValue({ success: false, message: 'x', outcomeUnknown: true });
-    jest
-      .spyOn(ApiService, 'getOrderIdByTable')
-      .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const { user } = await openSummary();
     await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     await waitFor(() => expect(routes()).toEqual(['Productos']), { timeout: 10000 });
 
+    jest
+      .spyOn(ApiService, 'getOrderIdByTable')
+      .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     carrito = new Cart();
     carrito.set(2, { cantidad: 1, observacion: '' });
     await cleanup();
@@ -414,13 +417,13 @@ describe('leaving', () => {
     expect(anteriores.getByText('Órdenes anteriores por enviar')).toBeTruthy();
     expect(anteriores.getByText('2x Lomo saltado, 1x Chicha morada · Comprobando')).toBeTruthy();
     await pressSettled(again.user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
-    const dialog = within(await screen.findByTestId('envio.sinComprobar'));
-    expect(dialog.getByText('No se pudo comprobar la orden')).toBeTruthy();
+    const dialog = within(await screen.findByTestId('envio.confirmar'));
+    expect(dialog.getByText('No se pudo confirmar la orden de la mesa 12')).toBeTruthy();
     const buttons = dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(buttons).toEqual(['Cerrar', 'ENVIAR DE TODAS FORMAS', 'REINTENTAR']);
+    expect(buttons).toEqual(['Cerrar', 'REINTENTAR', 'YA ESTÁ EN COCINA', 'ENVIAR DE NUEVO']);
     // Nothing went while the first order's fate is unknown.
     expect(send).toHaveBeenCalledTimes(1);
-    await pressSettled(again.user, dialog.getByRole('button', { name: 'ENVIAR DE TODAS FORMAS' }));
+    await pressSettled(again.user, dialog.getByRole('button', { name: 'ENVIAR DE NUEVO' }));
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     // Sent again under the key it first went with.
     const keys = send.mock.calls.map(([, options]) => options?.idempotencyKey);

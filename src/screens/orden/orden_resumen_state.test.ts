@@ -13,6 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
+import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { Cart } from '../productos/cart';
@@ -28,7 +29,6 @@ import {
   textoProductos,
 } from './orden_resumen_state';
 import { withKitchenAndBar } from '../../../jest/printers_fixture';
-import { MESA_LIBRE } from '../../services/envio/conteo';
 import { ordenIdDeRespuesta } from '../../services/envio/enviar_ordenes';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 
@@ -49,13 +49,11 @@ const entries = (cart: Cart) => cart.entriesInOrder();
 function shown(handoff: Partial<OrdenResumenHandoff> & { carrito: Cart }) {
   const pop = jest.fn();
   const state = new OrdenResumenState(
-    // A free table, as the products screen hands it over: nothing on it to count against.
     {
       mesaId: 12,
       mesaNumero: '12',
       productos: CATALOGO,
       ordenId: undefined,
-      base: MESA_LIBRE,
       ...handoff,
     },
     { pop },
@@ -91,6 +89,13 @@ beforeEach(async () => {
   await StorageService.init();
   await StorageService.saveSecureToken('tok-7');
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.saveString('user_email', 'ana@demo.test');
+  // Whose the orders are; a test that talks to a server points here at its own.
+  await StorageService.saveString('server_url', 'http://127.0.0.1:1');
+  // The table's baseline, read right before each send: a free table.
+  jest
+    .spyOn(ApiService, 'getOrderIdByTable')
+    .mockResolvedValue({ success: true, data: { success: true, data: null } });
   await StorageService.remove('comandas_pendientes');
   await StorageService.remove('ordenes_por_enviar');
   await StorageService.remove('borradores');
@@ -837,5 +842,38 @@ describe('automatic printing to the kitchen and a bar', () => {
     const alone = await cocina.waitForJob(2);
     expect(Buffer.from(routed.bytes).equals(Buffer.from(alone.bytes))).toBe(true);
     expect(bar.jobs).toEqual([]);
+  });
+});
+
+describe('an earlier order of the table that counting cannot settle', () => {
+  it('is asked about; left undecided, the new order waits behind it and the waiter is told', async () => {
+    const earlier = OrdenesPorEnviar.crear({
+      usuario: usuarioActual()!,
+      mesaId: 12,
+      mesaNumero: '12',
+      lineas: [{ itemId: 1, name: 'Lomo saltado', quantity: 1, price: 32 }],
+      // The table had order 31 then; it reads free now: paid, with ours in it or not.
+      base: { ordenId: 31, lineas: [] },
+      estado: 'en_duda',
+      fecha: 1,
+      intento: 1,
+    }).orden;
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    const { state, pop } = shown({ carrito: cartOf([2, 1]) });
+    const sending = state._enviarOrden();
+    await settle(() => Dialogs.open().length > 0);
+    const dialog = onlyDialog();
+    expect(dialog.options.title).toBe('No se pudo confirmar la orden de la mesa 12');
+    dialog.close(undefined);
+    await sending;
+    expect(send).not.toHaveBeenCalled();
+    expect(OrdenesPorEnviar.listar().map((o) => [o.id === earlier.id, o.estado])).toEqual([
+      [true, 'por_confirmar'],
+      [false, 'en_cola'],
+    ]);
+    expect(Notices.current()?.message).toBe(
+      'La orden de la mesa 12 espera: confirma la anterior en Órdenes por enviar',
+    );
+    expect(pop.mock.calls).toEqual([[true]]);
   });
 });

@@ -2,7 +2,6 @@ import { OrdenItemModel } from '../../models/orden_model';
 import { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { Borradores } from '../../services/borradores';
-import type { OrdenLeida } from '../../services/envio/conteo';
 import { imprimirEntregadas } from '../../services/envio/entrega';
 import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { categoriaPorId } from '../../services/estaciones';
@@ -21,6 +20,8 @@ import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_ha
 
 export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
 export const ESPERA_ENVIO = '⏳ Espera, enviando orden...';
+export const textoTrasPorConfirmar = (mesaNumero: string) =>
+  `La orden de la mesa ${mesaNumero.trim()} espera: confirma la anterior en Órdenes por enviar`;
 const PAUSA_ANTES_DE_CERRAR_MS = 500;
 
 /** "S/ " and two decimals, a point and no grouping. */
@@ -96,8 +97,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
   readonly mesaNumero: string;
   readonly carrito: Cart;
   readonly ordenId: number | undefined;
-  /** The table's order as the products screen read it: what a doubt is counted against. */
-  private readonly base: OrdenLeida | undefined;
   private readonly productos: ReadonlyMap<number, ProductoModel>;
   private readonly navigator: ResumenNavigator;
   /**
@@ -114,7 +113,6 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     this.mesaNumero = handoff.mesaNumero;
     this.carrito = handoff.carrito;
     this.ordenId = handoff.ordenId ?? undefined;
-    this.base = handoff.base;
     this.productos = indexarProductos(handoff.productos);
     this.navigator = navigator;
   }
@@ -225,7 +223,8 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     const items = this._construirItems();
     const categoriaDe = categoriaPorId(this.productos);
     const usuario = usuarioActual() ?? usuarioGuardado() ?? '';
-    // Earlier orders of the table go first; this one is read against the table once they have.
+    // Earlier orders of the table go first; the table is read for this one's baseline once they
+    // have, right before it goes.
     const detras = OrdenesPorEnviar.deMesa(usuario, this.mesaId).some(
       (orden) => orden.estado !== 'rechazada',
     );
@@ -245,19 +244,30 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
           ...(category === undefined ? {} : { category }),
         };
       }),
-      ...(this.base === undefined || detras ? {} : { base: this.base }),
       estado: detras ? 'en_cola' : 'enviando',
     });
     // The lines live in the record now: a draft beside it would be sent a second time.
     Borradores.quitar(usuario, this.mesaId);
 
-    const desenlaces = await enviarConPreguntas(usuario, this.mesaId, {
-      preguntar: (options) => this.open(options),
-      vivo: () => this.mounted,
-    });
+    const desenlaces = await enviarConPreguntas(
+      usuario,
+      this.mesaId,
+      { preguntar: (options) => this.open(options), vivo: () => this.mounted },
+      {
+        // The earlier orders of the table are told, and print, as soon as each is settled; a
+        // question is asked here instead.
+        alDesenlace: (desenlace) => {
+          if (desenlace.orden.id !== orden.id && desenlace.kind !== 'por_confirmar') {
+            avisarDesenlace(desenlace);
+          }
+        },
+      },
+    );
     const propio = desenlaces.find((desenlace) => desenlace.orden.id === orden.id);
-    // The earlier orders of the table are told as the queue tells them.
-    for (const desenlace of desenlaces) if (desenlace !== propio) avisarDesenlace(desenlace);
+    // An earlier order left undecided here is told as the queue tells it.
+    for (const desenlace of desenlaces) {
+      if (desenlace !== propio && desenlace.kind === 'por_confirmar') avisarDesenlace(desenlace);
+    }
     const sesion = desenlaces.some((desenlace) => desenlace.kind === 'sesion');
 
     if (!this.mounted) {
@@ -285,11 +295,17 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
       });
       return;
     }
-    // Kept on the device: the queue sends it, once, when the server answers again.
+    // Kept on the device: the queue sends it, once, when the server answers again; behind an
+    // earlier order the waiter left undecided, it waits for that answer.
     this.pasarA('cerrando');
+    const detenida = desenlaces.some((desenlace) => desenlace.kind === 'por_confirmar');
     Notices.show({
       message:
-        propio?.kind === 'en_duda' ? textoEnDuda(this.mesaNumero) : textoEnCola(this.mesaNumero),
+        propio?.kind === 'en_duda'
+          ? textoEnDuda(this.mesaNumero)
+          : detenida
+            ? textoTrasPorConfirmar(this.mesaNumero)
+            : textoEnCola(this.mesaNumero),
       tone: 'warning',
       durationMs: 5000,
       // It outlives the summary, which closes under it.

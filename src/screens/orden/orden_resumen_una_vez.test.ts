@@ -202,7 +202,7 @@ async function takeOrder(
     count(service.expected, key(table, 6, null));
   };
 
-  // What the products screen read of the table when it was opened.
+  // What the products screen read of the table when it was opened: whether lines are pending.
   const read = await app.leerMesa(app.ApiService, round.table);
   const base = read.ok ? read.orden : undefined;
   const pending = server.orders.get(round.table)?.items.some((i) => i.status_orden_id === 1);
@@ -220,7 +220,6 @@ async function takeOrder(
       carrito,
       productos,
       ordenId: pending && base?.ordenId ? base.ordenId : undefined,
-      ...(base ? { base } : {}),
     },
     { pop },
   );
@@ -322,14 +321,21 @@ async function shift({ downFirstHalf, seed }: { downFirstHalf: boolean; seed: nu
       await service.app.cola.despertar();
     }
     for (let pass = 0; pass < 20 && service.app.OrdenesPorEnviar.listar().length > 0; pass++) {
+      // A doubt is concluded only once its request's time-out has passed.
+      await new Promise((resolve) => setTimeout(resolve, service.app.ApiService.timeoutMs + 10));
       await service.app.cola.despertar();
       // A queued order the server refused waits for the waiter: "ENVIAR AHORA" on its page.
       const app = service.app;
+      // One counting could not settle waits for the waiter, who asks the kitchen.
       for (const orden of app.OrdenesPorEnviar.listar()) {
-        if (orden.estado !== 'rechazada') continue;
-        for (const desenlace of await app.procesarMesa(orden.usuario, orden.mesaId, {
-          reintentar: orden.id,
-        })) {
+        if (orden.estado !== 'rechazada' && orden.estado !== 'por_confirmar') continue;
+        const answer =
+          orden.estado === 'rechazada'
+            ? { reintentar: orden.id }
+            : server.storedKeys.has(orden.clave)
+              ? { confirmada: orden.id }
+              : { forzar: orden.id };
+        for (const desenlace of await app.procesarMesa(orden.usuario, orden.mesaId, answer)) {
           app.avisarDesenlace(desenlace);
         }
       }

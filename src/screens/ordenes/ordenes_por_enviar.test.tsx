@@ -52,6 +52,7 @@ beforeEach(async () => {
   await StorageService.saveString('server_url', 'http://127.0.0.1:9');
   await StorageService.saveString('user_email', 'ana@demo.test');
   await StorageService.saveBool('is_logged_in', true);
+  await StorageService.saveSecureToken('tok');
   Notices.clearAll();
 });
 
@@ -80,7 +81,8 @@ describe('the waiting orders', () => {
   });
 
   it('lists each with its table, lines and state; DESCARTAR asks before it lets one go', async () => {
-    const kept = add(4, 'en_duda');
+    // Long past its time-out: nothing more to wait for.
+    const kept = add(4, 'en_duda', { fecha: 1 });
     const gone = add(7, 'rechazada', { mensaje: 'Producto agotado' });
     const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
     const card = within(screen.getByTestId(`ordenes.item.${gone.id}`));

@@ -58,7 +58,7 @@ function OrdenItem({
         color={rechazada ? palette.error : palette.noteText}
         testID={`${testID}.estado`}
       >
-        {textoEstado(orden)}
+        {textoEstado(orden, ahora)}
       </AppText>
       <View style={styles.actions}>
         <FlatTextButton

@@ -1,5 +1,8 @@
-import { mesaOcupada } from '../../services/envio/enviar_ordenes';
-import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
+import { estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
+import {
+  OrdenesPorEnviar,
+  type OrdenPorEnviar,
+} from '../../services/envio/ordenes_por_enviar';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
 import { usuarioActual } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../ui/dialogs';
@@ -26,10 +29,17 @@ export function textoEdad(fecha: number, ahora: number): string {
   return `hace ${Math.floor(minutes / 60)} h`;
 }
 
-export function preguntaDescartar(orden: OrdenPorEnviar): DialogOptions<boolean> {
+export const textoYaEnCocina = (mesaNumero: string) =>
+  `La orden de la mesa ${mesaNumero.trim()} ya está en cocina: no se descarta`;
+
+/** `quizas`: it may already be in the kitchen, and the waiter is told so before deciding. */
+export function preguntaDescartar(orden: OrdenPorEnviar, quizas = false): DialogOptions<boolean> {
+  const mesa = orden.mesaNumero.trim();
   return {
     title: 'Descartar orden',
-    content: `La orden de la mesa ${orden.mesaNumero.trim()} no se enviará a cocina.`,
+    content: quizas
+      ? `La orden de la mesa ${mesa} puede estar ya en cocina. Si la descartas, no se comprobará más.`
+      : `La orden de la mesa ${mesa} no se enviará a cocina.`,
     buttons: [
       { label: 'CANCELAR', value: false, testID: 'ordenes.descartar.cancelar' },
       {
@@ -91,10 +101,15 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
         usuario,
         orden.mesaId,
         { preguntar: (options) => this.open(options), vivo: () => this.mounted },
-        orden.estado === 'rechazada' ? { reintentar: orden.id } : {},
+        {
+          ...(orden.estado === 'rechazada' ? { reintentar: orden.id } : {}),
+          // Each as it comes; a question is asked here, not told as a notice.
+          alDesenlace: (desenlace) => {
+            if (desenlace.kind !== 'por_confirmar') avisarDesenlace(desenlace);
+          },
+        },
       );
       for (const desenlace of desenlaces) {
-        avisarDesenlace(desenlace);
         // Here the waiter asked: an order that still waits says why.
         if (desenlace.kind === 'sesion') {
           Notices.show({ message: MSG_SESSION_EXPIRED, tone: 'warning' });
@@ -111,10 +126,28 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
     }
   }
 
-  /** "DESCARTAR", asked first; never while its table's orders are going out. */
+  /**
+   * "DESCARTAR", asked first; never while its table's orders are going out. One that may have
+   * reached the server is read against the table first: one found there is settled, not dropped.
+   */
   async _descartar(orden: OrdenPorEnviar): Promise<void> {
     if (this.ocupada(orden)) return;
-    const answer = await this.open(preguntaDescartar(orden));
+    this.setState({ _enviando: new Set([...this.state._enviando, orden.mesaId]) });
+    let enMesa: Awaited<ReturnType<typeof estadoEnMesa>>;
+    try {
+      enMesa = await estadoEnMesa(orden);
+    } finally {
+      const enviando = new Set(this.state._enviando);
+      enviando.delete(orden.mesaId);
+      this.setState({ _enviando: enviando });
+    }
+    if (!this.mounted || this.ocupada(orden)) return;
+    if (enMesa === 'guardada') {
+      Notices.show({ message: textoYaEnCocina(orden.mesaNumero), tone: 'info' });
+      await this._enviarAhora(orden);
+      return;
+    }
+    const answer = await this.open(preguntaDescartar(orden, enMesa === 'quizas'));
     if (answer !== true || !this.mounted || this.ocupada(orden)) return;
     OrdenesPorEnviar.quitar(orden.id);
   }

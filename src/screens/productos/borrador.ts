@@ -36,9 +36,15 @@ export function carritoDeBorrador(usuario: string, mesaId: number): Cart {
   return carrito;
 }
 
+/** Both notes of one dish, each once: the cart holds one line per product. */
+export function unirNotas(a: string, b: string): string {
+  const notes = [a.trim(), b.trim()].filter((note) => note !== '');
+  return [...new Set(notes)].join('; ');
+}
+
 /**
  * Orders of the table the server refused come back into the cart, to be corrected and sent
- * again; answers how many came back. Equal products add up, and the cart's own note stays.
+ * again; answers how many came back. Equal products add up, and neither note is lost.
  */
 export function recuperarRechazadas(usuario: string, mesaId: number, carrito: Cart): number {
   const rechazadas = OrdenesPorEnviar.deMesa(usuario, mesaId).filter(
@@ -49,7 +55,7 @@ export function recuperarRechazadas(usuario: string, mesaId: number, carrito: Ca
       const before = carrito.get(linea.itemId);
       carrito.set(linea.itemId, {
         cantidad: (before?.cantidad ?? 0) + linea.quantity,
-        observacion: before?.observacion || (linea.observation ?? '').trim(),
+        observacion: unirNotas(before?.observacion ?? '', linea.observation ?? ''),
       });
     }
     OrdenesPorEnviar.quitar(orden.id);

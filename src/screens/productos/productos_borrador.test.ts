@@ -90,16 +90,20 @@ describe("the table's cart as a draft on the device", () => {
     expect(Borradores.leer(usuarioActual()!, 5)).toBeUndefined();
   });
 
-  it('takes back an order the server refused, into the cart it adds to', async () => {
+  it('takes back an order the server refused, into the cart it adds to, keeping both notes', async () => {
     const usuario = usuarioActual()!;
-    Borradores.guardar(usuario, 5, 'S-1', [{ itemId: 1, cantidad: 1, observacion: 'Sin sal' }]);
+    Borradores.guardar(usuario, 5, 'S-1', [
+      { itemId: 1, cantidad: 1, observacion: 'Sin sal' },
+      { itemId: 3, cantidad: 1, observacion: 'Sin ají' },
+    ]);
     OrdenesPorEnviar.crear({
       usuario,
       mesaId: 5,
       mesaNumero: 'S-1',
       lineas: [
-        { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 10 },
+        { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 10, observation: 'Término medio' },
         { itemId: 2, name: 'Chicha morada', quantity: 1, price: 10, observation: 'Sin hielo' },
+        { itemId: 3, name: 'Causa limeña', quantity: 1, price: 10, observation: ' Sin ají' },
       ],
       base: MESA_LIBRE,
       estado: 'rechazada',
@@ -107,11 +111,12 @@ describe("the table's cart as a draft on the device", () => {
     });
     const state = await opened();
     expect(cart(state)).toEqual([
-      [1, 3, 'Sin sal'],
+      [1, 3, 'Sin sal; Término medio'],
+      [3, 2, 'Sin ají'],
       [2, 1, 'Sin hielo'],
     ]);
     expect(OrdenesPorEnviar.listar()).toEqual([]);
-    expect(Borradores.unidades(usuario, 5)).toBe(4);
+    expect(Borradores.unidades(usuario, 5)).toBe(6);
     expect(Notices.current()?.message).toBe('La orden rechazada de la mesa S-1 volvió al carrito');
   });
 });
@@ -146,12 +151,11 @@ describe('a table opened while the server is away', () => {
       .mockResolvedValue({ success: false, message: 'Sin conexión a internet.' });
     const state = await opened('ocupada');
     expect(state.state._ordenSinLeer).toBe(true);
-    expect(state.base).toBeUndefined();
     state._carrito.set(1, { cantidad: 1, observacion: '' });
     expect(cart(state)).toEqual([[1, 1, '']]);
   });
 
-  it('an occupied table read in full gives the baseline a send is counted against', async () => {
+  it('an occupied table read in full shows its pending lines', async () => {
     jest
       .spyOn(ApiService, 'getOrderIdByTable')
       .mockResolvedValue({ success: true, data: { data: 31 } });
@@ -168,13 +172,8 @@ describe('a table opened while the server is away', () => {
       },
     });
     const state = await opened('ocupada');
-    expect(state.base).toEqual({
-      ordenId: 31,
-      lineas: [
-        { name: 'Lomo saltado', quantity: 1 },
-        { name: 'Chicha morada', quantity: 2, observation: 'x' },
-      ],
-    });
+    expect(state.state._ordenId).toBe(31);
+    expect(state.state._itemsYaPedidos.map((line) => line.description)).toEqual(['Chicha morada']);
     expect(state.state._ordenSinLeer).toBe(false);
   });
 });

@@ -6,6 +6,10 @@ import { memoryBackend } from '../../services/storage/preferences_backend';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import type { SessionContext } from '../../utils/session_helper';
+import { Handoff } from '../../navigation/handoff';
+import { AppNavigator } from '../../navigation/navigator';
+import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
+import { _construirItems, indexarProductos } from '../orden/orden_resumen_state';
 import { ProductosState } from './productos_state';
 
 const HOUR = 3_600_000;
@@ -537,5 +541,48 @@ describe('the open order of an occupied table', () => {
     const state = shown();
     expect(state._cantidadTotalYaPedido).toBe(0);
     expect(state._totalYaPedido).toBe(0);
+  });
+});
+
+describe('"Ver Orden" before the menu is in', () => {
+  let push: jest.SpyInstance;
+  let handed: OrdenResumenHandoff | undefined;
+
+  beforeEach(() => {
+    handed = undefined;
+    push = jest
+      .spyOn(AppNavigator, 'pushForResult')
+      .mockImplementation(async (_name: string, params?: object) => {
+        handed = Handoff.take<OrdenResumenHandoff>((params as { handoffKey: string }).handoffKey);
+        return undefined;
+      });
+  });
+
+  it('waits for the menu, so the summary names and prices every line from it', async () => {
+    let answer: (result: ApiResult) => void = () => undefined;
+    getProductos.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const state = shown();
+    state._carrito.set(4, { cantidad: 2, observacion: '' });
+    const opening = state._abrirResumen();
+    // A second tap while waiting opens nothing more.
+    void state._abrirResumen();
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+    expect(Notices.current()?.message).toBe('Cargando el menú...');
+    answer({ success: true, data: { data: CATALOGUE } });
+    await opening;
+    expect(push).toHaveBeenCalledTimes(1);
+    const lineas = _construirItems(handed!.carrito, indexarProductos(handed!.productos));
+    expect(lineas.map((l) => [l.name, l.price])).toEqual([['Chicha morada', 10]]);
+  });
+
+  it('with no menu at all, says so instead of sending unnamed lines at price 0', async () => {
+    getProductos.mockResolvedValue({ success: false, message: 'Error al obtener productos' });
+    const state = shown();
+    await settle();
+    state._carrito.set(4, { cantidad: 1, observacion: '' });
+    await state._abrirResumen();
+    expect(push).not.toHaveBeenCalled();
+    expect(Notices.current()?.message).toBe('Carga el menú para ver la orden');
   });
 });

@@ -1,10 +1,9 @@
-import { leerOrdenAbierta, leerOrdenDeMesa } from '../../models/orden_model';
 import { ProductoModel, leerCatalogo } from '../../models/producto_model';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
-import { MESA_LIBRE, lineasDeOrden, type OrdenLeida } from '../../services/envio/conteo';
+import { leerMesa } from '../../services/envio/enviar_ordenes';
 import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
@@ -63,6 +62,8 @@ export interface ProductosFields {
 }
 
 const PROCESAR = 'Error al procesar datos';
+export const ESPERA_MENU = 'Cargando el menú...';
+export const SIN_MENU = 'Carga el menú para ver la orden';
 /** Failures that mean the server could not be reached, as opposed to one that answered. */
 const SIN_SERVIDOR: ReadonlySet<string> = new Set([MSG_OFFLINE, MSG_TIMEOUT]);
 
@@ -74,17 +75,15 @@ export class ProductosState extends ScreenState<ProductosFields> {
   /** Whose draft the cart is. */
   readonly usuario: string;
   readonly _carrito: Cart;
-  /**
-   * The table's order with every line, as last read: what a send without a clear answer is
-   * counted against. A free table has none; undefined while it could not be read.
-   */
-  base: OrdenLeida | undefined;
   private descartar: DialogHandle<boolean> | undefined;
   private index: CatalogueIndex = indexar([]);
   private unsubscribeCart: (() => void) | undefined;
   private readonly reimpresion = new Reimpresion(() => this.mounted);
   /** The cart went to the kitchen: the page may close without asking. */
   enviado = false;
+  /** The catalogue load under way: lines are named and priced from it. */
+  private cargando: Promise<void> | undefined;
+  private esperandoMenu = false;
 
   constructor(
     params: ProductosParams,
@@ -111,7 +110,6 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.mesaEstado = params.mesaEstado;
     this.usuario = usuarioActual() ?? usuarioGuardado() ?? '';
     this._carrito = carritoDeBorrador(this.usuario, this.mesaId);
-    this.base = this.ocupada ? undefined : MESA_LIBRE;
   }
 
   private get ocupada(): boolean {
@@ -159,7 +157,20 @@ export class ProductosState extends ScreenState<ProductosFields> {
     };
   }
 
-  async _cargarProductos({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  _cargarProductos(opciones: { forceRefresh?: boolean } = {}): Promise<void> {
+    const run = this.cargarProductos(opciones);
+    this.cargando = run;
+    void run.finally(() => {
+      if (this.cargando === run) this.cargando = undefined;
+    });
+    return run;
+  }
+
+  private async cargarProductos({
+    forceRefresh = false,
+  }: {
+    forceRefresh?: boolean;
+  }): Promise<void> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
 
     if (!forceRefresh) {
@@ -264,37 +275,24 @@ export class ProductosState extends ScreenState<ProductosFields> {
     this.setState({ _itemsYaPedidos: NINGUNA_LINEA, _ordenId: undefined, _ordenSinLeer: false });
     let leida = false;
     try {
-      const byTable = await ApiService.getOrderIdByTable(this.mesaId);
-      if (!this.mounted || byTable.success !== true) return;
-      const mesa = leerOrdenDeMesa(byTable.data);
-      if (!mesa.ok) return;
-      if (mesa.valor.ordenId === null) {
-        leida = true;
-        this.base = MESA_LIBRE;
+      const mesa = await leerMesa(ApiService, this.mesaId);
+      if (!this.mounted) return;
+      if (!mesa.ok) {
+        // The table is known to be taken, though its lines could not be read.
+        if (mesa.ordenId !== undefined) this.setState({ _ordenId: mesa.ordenId });
         return;
       }
-      const id = mesa.valor.ordenId;
-      this.setState({ _ordenId: id });
-
-      const byId = await ApiService.getOrdenById(id);
-      if (!this.mounted || byId.success !== true) return;
-      const orden = leerOrdenAbierta(byId.data);
-      if (!orden.ok) return;
       leida = true;
-      this.base = { ordenId: id, lineas: lineasDeOrden(orden.valor.items) };
-      if (orden.valor.items.length === 0) return;
-
-      const { pendientes } = orden.valor;
+      const orden = mesa.abierta;
+      if (mesa.orden.ordenId === null || !orden) return;
+      this.setState({ _ordenId: mesa.orden.ordenId });
+      if (orden.items.length === 0) return;
+      const { pendientes } = orden;
       if (pendientes.length === 0) {
-        this.setState({ _ordenId: undefined, _itemsYaPedidos: NINGUNA_LINEA });
+        this.setState({ _ordenId: undefined });
         return;
       }
-      this.setState({
-        _ordenId: orden.valor.id,
-        _itemsYaPedidos: pendientes.map(toOrderedLine),
-      });
-    } catch {
-      // An open order that cannot be read shows no ordered lines.
+      this.setState({ _ordenId: orden.id, _itemsYaPedidos: pendientes.map(toOrderedLine) });
     } finally {
       // The cart still takes lines; the waiter knows the ordered ones are not shown.
       if (!leida && this.mounted) this.setState({ _ordenSinLeer: true });
@@ -337,14 +335,32 @@ export class ProductosState extends ScreenState<ProductosFields> {
     if (this.state._dialogo) this.setState({ _dialogo: undefined });
   }
 
+  /**
+   * "Ver Orden". While the menu loads it waits for it: the summary names and prices each line
+   * from the menu, and a line it cannot find goes at price 0.
+   */
   async _abrirResumen(): Promise<void> {
+    if (this.esperandoMenu) return;
+    if (this.state._isLoading && this.cargando) {
+      this.esperandoMenu = true;
+      Notices.show({ message: ESPERA_MENU, tone: 'info', durationMs: 2000 });
+      try {
+        await this.cargando;
+      } finally {
+        this.esperandoMenu = false;
+      }
+      if (!this.mounted) return;
+    }
+    if (this.state._productos.length === 0 && this._carrito.size > 0) {
+      Notices.show({ message: SIN_MENU, tone: 'warning' });
+      return;
+    }
     const handoff: OrdenResumenHandoff = {
       mesaId: this.mesaId,
       mesaNumero: this.mesaNumero,
       carrito: this._carrito,
       productos: this.state._productos,
       ordenId: this.state._itemsYaPedidos.length > 0 ? this.state._ordenId : undefined,
-      ...(this.base === undefined ? {} : { base: this.base }),
     };
     const handoffKey = Handoff.put(handoff);
     let result: OrdenResumenResult | undefined;

@@ -341,6 +341,10 @@ describe('opening the summary', () => {
 
   beforeEach(() => {
     handed = undefined;
+    // The cart's dish is on the menu: the summary names and prices it from there.
+    jest
+      .spyOn(ApiService, 'getProductos')
+      .mockResolvedValue({ success: true, data: { data: [{ id: 3, description: 'Causa' }] } });
     pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => undefined);
     push = jest.spyOn(AppNavigator, 'pushForResult');
   });

@@ -154,4 +154,96 @@ describe('the queue of waiting orders', () => {
     expect(clock.waiting()).toBe(15_000);
     cola.detener();
   });
+
+  it('skips a table whose order alone could not be read, and goes on with the others', async () => {
+    add('ana', 4);
+    add('ana', 5);
+    const cola = new ColaEnvios({
+      usuario: () => user,
+      procesar: async (usuario, mesaId) => {
+        processed.push([usuario, mesaId]);
+        const orden = OrdenesPorEnviar.deMesa(usuario, mesaId)[0]!;
+        if (mesaId === 4) return [{ kind: 'en_cola', orden, message: 'x', lectura: true }];
+        OrdenesPorEnviar.quitar(orden.id);
+        return [{ kind: 'enviada', orden, ordenId: 1 }];
+      },
+      alDesenlace: (desenlace) => told.push(desenlace),
+      reloj: manualClock().reloj,
+    });
+    cola.iniciar();
+    await flush();
+    expect(processed).toEqual([
+      ['ana', 4],
+      ['ana', 5],
+    ]);
+    expect(told.map((d) => d.kind)).toEqual(['en_cola', 'enviada']);
+    cola.detener();
+  });
+
+  it('tells each outcome as soon as it is known, once', async () => {
+    add('ana', 4);
+    add('ana', 4);
+    let release: () => void = () => undefined;
+    const cola = new ColaEnvios({
+      usuario: () => user,
+      procesar: async (usuario, mesaId, alDesenlace) => {
+        const [first, second] = OrdenesPorEnviar.deMesa(usuario, mesaId);
+        const a: Desenlace = { kind: 'enviada', orden: first!, ordenId: 1 };
+        OrdenesPorEnviar.quitar(first!.id);
+        alDesenlace(a);
+        // The table's next record still on its way.
+        await new Promise<void>((resolve) => (release = resolve));
+        const b: Desenlace = { kind: 'enviada', orden: second!, ordenId: 1 };
+        OrdenesPorEnviar.quitar(second!.id);
+        return [a, b];
+      },
+      alDesenlace: (desenlace) => told.push(desenlace),
+      reloj: manualClock().reloj,
+    });
+    cola.iniciar();
+    await flush();
+    expect(told.map((d) => d.kind)).toEqual(['enviada']);
+    release();
+    await flush();
+    expect(told.map((d) => d.kind)).toEqual(['enviada', 'enviada']);
+    cola.detener();
+  });
+
+  it('checks a doubt again once its attempt has timed out, if sooner than the next wait', async () => {
+    const now = 1_000_000;
+    const orden = add('ana', 4, 'en_duda');
+    OrdenesPorEnviar.cambiar(orden.id, { intento: now - 1000 });
+    const clock = manualClock();
+    const cola = new ColaEnvios({
+      usuario: () => user,
+      procesar: async (usuario, mesaId) => {
+        processed.push([usuario, mesaId]);
+        return [
+          { kind: 'en_duda', orden: OrdenesPorEnviar.deMesa(usuario, mesaId)[0]!, message: 'x' },
+        ];
+      },
+      alDesenlace: (desenlace) => told.push(desenlace),
+      reloj: { ...clock.reloj, ahora: () => now },
+      plazoMs: () => 5000,
+    });
+    cola.iniciar();
+    await flush();
+    expect(clock.waiting()).toBe(4001);
+    // Past it, the usual waits again.
+    OrdenesPorEnviar.cambiar(orden.id, { intento: now - 6000 });
+    clock.fire();
+    await flush();
+    expect(clock.waiting()).toBe(15_000);
+    cola.detener();
+  });
+
+  it('leaves an order the waiter must decide to the waiter, as a refused one', async () => {
+    add('ana', 4, 'por_confirmar');
+    const { cola, clock } = queue();
+    cola.iniciar();
+    await flush();
+    expect(processed).toEqual([]);
+    expect(clock.waiting()).toBeUndefined();
+    cola.detener();
+  });
 });

@@ -1,6 +1,7 @@
 // Sends the waiting orders without the waiter: at start, back in the foreground, back online,
 // and every 15 s while any waits (60 s once the server has been away for a while).
-import { detiene, procesarMesa, type Desenlace } from './enviar_ordenes';
+import { ApiService } from '../api_service';
+import { comprobableDesde, detiene, procesarMesa, type Desenlace } from './enviar_ordenes';
 import { OrdenesPorEnviar, type OrdenPorEnviar } from './ordenes_por_enviar';
 
 export const PRIMERA_ESPERA_MS = 15_000;
@@ -9,15 +10,24 @@ export const ESPERA_MAXIMA_MS = 60_000;
 export interface Reloj {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Ms since the epoch; the device's clock unless given. */
+  ahora?(): number;
 }
 
 export interface EntornoCola {
   /** The signed-in user, or none: nothing is sent without one, and only that user's records. */
   usuario(): string | undefined;
-  procesar(usuario: string, mesaId: number): Promise<Desenlace[]>;
+  /** Hands each outcome to `alDesenlace` as soon as it is known, and answers them all. */
+  procesar(
+    usuario: string,
+    mesaId: number,
+    alDesenlace: (desenlace: Desenlace) => void,
+  ): Promise<Desenlace[]>;
   /** Each outcome, as it comes: the app tells the waiter and prints. */
   alDesenlace(desenlace: Desenlace): void;
   reloj: Reloj;
+  /** A request's time-out: a doubt is checked again once its attempt's has passed. */
+  plazoMs?(): number;
 }
 
 const realClock: Reloj = {
@@ -25,8 +35,9 @@ const realClock: Reloj = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** Refused records and those the waiter must decide wait for the waiter, not for the queue. */
 function esperando(orden: OrdenPorEnviar): boolean {
-  return orden.estado !== 'rechazada';
+  return orden.estado !== 'rechazada' && orden.estado !== 'por_confirmar';
 }
 
 /** The tables with waiting records, by their oldest record. */
@@ -101,11 +112,30 @@ export class ColaEnvios {
     this.timer = undefined;
   }
 
+  /** How long until the first doubt that cannot be concluded yet can be, if sooner. */
+  private hastaComprobable(usuario: string): number | undefined {
+    const plazo = this.entorno.plazoMs?.() ?? ApiService.timeoutMs;
+    const now = this.entorno.reloj.ahora?.() ?? Date.now();
+    let soonest: number | undefined;
+    for (const orden of OrdenesPorEnviar.listar(usuario)) {
+      const desde = comprobableDesde(orden, plazo);
+      if (desde !== undefined && desde > now) soonest = Math.min(soonest ?? desde, desde);
+    }
+    return soonest === undefined ? undefined : soonest - now;
+  }
+
   private schedule(): void {
     this.clearTimer();
-    if (this.stopped || !this.pendientes()) return;
-    const ms = this.espera;
-    this.espera = Math.min(this.espera * 2, ESPERA_MAXIMA_MS);
+    const usuario = this.entorno.usuario();
+    if (this.stopped || usuario === undefined || !this.pendientes()) return;
+    const comprobable = this.hastaComprobable(usuario);
+    let ms = this.espera;
+    if (comprobable !== undefined && comprobable < ms) {
+      // Just past the time-out, so that the check can conclude.
+      ms = comprobable + 1;
+    } else {
+      this.espera = Math.min(this.espera * 2, ESPERA_MAXIMA_MS);
+    }
     this.timer = this.entorno.reloj.setTimeout(() => {
       this.timer = undefined;
       void this.run();
@@ -117,21 +147,29 @@ export class ColaEnvios {
     if (usuario === undefined) return;
     for (const mesaId of mesasEnOrden(usuario)) {
       if (this.stopped || this.entorno.usuario() !== usuario) return;
-      let desenlaces: Desenlace[];
-      try {
-        desenlaces = await this.entorno.procesar(usuario, mesaId);
-      } catch {
-        continue;
-      }
-      let away = false;
-      for (const desenlace of desenlaces) {
+      const told = new Set<Desenlace>();
+      const tell = (desenlace: Desenlace) => {
+        if (told.has(desenlace)) return;
+        told.add(desenlace);
         try {
           this.entorno.alDesenlace(desenlace);
         } catch {
           // Telling the waiter must not stop the next table.
         }
-        // The session or the server is gone: the other tables would meet the same.
-        if (desenlace.kind === 'sesion' || desenlace.kind === 'en_cola') away = true;
+      };
+      let desenlaces: Desenlace[];
+      try {
+        desenlaces = await this.entorno.procesar(usuario, mesaId, tell);
+      } catch {
+        continue;
+      }
+      let away = false;
+      for (const desenlace of desenlaces) {
+        tell(desenlace);
+        // The session or the server is gone: the other tables would meet the same. A table
+        // whose order alone could not be read is skipped for this pass.
+        if (desenlace.kind === 'sesion') away = true;
+        if (desenlace.kind === 'en_cola' && desenlace.lectura !== true) away = true;
       }
       if (away) return;
       if (desenlaces.some(detiene)) continue;
@@ -146,7 +184,7 @@ export function crearColaEnvios(
 ): ColaEnvios {
   return new ColaEnvios({
     reloj: realClock,
-    procesar: (usuario, mesaId) => procesarMesa(usuario, mesaId),
+    procesar: (usuario, mesaId, alDesenlace) => procesarMesa(usuario, mesaId, { alDesenlace }),
     ...entorno,
   });
 }

@@ -30,24 +30,58 @@ function unidades(lineas: readonly LineaContada[]): Map<string, number> {
   return counts;
 }
 
+/** What a read of the table says of lines sent without a clear answer. */
+export type Asiento =
+  | { kind: 'guardada' }
+  | { kind: 'no_guardada' }
+  /** Counting cannot tell: the waiter decides, shown what was found since the send. */
+  | { kind: 'dudosa'; encontradas: readonly LineaContada[] };
+
+function partir(key: string): { name: string; observation?: string } {
+  const [name = '', observation = ''] = key.split('\u0000');
+  return observation === '' ? { name } : { name, observation };
+}
+
+/** Every (name, note) that grew since the baseline, by how much; a new order is all new. */
+function crecidas(base: OrdenLeida, ahora: OrdenLeida): LineaContada[] {
+  const before = base.ordenId === ahora.ordenId ? unidades(base.lineas) : new Map<string, number>();
+  const found: LineaContada[] = [];
+  for (const [key, quantity] of unidades(ahora.lineas)) {
+    const grown = quantity - (before.get(key) ?? 0);
+    if (grown > 0) found.push({ ...partir(key), quantity: grown });
+  }
+  return found;
+}
+
 /**
- * True when every (name, note) of the doubtful lines grew on the order, since the baseline, by
- * at least its doubtful units. Lines already there, other waiters' lines, lines served since
- * (their status changes, they stay) and a server that merges equal lines into one all count
- * the same way. A baseline of another order counts as empty: that order was closed since.
+ * Settles a send by the change since the baseline, per (name, note). Stored only when each of
+ * ours grew by exactly our units; not stored only when none of ours grew on the same order (or
+ * the table stayed free). Another order, a closed table, or a growth by more or by less than
+ * ours could be anyone's doing: that is not for the app to guess. Other dishes never matter.
  */
-export function lineasGuardadas(
+export function asentar(
   dudosas: readonly LineaContada[],
   base: OrdenLeida,
   ahora: OrdenLeida,
-): boolean {
-  if (ahora.ordenId === null || dudosas.length === 0) return false;
-  const before = base.ordenId === ahora.ordenId ? unidades(base.lineas) : new Map<string, number>();
+): Asiento {
+  const dudosa = (): Asiento => ({ kind: 'dudosa', encontradas: crecidas(base, ahora) });
+  if (ahora.ordenId === null) return base.ordenId === null ? { kind: 'no_guardada' } : dudosa();
+  // A table free at the baseline holds, if anything of ours, an order our send opened.
+  if (base.ordenId !== null && base.ordenId !== ahora.ordenId) return dudosa();
+  const before = base.ordenId === null ? new Map<string, number>() : unidades(base.lineas);
   const now = unidades(ahora.lineas);
+  let exact = true;
+  let none = true;
   for (const [key, quantity] of unidades(dudosas)) {
-    if ((now.get(key) ?? 0) - (before.get(key) ?? 0) < quantity) return false;
+    const grown = (now.get(key) ?? 0) - (before.get(key) ?? 0);
+    if (grown !== quantity) exact = false;
+    if (grown !== 0) none = false;
   }
-  return true;
+  if (exact && dudosas.length > 0) return { kind: 'guardada' };
+  // On a table that was free, nothing of ours on the order someone opened since may still be
+  // ours, stored and paid before that order was opened.
+  if (none && base.ordenId !== null) return { kind: 'no_guardada' };
+  return dudosa();
 }
 
 /** Every line of an open order's "items", whatever its status; what cannot be read counts as 0. */

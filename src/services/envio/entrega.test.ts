@@ -70,12 +70,21 @@ describe('handing over a stored order', () => {
     await settings();
     const orden = record();
     const order: string[] = [];
+    const write = backend.write.bind(backend);
+    const remove = backend.remove.bind(backend);
     jest.spyOn(backend, 'write').mockImplementation((key, raw) => {
-      order.push(key);
-      memoryBackend().write(key, raw);
+      order.push(`write ${key}`);
+      write(key, raw);
+    });
+    jest.spyOn(backend, 'remove').mockImplementation((key) => {
+      order.push(`remove ${key}`);
+      remove(key);
     });
     expect(entregar(orden, 77, 'enviada')).toEqual({ kind: 'enviada', orden, ordenId: 77 });
-    expect(order).toEqual(['comandas_pendientes', 'ordenes_por_enviar']);
+    expect(order).toEqual([
+      'write comandas_pendientes',
+      `remove ordenes_por_enviar/${orden.id}`,
+    ]);
     expect(OrdenesPorEnviar.leer(orden.id)).toBeUndefined();
     expect(
       ComandasPendientes.porImprimir(orden.id).map(({ id, estacion, lines, ordenId }) => ({
@@ -204,9 +213,10 @@ describe('starting again', () => {
     await settings({ estaciones: [] });
     const orden = record();
     // The device took the tickets but not the record's removal.
-    const write = backend.write.bind(backend);
-    jest.spyOn(backend, 'write').mockImplementation((key, raw) => {
-      if (key !== 'ordenes_por_enviar') write(key, raw);
+    const remove = backend.remove.bind(backend);
+    jest.spyOn(backend, 'remove').mockImplementation((key) => {
+      if (key.startsWith('ordenes_por_enviar/')) throw new Error('device refused');
+      remove(key);
     });
     entregar(orden, 77, 'enviada');
     jest.restoreAllMocks();

@@ -143,3 +143,20 @@ describe('the record of every send', () => {
     });
   });
 });
+
+describe('the attempt and the waiter-decides state', () => {
+  it('keep through the device, and a record without them is written as before', async () => {
+    const device = memoryBackend();
+    const { OrdenesPorEnviar } = await start(device);
+    const plain = OrdenesPorEnviar.crear(nueva(4, { estado: 'en_cola', fecha: 1 })).orden;
+    const before = device.read(`ordenes_por_enviar/${plain.id}`);
+    expect(before).toContain(`"mesa_id":4`);
+    expect(before).not.toContain('intento');
+    const asked = OrdenesPorEnviar.crear(nueva(5, { estado: 'en_cola', fecha: 2 })).orden;
+    OrdenesPorEnviar.cambiar(asked.id, { estado: 'por_confirmar', intento: 1_700_000_000_123 });
+    expect((await start(device)).OrdenesPorEnviar.listar()).toEqual([
+      plain,
+      { ...asked, estado: 'por_confirmar', intento: 1_700_000_000_123 },
+    ]);
+  });
+});

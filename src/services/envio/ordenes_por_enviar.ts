@@ -8,9 +8,10 @@ import type { LineaContada, OrdenLeida } from './conteo';
 /**
  * `enviando`: the request may be out (found so at start, it died mid-send: in doubt);
  * `en_cola`: nothing of it left the device; `en_duda`: it may be stored, the table is read
- * before anything else goes; `rechazada`: the server said no, and it waits for the waiter.
+ * before anything else goes; `rechazada`: the server said no, and it waits for the waiter;
+ * `por_confirmar`: the table's order could not tell whether it is stored: the waiter decides.
  */
-export type EstadoEnvio = 'enviando' | 'en_cola' | 'en_duda' | 'rechazada';
+export type EstadoEnvio = 'enviando' | 'en_cola' | 'en_duda' | 'rechazada' | 'por_confirmar';
 
 export interface LineaEnviada extends LineaContada {
   readonly itemId: number;
@@ -35,6 +36,11 @@ export interface OrdenPorEnviar {
   /** When the waiter sent it, ms since the epoch. */
   readonly fecha: number;
   readonly estado: EstadoEnvio;
+  /**
+   * When the current attempt's request started, ms since the epoch: until its time-out has
+   * passed it may still be stored, so it is not yet concluded lost.
+   */
+  readonly intento?: number;
   /** The server's refusal, or what the last attempt met. */
   readonly mensaje?: string;
 }
@@ -43,7 +49,13 @@ export const VERSION_ORDENES_POR_ENVIAR = 1;
 
 const entero = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
-const ESTADOS: ReadonlySet<string> = new Set(['enviando', 'en_cola', 'en_duda', 'rechazada']);
+const ESTADOS: ReadonlySet<string> = new Set([
+  'enviando',
+  'en_cola',
+  'en_duda',
+  'rechazada',
+  'por_confirmar',
+]);
 
 function contadaToJson(linea: LineaContada): JsonObject {
   const json: JsonObject = { name: linea.name, quantity: linea.quantity };
@@ -102,6 +114,7 @@ function toJson(orden: OrdenPorEnviar): JsonObject {
   }
   json.fecha = orden.fecha;
   json.estado = orden.estado;
+  if (orden.intento !== undefined) json.intento = orden.intento;
   if (orden.mensaje !== undefined) json.mensaje = orden.mensaje;
   return json;
 }
@@ -119,6 +132,7 @@ function fromJson(value: unknown): OrdenPorEnviar | undefined {
   const fecha = member(value, 'fecha');
   const estado = member(value, 'estado');
   const mensaje = member(value, 'mensaje');
+  const intento = member(value, 'intento');
   const base = baseFromJson(member(value, 'base'));
   if (typeof id !== 'string' || typeof clave !== 'string' || typeof usuario !== 'string') {
     return undefined;
@@ -142,6 +156,7 @@ function fromJson(value: unknown): OrdenPorEnviar | undefined {
     ...(base ? { base } : {}),
     fecha,
     estado: estado as EstadoEnvio,
+    ...(typeof intento === 'number' && Number.isFinite(intento) ? { intento } : {}),
     ...(typeof mensaje === 'string' ? { mensaje } : {}),
   };
 }
@@ -176,7 +191,7 @@ export type NuevaOrdenPorEnviar = Omit<OrdenPorEnviar, 'id' | 'clave' | 'fecha'>
 };
 
 /** Changes a record keeps; `base: undefined` forgets the baseline. */
-export type CambioOrden = Partial<Pick<OrdenPorEnviar, 'estado' | 'mensaje' | 'base'>>;
+export type CambioOrden = Partial<Pick<OrdenPorEnviar, 'estado' | 'mensaje' | 'base' | 'intento'>>;
 
 let revisado = false;
 
