@@ -1,11 +1,7 @@
 // A table's waiting orders sent while the waiter watches: what the table's order cannot settle
 // is the waiter's to decide, shown what was found, never the app's guess.
 import { nombrarLineas } from '../services/envio/conteo';
-import {
-  procesarMesa,
-  type Desenlace,
-  type OpcionesMesa,
-} from '../services/envio/enviar_ordenes';
+import { procesarMesa, type Desenlace, type OpcionesMesa } from '../services/envio/enviar_ordenes';
 import type { DialogOptions } from './dialogs';
 
 export type RespuestaPorConfirmar = 'confirmada' | 'forzar' | 'reintentar';

@@ -1,8 +1,5 @@
 import { estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
-import {
-  OrdenesPorEnviar,
-  type OrdenPorEnviar,
-} from '../../services/envio/ordenes_por_enviar';
+import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
 import { usuarioActual } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../ui/dialogs';

@@ -81,10 +81,7 @@ describe('handing over a stored order', () => {
       remove(key);
     });
     expect(entregar(orden, 77, 'enviada')).toEqual({ kind: 'enviada', orden, ordenId: 77 });
-    expect(order).toEqual([
-      'write comandas_pendientes',
-      `remove ordenes_por_enviar/${orden.id}`,
-    ]);
+    expect(order).toEqual(['write comandas_pendientes', `remove ordenes_por_enviar/${orden.id}`]);
     expect(OrdenesPorEnviar.leer(orden.id)).toBeUndefined();
     expect(
       ComandasPendientes.porImprimir(orden.id).map(({ id, estacion, lines, ordenId }) => ({
