@@ -97,7 +97,7 @@ afterEach(async () => {
 describe('forwarding', () => {
   it('passes a client’s binary frames to the local printer and ends both sides together', async () => {
     const { ws, answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
-    expect(answer).toEqual({ type: 'connected' });
+    expect(answer).toEqual({ type: 'connected', acks: true });
     ws.send(Uint8Array.of(0x1b, 0x40));
     ws.send(Buffer.from('hola\n', 'latin1'));
     ws.close();

@@ -2,7 +2,8 @@
 // names the printer; the relay opens one TCP connection for it and passes binary frames through.
 //
 // Protocol: ws://HOST:PORT/?host=A.B.C.D&port=N[&timeout=MS]
-//   relay → app, text:  {"type":"connected"}
+//   relay → app, text:  {"type":"connected","acks":true}
+//                       {"type":"written","bytes":N}  N bytes in all taken by the printer's socket
 //                       {"type":"error","kind":"bad-request"|"forbidden"|"connect-timeout"|
 //                                        "refused"|"unreachable"|"failed","message":"…"}
 //   app → relay, binary frames: written to the printer in order.
@@ -268,6 +269,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     const where = `${target.address}:${port}`;
 
     const pending: Buffer[] = [];
+    let repliedBytes = 0;
     // Read from the app and not yet handed to the system for the printer, counted in the total.
     let held = 0;
     const hold = (bytes: number) => {
@@ -331,8 +333,19 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     // read. Below it the relay keeps reading, so that it sees the app's close while the printer
     // is slow. A printer that takes nothing for stallMs is gone: the app would otherwise wait
     // unanswered.
+    // The app counts a ticket as handed over on these, and only what the printer sends after
+    // may answer its status request.
+    let writtenBytes = 0;
     const forward = (data: Buffer) => {
-      const flowing = tcp.write(data, () => release(data.byteLength));
+      const flowing = tcp.write(data, (error) => {
+        release(data.byteLength);
+        if (error) return;
+        writtenBytes += data.byteLength;
+        repliedBytes = 0;
+        if (ws.readyState === WebSocket.OPEN) {
+          ws.send(JSON.stringify({ type: 'written', bytes: writtenBytes }));
+        }
+      });
       if (!hasRoom()) stopReading();
       if (flowing) return;
       stallTimer ??= setTimeout(() => {
@@ -352,7 +365,9 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       log(`reenviando a ${where}`);
       for (const data of pending.splice(0)) forward(data);
       if (!tcp.writableNeedDrain && hasRoom()) startReading();
-      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
+      if (ws.readyState === WebSocket.OPEN) {
+        ws.send(JSON.stringify({ type: 'connected', acks: true }));
+      }
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -371,9 +386,8 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       release(held);
       closeApp(CLOSE_NORMAL);
     });
-    // The printer's status answers go back to the app, a few bytes at most: nothing else a
-    // printer sends is of use, and a peer that talks on must not flood the browser.
-    let repliedBytes = 0;
+    // The printer's status answers go back to the app, a few bytes at most after each write:
+    // nothing else a printer sends is of use, and a peer that talks on must not flood the browser.
     tcp.on('data', (data: Buffer) => {
       const room = REPLY_LIMIT_BYTES - repliedBytes;
       if (room <= 0 || ws.readyState !== WebSocket.OPEN) return;

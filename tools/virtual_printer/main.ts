@@ -7,6 +7,7 @@ const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--jobs CARPE
   --no-save       no guarda nada
   --sin-papel     responde a la consulta de estado que no tiene papel
   --tapa-abierta  responde a la consulta de estado que tiene la tapa abierta
+  --ancho 58      dibuja en papel de 58 mm (32 columnas); 80 por defecto
   --help          esta ayuda`;
 
 async function main(): Promise<void> {
@@ -23,14 +24,18 @@ async function main(): Promise<void> {
     : args.includes('--tapa-abierta')
       ? 'tapa_abierta'
       : 'lista';
-  const portText = args.find((arg, index) => /^\d+$/.test(arg) && args[index - 1] !== '--jobs');
+  const ancho = args[args.indexOf('--ancho') + 1] === '58' && args.includes('--ancho') ? 58 : 80;
+  const portText = args.find(
+    (arg, index) => /^\d+$/.test(arg) && !['--jobs', '--ancho'].includes(args[index - 1] ?? ''),
+  );
   const port = portFrom(portText ?? process.env.PRINTER_PORT, 'PRINTER_PORT', 9100);
   const printer = await listenOn('PRINTER_PORT', port, () =>
-    startVirtualPrinter({ port, jobsDir, status }),
+    startVirtualPrinter({ port, jobsDir, status, ancho }),
   );
   console.log(
     `Impresora virtual en ${printer.host}:${printer.port}` +
       (jobsDir === false ? '' : ` · trabajos guardados en ${jobsDir}`) +
+      (ancho === 58 ? ' · papel de 58 mm' : '') +
       (status === 'sin_papel'
         ? ' · sin papel'
         : status === 'tapa_abierta'

@@ -9,7 +9,7 @@ import {
 import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { startVirtualPrinter } from '../../../tools/virtual_printer/virtual_printer';
-import { PrinterService, SIN_ESTADO } from '../../services/printer_service';
+import { PRUEBA_MUDA, PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
@@ -244,15 +244,15 @@ describe('the connection test', () => {
     expect(Notices.current()).toMatchObject({
       message: 'No se pudo conectar: dirección o puerto no válidos',
       tone: 'error',
-      durationMs: 3000,
+      durationMs: 6000,
     });
   });
 
   it.each([
     {
-      name: 'asked to confirm, suggests turning the question off',
+      name: 'asked to confirm, says it did not take the test',
       confirmar: true,
-      notice: { message: SIN_ESTADO, tone: 'warning' },
+      notice: { message: PRUEBA_MUDA, tone: 'error' },
       raw: [0x1b, 0x40, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04],
     },
     {

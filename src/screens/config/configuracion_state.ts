@@ -421,12 +421,10 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   }
 
   private _avisar(result: PrintResult): void {
-    // A printer that takes bytes but never answers: it works, with the question turned off.
-    const sinEstado = result.success && result.causa === 'sin_confirmar';
     Notices.show({
       message: result.message,
-      tone: sinEstado ? 'warning' : result.success ? 'success' : 'error',
-      durationMs: sinEstado ? 6000 : 3000,
+      tone: result.success ? 'success' : 'error',
+      durationMs: result.success ? 3000 : 6000,
     });
   }
 }
