@@ -28,6 +28,8 @@ export interface ComandaPendiente {
    * kitchen may or may not have it.
    */
   readonly interrumpida?: true;
+  /** The copies still to print, once some of a job's copies have printed. */
+  readonly copias?: number;
 }
 
 export type NuevaComandaPendiente = Omit<
@@ -84,6 +86,7 @@ function toJson({ comanda, enCurso }: Entrada): JsonObject {
   if (comanda.estacion !== undefined) json.estacion = comanda.estacion;
   if (comanda.reimpresion) json.reimpresion = true;
   if (comanda.causa !== undefined) json.causa = comanda.causa;
+  if (comanda.copias !== undefined) json.copias = comanda.copias;
   if (enCurso) json.en_curso = true;
   return json;
 }
@@ -106,6 +109,7 @@ function fromJson(value: unknown): Entrada | undefined {
   const read = lines.map(lineFromJson);
   if (read.some((line) => line === undefined)) return undefined;
   const causa = member(value, 'causa');
+  const copias = member(value, 'copias');
   const enCurso = member(value, 'en_curso') === true;
   const comanda: ComandaPendiente = {
     id,
@@ -117,6 +121,9 @@ function fromJson(value: unknown): Entrada | undefined {
     ...(typeof estacion === 'string' ? { estacion } : {}),
     ...(member(value, 'reimpresion') === true ? { reimpresion: true as const } : {}),
     ...(CAUSAS.includes(causa as CausaFallo) ? { causa: causa as CausaFallo } : {}),
+    ...(Number.isSafeInteger(copias) && (copias as number) >= 1
+      ? { copias: copias as number }
+      : {}),
     ...(enCurso && !enCursoAqui.has(id) ? { interrumpida: true as const } : {}),
   };
   return { comanda, enCurso };
@@ -265,6 +272,7 @@ const imprimirComoSeGuardo: Impresora = (comanda) =>
     // The station's printer as the settings now name it; the kitchen's if it is gone.
     estacion: comanda.estacion,
     fecha: comanda.fecha,
+    copias: comanda.copias,
   });
 
 async function imprimirYSoltar(
@@ -282,7 +290,12 @@ async function imprimirYSoltar(
   }
   enCursoAqui.delete(comanda.id);
   if (result.success) await reemplazar(comanda.id, undefined);
-  else await reemplazar(comanda.id, { comanda: sinMarcas(comanda, result.causa), enCurso: false });
+  else {
+    const kept = sinMarcas(comanda, result.causa);
+    // The copies that printed are not printed again.
+    const rest = result.faltan === undefined ? kept : { ...kept, copias: result.faltan };
+    await reemplazar(comanda.id, { comanda: rest, enCurso: false });
+  }
   return result;
 }
 

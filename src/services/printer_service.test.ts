@@ -1022,6 +1022,7 @@ describe('status edges: what the printer must do before a ticket counts', () => 
       message: NO_CONFIRMO,
       causa: 'sin_confirmar',
       impresas: 1,
+      faltan: 1,
     });
   });
 

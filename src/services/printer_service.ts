@@ -28,8 +28,10 @@ export interface PrintResult {
   message: string;
   /** Why a ticket did not print, when the printer said so or went silent. */
   causa?: CausaFallo;
-  /** Of several copies, how many the printer confirmed before the one that failed. */
+  /** Of several copies, how many the printer confirmed before the one that failed... */
   impresas?: number;
+  /** ...and how many are still to print: a retry prints only these. */
+  faltan?: number;
 }
 
 /**
@@ -140,12 +142,14 @@ function fallaDeConexion(error: unknown): PrintResult {
 /** What the waiter reads of a job's end; a silent printer is never said to have hung up. */
 function resultadoDe(
   entrega: Entrega,
+  copias: number,
   done: string,
   failure: string,
   sinRespuesta: { readonly cortada: string; readonly muda: string },
 ): PrintResult {
   if (entrega.ok) return { success: true, message: done };
-  const impresas = entrega.impresas > 0 ? { impresas: entrega.impresas } : {};
+  const impresas =
+    entrega.impresas > 0 ? { impresas: entrega.impresas, faltan: copias - entrega.impresas } : {};
   switch (entrega.motivo) {
     case 'escritura':
       return { success: false, message: `${failure}${describe(entrega.error)}`, ...impresas };
@@ -246,7 +250,7 @@ export class PrinterService {
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
     const destino = destinoDe(config, comanda.estacion);
-    const copias = comanda.reimpresion ? 1 : (comanda.copias ?? destino.copias);
+    const jobCopias = Math.max(1, comanda.reimpresion ? 1 : (comanda.copias ?? destino.copias));
 
     let ticket: Uint8Array;
     try {
@@ -277,11 +281,11 @@ export class PrinterService {
       }
       const entrega = await entregar(
         connection,
-        Array.from({ length: Math.max(1, copias) }, () => ticket),
+        Array.from({ length: jobCopias }, () => ticket),
         destino.confirmar,
         PrinterService._plazos(),
       );
-      return resultadoDe(entrega, done, 'Error al imprimir: ', {
+      return resultadoDe(entrega, jobCopias, done, 'Error al imprimir: ', {
         cortada: CORTO_CONEXION,
         muda: NO_CONFIRMO,
       });
@@ -305,7 +309,7 @@ export class PrinterService {
         msPorKb: 0,
         calmaMs: PrinterService.STATUS_QUIET_MS,
       });
-      return resultadoDe(entrega, 'Conexión exitosa ✓', 'Error: ', {
+      return resultadoDe(entrega, 1, 'Conexión exitosa ✓', 'Error: ', {
         cortada: PRUEBA_CORTADA,
         muda: PRUEBA_MUDA,
       });
@@ -345,7 +349,7 @@ export class PrinterService {
         target.confirmar === true,
         PrinterService._plazos(),
       );
-      return resultadoDe(entrega, 'Conexión exitosa ✓', 'Error: ', {
+      return resultadoDe(entrega, 1, 'Conexión exitosa ✓', 'Error: ', {
         cortada: PRUEBA_CORTADA,
         muda: PRUEBA_SIN_CONFIRMAR,
       });
