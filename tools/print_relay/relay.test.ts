@@ -644,3 +644,75 @@ describe('holding its limits against a printer that does not read', () => {
     expect(tcp!.destroyed).toBe(true);
   });
 });
+
+describe('the status answer through the relay', () => {
+  const realLimit = PrinterService.STATUS_TIMEOUT_MS;
+  const fakes: net.Server[] = [];
+  afterEach(async () => {
+    PrinterService.STATUS_TIMEOUT_MS = realLimit;
+    await Promise.all(fakes.splice(0).map((fake) => new Promise((done) => fake.close(done))));
+  });
+
+  /** Answers DLE EOT 4 with two ready bytes, once it has read it. */
+  const ready = (socket: net.Socket) =>
+    socket.on('data', (chunk: Buffer) => {
+      if (chunk.includes(Buffer.of(0x10, 0x04, 0x04))) socket.write(Buffer.of(0x12, 0x12));
+    });
+
+  it.each([
+    {
+      name: 'sends two status bytes as it connects, then closes without reading',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.of(0x12, 0x12));
+        setTimeout(() => socket.destroy(), 50);
+      },
+      success: false,
+    },
+    {
+      name: 'sends its paper-out status as it connects and reads on silently',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.of(0x32, 0x72));
+        socket.on('data', () => undefined);
+      },
+      success: false,
+    },
+    {
+      name: 'answers "OK" to the request',
+      printer: (socket: net.Socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x04))) socket.write('OK');
+        }),
+      success: false,
+    },
+    {
+      name: 'chatters past the reply limit as it connects, then answers the request',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.alloc(REPLY_LIMIT_BYTES * 2, 0x41));
+        ready(socket);
+      },
+      success: true,
+    },
+  ])('a printer that $name', async ({ printer: behave, success }) => {
+    PrinterService.STATUS_TIMEOUT_MS = 500;
+    const fake = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      behave(socket);
+    });
+    fakes.push(fake);
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const port = (fake.address() as net.AddressInfo).port;
+    await restartRelay({ allowedPorts: [port] });
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana' }),
+    );
+    PrinterService._connect = relayConnector(relay);
+    const result = await PrinterService.imprimirComanda(
+      [{ quantity: 1, name: 'Lomo saltado' }],
+      '5',
+      'Ana',
+      1,
+    );
+    expect(result.success).toBe(success);
+    if (!success) expect(result.causa).toBe('sin_confirmar');
+  });
+});
