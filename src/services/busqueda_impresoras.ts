@@ -18,7 +18,13 @@ export const PUERTOS_EXTRA: readonly number[] = [
 export const A_LA_VEZ = 32;
 export const LIMITE_INTENTO_MS = 300;
 
-export interface BusquedaOpciones {
+export interface BusquedaEventos {
+  /** Addresses tried on the first port so far, of all (254 for a network). */
+  readonly onProgreso?: (hechas: number, total: number) => void;
+  readonly onEncontrada?: (impresora: ImpresoraEncontrada) => void;
+}
+
+export interface BusquedaOpciones extends BusquedaEventos {
   /** The device's own IPv4 address: its /24 is searched. */
   readonly propia: string;
   readonly connect: PrinterConnector;
@@ -26,9 +32,6 @@ export interface BusquedaOpciones {
   readonly limiteMs?: number;
   /** The first is tried everywhere, the rest where a host answered; the raw ports by default. */
   readonly puertos?: readonly number[];
-  /** Addresses of the /24 tried on 9100 so far, of 254. */
-  readonly onProgreso?: (hechas: number, total: number) => void;
-  readonly onEncontrada?: (impresora: ImpresoraEncontrada) => void;
 }
 
 export interface Busqueda {
@@ -54,24 +57,47 @@ export function direccionesDeRed(ip: string): string[] {
 
 type Intento = 'impresora' | 'abierto' | 'rechazado' | 'nada';
 
+interface Destino {
+  readonly ip: string;
+  readonly port: number;
+}
+
 /**
  * 9100 on every address first; the other raw ports only where something answered (a refusal
  * too: a host is there), so that the empty addresses' limits are paid once.
  */
 export function buscarImpresoras(opciones: BusquedaOpciones): Busqueda {
-  const aLaVez = Math.max(1, opciones.aLaVez ?? A_LA_VEZ);
-  const limiteMs = opciones.limiteMs ?? LIMITE_INTENTO_MS;
   const [principal = PUERTO_PRINCIPAL, ...extra] = opciones.puertos ?? [
     PUERTO_PRINCIPAL,
     ...PUERTOS_EXTRA,
   ];
-  const direcciones = direccionesDeRed(opciones.propia);
+  const primera = direccionesDeRed(opciones.propia).map((ip) => ({ ip, port: principal }));
+  return motor(opciones, primera, (vivas) =>
+    vivas.flatMap((ip) => extra.map((port) => ({ ip, port }))),
+  );
+}
+
+/** The same asking, for a list already known (the relay's, in the browser). */
+export function buscarEnLista(
+  lista: readonly Destino[],
+  opciones: Omit<BusquedaOpciones, 'propia' | 'puertos'>,
+): Busqueda {
+  return motor(opciones, lista, () => []);
+}
+
+function motor(
+  opciones: Omit<BusquedaOpciones, 'propia' | 'puertos'>,
+  primera: readonly Destino[],
+  segunda: (vivas: string[]) => Destino[],
+): Busqueda {
+  const aLaVez = Math.max(1, opciones.aLaVez ?? A_LA_VEZ);
+  const limiteMs = opciones.limiteMs ?? LIMITE_INTENTO_MS;
   const encontradas: ImpresoraEncontrada[] = [];
   let detenida = false;
   let despertar: (() => void) | undefined;
   const alto = new Promise<void>((resolve) => (despertar = resolve));
 
-  const probar = async (ip: string, port: number): Promise<Intento> => {
+  const probar = async ({ ip, port }: Destino): Promise<Intento> => {
     if (detenida) return 'nada';
     const intento = opciones.connect(ip, port, limiteMs).then(
       async (connection): Promise<Intento> => {
@@ -107,7 +133,7 @@ export function buscarImpresoras(opciones: BusquedaOpciones): Busqueda {
   };
 
   /** Runs the jobs `aLaVez` at a time, in order, until they end or the search stops. */
-  const enTandas = async <T>(jobs: readonly (() => Promise<T>)[]): Promise<void> => {
+  const enTandas = async (jobs: readonly (() => Promise<unknown>)[]): Promise<void> => {
     let next = 0;
     const worker = async () => {
       while (!detenida && next < jobs.length) {
@@ -119,18 +145,18 @@ export function buscarImpresoras(opciones: BusquedaOpciones): Busqueda {
     await Promise.all(Array.from({ length: Math.min(aLaVez, jobs.length) }, worker));
   };
 
-  const vivas: string[] = [];
   const resultado = (async () => {
+    const vivas: string[] = [];
     let hechas = 0;
     await enTandas(
-      direcciones.map((ip) => async () => {
-        const visto = await probar(ip, principal);
-        if (visto !== 'nada') vivas.push(ip);
+      primera.map((destino) => async () => {
+        const visto = await probar(destino);
+        if (visto !== 'nada') vivas.push(destino.ip);
         hechas += 1;
-        if (!detenida) opciones.onProgreso?.(hechas, direcciones.length);
+        if (!detenida) opciones.onProgreso?.(hechas, primera.length);
       }),
     );
-    await enTandas(vivas.flatMap((ip) => extra.map((port) => () => probar(ip, port))));
+    await enTandas(segunda(vivas).map((destino) => () => probar(destino)));
     const orden = (impresora: ImpresoraEncontrada) =>
       Number(impresora.ip.split('.')[3]) * 65536 + impresora.port;
     return [...encontradas].sort((a, b) => orden(a) - orden(b));

@@ -716,3 +716,34 @@ describe('the status answer through the relay', () => {
     if (!success) expect(result.causa).toBe('sin_confirmar');
   });
 });
+
+describe('the printers the relay offers the web build', () => {
+  it.each([
+    { name: 'the ports it allows besides the raw ones', options: {}, expected: 'allowed' },
+    {
+      name: 'the printers it was given, leaving out those it may not reach',
+      options: {
+        printers: [
+          { host: '192.168.1.50', port: 9100 },
+          { host: '8.8.8.8', port: 9100 },
+          { host: '127.0.0.1', port: 22 },
+        ],
+      },
+      expected: 'given',
+    },
+  ])('lists $name, to its own origins only', async ({ options, expected }) => {
+    await restartRelay({ allowedOrigins: [WEB_ORIGIN], allowedPorts: [printer.port], ...options });
+    const url = `http://127.0.0.1:${relay.port}/impresoras`;
+    const response = await fetch(url, { headers: { origin: WEB_ORIGIN } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
+    expect(await response.json()).toEqual({
+      impresoras:
+        expected === 'allowed'
+          ? [{ ip: '127.0.0.1', port: printer.port }]
+          : [{ ip: '192.168.1.50', port: 9100 }],
+    });
+    const foreign = await fetch(url, { headers: { origin: 'http://127.0.0.1:9999' } });
+    expect(foreign.status).toBe(403);
+  });
+});

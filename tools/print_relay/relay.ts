@@ -69,6 +69,11 @@ export interface PrintRelayOptions {
   allowedOrigins?: readonly string[];
   /** TCP ports allowed besides PRINTER_PORTS. */
   allowedPorts?: readonly number[];
+  /**
+   * The printers GET /impresoras offers the web build's search; by default one on 127.0.0.1
+   * for each port allowed besides PRINTER_PORTS (the demo's virtual printers).
+   */
+  printers?: readonly { host: string; port: number }[];
   /** LINGER_MS unless told otherwise. */
   lingerMs?: number;
   /** STALL_MS unless told otherwise. */
@@ -204,7 +209,33 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
   const openTcp =
     options.openTcp ?? ((address: string, port: number) => net.connect({ host: address, port }));
 
-  const server = http.createServer((_, response) => {
+  const offered = (
+    options.printers ??
+    (options.allowedPorts ?? [])
+      .filter((port) => !PRINTER_PORTS.includes(port))
+      .map((port) => ({ host: '127.0.0.1', port }))
+  ).filter(({ host: target, port }) => resolveTarget(target).ok && allowedPorts.has(port));
+  const server = http.createServer((request, response) => {
+    // A browser cannot scan a network: it asks the relay which printers it may reach.
+    if (request.method === 'GET' && request.url?.split('?')[0] === '/impresoras') {
+      const origin = request.headers.origin;
+      const allowed =
+        isLoopbackAddress(request.socket.remoteAddress) &&
+        (origin === undefined || allowedOrigins.has(normaliseOrigin(origin) ?? ''));
+      if (!allowed) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('No permitido\n');
+        return;
+      }
+      response
+        .writeHead(200, {
+          'content-type': 'application/json',
+          ...(origin === undefined
+            ? {}
+            : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+        })
+        .end(JSON.stringify({ impresoras: offered.map(({ host: ip, port }) => ({ ip, port })) }));
+      return;
+    }
     response.writeHead(426, { 'content-type': 'text/plain' }).end('Solo WebSocket\n');
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
