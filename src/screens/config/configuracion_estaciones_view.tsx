@@ -11,9 +11,11 @@ import {
   DecorativeIcon,
   OutlinedButton,
 } from '../../ui/components';
+import { BusquedaImpresoras } from './busqueda_view';
 import { BusyOutlinedButton, ConfirmarSwitch, TablaChoice } from './configuracion_controles';
 import { duenoDeCategoria, tituloDeEstacion, type EstacionForm } from './configuracion_estaciones';
 import type { ConfiguracionFields, ConfiguracionState } from './configuracion_state';
+import { PapelChoice } from './papel_controles';
 
 /** One category as a checkbox: on for this station, greyed when another one prepares it. */
 function CategoriaChip({
@@ -103,11 +105,13 @@ function DireccionDeEstacion({
 
 function EstacionCard({
   screen,
+  state,
   forms,
   index,
   catalogo,
 }: {
   screen: ConfiguracionState;
+  state: ConfiguracionFields;
   forms: readonly EstacionForm[];
   index: number;
   /** Undefined while it is being read. */
@@ -159,6 +163,21 @@ function EstacionCard({
         n={n}
         form={form}
         onChange={(change) => screen.estaciones.setEstacion(clave, change)}
+      />
+      <BusquedaImpresoras
+        screen={screen}
+        state={state}
+        destino={clave}
+        cual={`de la estación ${n}`}
+        testID={id}
+      />
+      <PapelChoice
+        ancho={form.anchoPapel}
+        copias={form.copias}
+        onAncho={(anchoPapel) => screen.estaciones.setEstacion(clave, { anchoPapel })}
+        onCopias={(copias) => screen.estaciones.setEstacion(clave, { copias })}
+        cual={`de la estación ${n}`}
+        testID={id}
       />
       <AppText variant="labelMedium" style={styles.subtitle}>
         Tabla de caracteres
@@ -271,6 +290,7 @@ export function EstacionesSection({
         <EstacionCard
           key={form.clave}
           screen={screen}
+          state={state}
           forms={forms}
           index={index}
           catalogo={state._categoriasCatalogo}
