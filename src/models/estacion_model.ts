@@ -1,4 +1,5 @@
 import { CODE_TABLES, type CodeTable } from './code_table';
+import { leerAnchoPapel, leerCopias, type AnchoPapel } from './papel';
 import { isJsonObject, member, type JsonObject } from '../utils/json';
 
 export const DEFAULT_ESTACION_PORT = 9100;
@@ -12,6 +13,10 @@ export interface EstacionJson {
   tabla_caracteres?: Exclude<CodeTable, 'default'>;
   /** Only when off: this printer is not asked to confirm each ticket. */
   confirmar_impresion?: false;
+  /** Only for 58 mm paper. */
+  ancho_papel?: 58;
+  /** Only when more than one. */
+  copias?: number;
 }
 
 export interface EstacionFields {
@@ -21,6 +26,8 @@ export interface EstacionFields {
   tablaCaracteres?: CodeTable;
   categorias?: readonly string[];
   confirmarConImpresora?: boolean;
+  anchoPapel?: AnchoPapel;
+  copias?: number;
 }
 
 /** Names and categories are compared as the waiter reads them: no outer spaces, any case. */
@@ -60,6 +67,8 @@ export class EstacionModel {
   readonly tablaCaracteres: CodeTable;
   readonly categorias: readonly string[];
   readonly confirmarConImpresora: boolean;
+  readonly anchoPapel: AnchoPapel;
+  readonly copias: number;
 
   constructor({
     nombre,
@@ -68,12 +77,16 @@ export class EstacionModel {
     tablaCaracteres = 'default',
     categorias = [],
     confirmarConImpresora = true,
+    anchoPapel = 80,
+    copias = 1,
   }: EstacionFields) {
     this.nombre = nombre.trim();
     this.ip = ip.trim();
     this.port = port;
     this.tablaCaracteres = tablaCaracteres;
     this.confirmarConImpresora = confirmarConImpresora;
+    this.anchoPapel = leerAnchoPapel(anchoPapel);
+    this.copias = leerCopias(copias);
     const seen = new Set<string>();
     this.categorias = Object.freeze(
       categorias
@@ -100,6 +113,8 @@ export class EstacionModel {
       confirmarConImpresora: read(json, 'confirmar_impresion', true, isBoolean),
       categorias: read(json, 'categorias', [], isTextList),
       tablaCaracteres: read<CodeTable>(json, 'tabla_caracteres', 'default', isStoredTable),
+      anchoPapel: leerAnchoPapel(member(json, 'ancho_papel')),
+      copias: leerCopias(member(json, 'copias')),
     });
   }
 
@@ -112,6 +127,8 @@ export class EstacionModel {
     };
     if (this.tablaCaracteres !== 'default') json.tabla_caracteres = this.tablaCaracteres;
     if (!this.confirmarConImpresora) json.confirmar_impresion = false;
+    if (this.anchoPapel === 58) json.ancho_papel = 58;
+    if (this.copias !== 1) json.copias = this.copias;
     return json;
   }
 }

@@ -257,3 +257,47 @@ describe('asking the printer to confirm', () => {
     expect(() => PrinterConfigModel.fromJson({ confirmar_impresion: 'no' })).toThrow(TypeError);
   });
 });
+
+describe('paper width and copies', () => {
+  const base = { ip: '192.168.1.50', port: 9100, mesero_nombre: 'Ana' };
+  it.each([
+    { name: 'nothing stored', stored: {}, ancho: 80, copias: 1 },
+    { name: '58 mm and 3 copies', stored: { ancho_papel: 58, copias: 3 }, ancho: 58, copias: 3 },
+    { name: 'a width this build does not know', stored: { ancho_papel: 76 }, ancho: 80, copias: 1 },
+    { name: 'copies out of range', stored: { copias: 7 }, ancho: 80, copias: 1 },
+    { name: 'copies as text', stored: { copias: '2' }, ancho: 80, copias: 1 },
+  ])('reads $name, for the printer and for a station', ({ stored, ancho, copias }) => {
+    const config = PrinterConfigModel.fromJson({
+      ...base,
+      ...stored,
+      estaciones: [
+        { nombre: 'Bar', ip: '192.168.1.51', port: 9100, categorias: ['Bebidas'], ...stored },
+      ],
+    });
+    expect([config.anchoPapel, config.copias]).toEqual([ancho, copias]);
+    expect([config.estaciones[0]?.anchoPapel, config.estaciones[0]?.copias]).toEqual([
+      ancho,
+      copias,
+    ]);
+  });
+
+  it('writes them only when they differ from 80 mm and one copy', () => {
+    const plain = new PrinterConfigModel({ ip: '192.168.1.50', meseroNombre: 'Ana' });
+    expect(JSON.stringify(plain.toJson())).toBe(
+      '{"ip":"192.168.1.50","port":9100,"mesero_nombre":"Ana","imprimir_automaticamente":true}',
+    );
+    const small = new PrinterConfigModel({
+      ip: '192.168.1.50',
+      meseroNombre: 'Ana',
+      anchoPapel: 58,
+      copias: 2,
+      estaciones: [new EstacionModel({ nombre: 'Bar', categorias: ['Bebidas'], copias: 3 })],
+    });
+    expect(small.toJson()).toMatchObject({
+      ancho_papel: 58,
+      copias: 2,
+      estaciones: [{ nombre: 'Bar', ip: '', port: 9100, categorias: ['Bebidas'], copias: 3 }],
+    });
+    expect(small.toJson().estaciones?.[0]).not.toHaveProperty('ancho_papel');
+  });
+});

@@ -1,4 +1,5 @@
 import { CODE_TABLES, type CodeTable } from './code_table';
+import { leerAnchoPapel, leerCopias, type AnchoPapel } from './papel';
 import { EstacionModel, leerEstaciones, type EstacionJson } from './estacion_model';
 import { esListaPorDefecto, leerNotasRapidas, NOTAS_RAPIDAS_POR_DEFECTO } from './notas_rapidas';
 
@@ -17,6 +18,10 @@ export interface PrinterConfigJson {
   notas_rapidas?: string[];
   /** Only when off: the printer is not asked to confirm each ticket. */
   confirmar_impresion?: false;
+  /** Only for 58 mm paper. */
+  ancho_papel?: 58;
+  /** Only when more than one. */
+  copias?: number;
 }
 
 export interface PrinterConfigFields {
@@ -28,6 +33,8 @@ export interface PrinterConfigFields {
   estaciones?: readonly EstacionModel[];
   notasRapidas?: readonly string[];
   confirmarConImpresora?: boolean;
+  anchoPapel?: AnchoPapel;
+  copias?: number;
 }
 
 function member<T>(
@@ -63,6 +70,9 @@ export class PrinterConfigModel {
   readonly notasRapidas: readonly string[];
   /** Ask the printer's status after each ticket, and count it printed only on its answer. */
   readonly confirmarConImpresora: boolean;
+  readonly anchoPapel: AnchoPapel;
+  /** Whole tickets per order, each confirmed on its own. */
+  readonly copias: number;
 
   constructor({
     ip = '',
@@ -73,6 +83,8 @@ export class PrinterConfigModel {
     estaciones = [],
     notasRapidas = NOTAS_RAPIDAS_POR_DEFECTO,
     confirmarConImpresora = true,
+    anchoPapel = 80,
+    copias = 1,
   }: PrinterConfigFields = {}) {
     // Trimmed here as well as in the form, so a name of spaces can never count as configured.
     this.ip = ip.trim();
@@ -83,6 +95,8 @@ export class PrinterConfigModel {
     this.estaciones = Object.freeze([...estaciones]);
     this.notasRapidas = Object.freeze([...notasRapidas]);
     this.confirmarConImpresora = confirmarConImpresora;
+    this.anchoPapel = leerAnchoPapel(anchoPapel);
+    this.copias = leerCopias(copias);
     Object.freeze(this);
   }
 
@@ -103,6 +117,9 @@ export class PrinterConfigModel {
       // Never fails the record either: an unreadable list is the default one.
       notasRapidas: leerNotasRapidas(json.notas_rapidas),
       confirmarConImpresora: member(json, 'confirmar_impresion', true, isBoolean),
+      // A width or count this build does not know prints as the default rather than not at all.
+      anchoPapel: leerAnchoPapel(json.ancho_papel),
+      copias: leerCopias(json.copias),
     });
   }
 
@@ -120,6 +137,8 @@ export class PrinterConfigModel {
     }
     if (!esListaPorDefecto(this.notasRapidas)) json.notas_rapidas = [...this.notasRapidas];
     if (!this.confirmarConImpresora) json.confirmar_impresion = false;
+    if (this.anchoPapel === 58) json.ancho_papel = 58;
+    if (this.copias !== 1) json.copias = this.copias;
     return json;
   }
 }

@@ -30,6 +30,8 @@ export interface ComandaPendiente {
   readonly interrumpida?: true;
   /** The send record it was handed over from; none for a reprint or a ticket kept by hand. */
   readonly registro?: string;
+  /** The copies still to print, once some of a job's copies have printed. */
+  readonly copias?: number;
 }
 
 export type NuevaComandaPendiente = Omit<
@@ -102,6 +104,7 @@ function toJson({ comanda, enCurso, porImprimir }: Entrada): JsonObject {
   if (comanda.reimpresion) json.reimpresion = true;
   if (comanda.causa !== undefined) json.causa = comanda.causa;
   if (comanda.registro !== undefined) json.registro = comanda.registro;
+  if (comanda.copias !== undefined) json.copias = comanda.copias;
   if (enCurso) json.en_curso = true;
   if (porImprimir) json.por_imprimir = true;
   return json;
@@ -126,6 +129,7 @@ function fromJson(value: unknown): Entrada | undefined {
   const read = lines.map(lineFromJson);
   if (read.some((line) => line === undefined)) return undefined;
   const causa = member(value, 'causa');
+  const copias = member(value, 'copias');
   const enCurso = member(value, 'en_curso') === true;
   const porImprimir = !enCurso && member(value, 'por_imprimir') === true;
   const comanda: ComandaPendiente = {
@@ -138,6 +142,9 @@ function fromJson(value: unknown): Entrada | undefined {
     ...(typeof estacion === 'string' ? { estacion } : {}),
     ...(member(value, 'reimpresion') === true ? { reimpresion: true as const } : {}),
     ...(CAUSAS.includes(causa as CausaFallo) ? { causa: causa as CausaFallo } : {}),
+    ...(Number.isSafeInteger(copias) && (copias as number) >= 1
+      ? { copias: copias as number }
+      : {}),
     ...(enCurso && !enCursoAqui.has(id) ? { interrumpida: true as const } : {}),
     ...(typeof registro === 'string' ? { registro } : {}),
   };
@@ -349,6 +356,7 @@ const imprimirComoSeGuardo: Impresora = (comanda) =>
     // The station's printer as the settings now name it; the kitchen's if it is gone.
     estacion: comanda.estacion,
     fecha: comanda.fecha,
+    copias: comanda.copias,
   });
 
 async function imprimirYSoltar(
@@ -367,11 +375,10 @@ async function imprimirYSoltar(
   enCursoAqui.delete(comanda.id);
   if (result.success) await reemplazar(comanda.id, undefined);
   else {
-    await reemplazar(comanda.id, {
-      comanda: sinMarcas(comanda, result.causa),
-      enCurso: false,
-      porImprimir: false,
-    });
+    const kept = sinMarcas(comanda, result.causa);
+    // The copies that printed are not printed again.
+    const rest = result.faltan === undefined ? kept : { ...kept, copias: result.faltan };
+    await reemplazar(comanda.id, { comanda: rest, enCurso: false, porImprimir: false });
   }
   return result;
 }

@@ -9,7 +9,14 @@ import { EstacionModel } from '../models/estacion_model';
 import { OrdenItemModel } from '../models/orden_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { STATUS_REQUEST } from './escpos';
-import { MENSAJES_FALLO, PrinterService, SIN_ESTADO } from './printer_service';
+import {
+  CORTO_CONEXION,
+  MENSAJES_FALLO,
+  NO_CONFIRMO,
+  PRUEBA_CORTADA,
+  PRUEBA_MUDA,
+  PrinterService,
+} from './printer_service';
 import { StorageService } from './storage_service';
 import { createTcpConnector } from './tcp/tcp_connector';
 import { PrinterConnectError, type PrinterConnection, type PrinterConnector } from './tcp/types';
@@ -277,12 +284,10 @@ describe('printing a kitchen ticket to a printer on 127.0.0.1', () => {
     const result = await PrinterService.imprimirComanda(lines, '12', 'Ana Pérez', 77);
     expect(result.success).toBe(true);
     const job = await printer.waitForJob(1);
-    expect(write).toHaveBeenCalledTimes(1);
-    // The ticket, then the status request, in the same write.
-    expect(Array.from(write.mock.calls[0]![0] as Uint8Array)).toEqual([
-      ...job.bytes,
-      ...STATUS_REQUEST,
-    ]);
+    // The whole ticket in one write; the status request only once the socket has taken it.
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(Array.from(write.mock.calls[0]![0] as Uint8Array)).toEqual(Array.from(job.bytes));
+    expect(Array.from(write.mock.calls[1]![0] as Uint8Array)).toEqual(Array.from(STATUS_REQUEST));
     expect(job.text).toContain('Total Items: 100');
     write.mockRestore();
   });
@@ -357,7 +362,7 @@ describe('printer failures', () => {
     let printed: unknown;
     let tested: unknown;
     void PrinterService.imprimirComanda(LINES, '5', 'Ana', 1).then((result) => (printed = result));
-    void PrinterService.testConnection('192.168.1.100', 9100).then((result) => (tested = result));
+    void PrinterService.testConnection('192.168.1.101', 9100).then((result) => (tested = result));
     await jest.advanceTimersByTimeAsync(4999);
     expect(printed).toBeUndefined();
     expect(tested).toBeUndefined();
@@ -372,7 +377,15 @@ describe('printer failures', () => {
 
   it('closes a connection that opens after the time-out, unused', async () => {
     jest.useFakeTimers();
-    const late = { write: jest.fn(), receive: jest.fn(), close: jest.fn(), destroy: jest.fn() };
+    const late = {
+      write: jest.fn(),
+      drained: jest.fn(),
+      discardAnswers: jest.fn(),
+      receive: jest.fn(),
+      ended: jest.fn(),
+      close: jest.fn(),
+      destroy: jest.fn(),
+    };
     PrinterService._connect = () => new Promise((resolve) => setTimeout(() => resolve(late), 6000));
     const result = PrinterService.testConnection('10.0.0.9', 9100);
     await jest.advanceTimersByTimeAsync(6000);
@@ -386,7 +399,10 @@ describe('printer failures', () => {
       write: () => {
         throw new Error('socket roto');
       },
+      drained: async () => true,
+      discardAnswers: () => undefined,
       receive: async () => new Uint8Array(0),
+      ended: () => false,
       close: async () => undefined,
       destroy: () => undefined,
     });
@@ -430,11 +446,14 @@ describe('printer failures', () => {
 
 describe("a ticket counts as printed only on the printer's answer", () => {
   const realLimit = PrinterService.STATUS_TIMEOUT_MS;
+  const realPerKb = PrinterService.STATUS_MS_PER_KB;
   beforeEach(() => {
     PrinterService.STATUS_TIMEOUT_MS = 1500;
+    PrinterService.STATUS_MS_PER_KB = 0;
   });
   afterEach(() => {
     PrinterService.STATUS_TIMEOUT_MS = realLimit;
+    PrinterService.STATUS_MS_PER_KB = realPerKb;
   });
 
   // A 200-line ticket, large enough that a printer that stops reading leaves part of it unsent.
@@ -467,7 +486,7 @@ describe("a ticket counts as printed only on the printer's answer", () => {
     {
       name: 'closes without reading',
       printer: (socket) => socket.end(),
-      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+      expected: { success: false, message: CORTO_CONEXION, causa: 'sin_confirmar' },
     },
     {
       name: 'resets after 64 bytes',
@@ -478,7 +497,7 @@ describe("a ticket counts as printed only on the printer's answer", () => {
           if (read >= 64) socket.resetAndDestroy();
         });
       },
-      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+      expected: { success: false, message: CORTO_CONEXION, causa: 'sin_confirmar' },
     },
     {
       name: 'reads half a large ticket and stalls',
@@ -491,7 +510,7 @@ describe("a ticket counts as printed only on the printer's answer", () => {
         });
         socket.on('error', () => undefined);
       },
-      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+      expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' },
     },
     {
       name: 'never reads',
@@ -500,12 +519,12 @@ describe("a ticket counts as printed only on the printer's answer", () => {
         socket.pause();
         socket.on('error', () => undefined);
       },
-      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+      expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' },
     },
     {
       name: 'reads everything but never answers status',
       printer: (socket) => socket.on('data', () => undefined),
-      expected: { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' },
+      expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' },
     },
     {
       name: 'reads everything but never answers status, confirmation off',
@@ -547,6 +566,46 @@ describe("a ticket counts as printed only on the printer's answer", () => {
           setTimeout(() => socket.resume(), 5);
         });
       },
+      expected: { success: true, message: '✓ Comanda impresa' },
+    },
+    {
+      name: 'sends two status bytes as it connects, then closes without reading',
+      printer: (socket) => {
+        socket.write(Buffer.of(0x12, 0x12));
+        setTimeout(() => socket.destroy(), 50);
+      },
+      expected: { success: false, message: CORTO_CONEXION, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'says "OK" as it connects, then closes without reading',
+      printer: (socket) => {
+        socket.write('OK');
+        setTimeout(() => socket.destroy(), 50);
+      },
+      expected: { success: false, message: CORTO_CONEXION, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'sends its paper-out status as it connects and stays silent after',
+      printer: (socket) => {
+        socket.write(Buffer.of(0x32, 0x72));
+        socket.on('data', () => undefined);
+      },
+      expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'answers the request with bytes that are not a status',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x02))) socket.write('OK\r\n');
+        }),
+      expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' },
+    },
+    {
+      name: 'says "OK" before its status answer',
+      printer: (socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x02))) socket.write('OK\x12\x12');
+        }),
       expected: { success: true, message: '✓ Comanda impresa' },
     },
     {
@@ -593,7 +652,7 @@ describe("a ticket counts as printed only on the printer's answer", () => {
     },
     {
       status: 'mudo' as const,
-      expected: { success: true, message: SIN_ESTADO, causa: 'sin_confirmar' },
+      expected: { success: false, message: PRUEBA_MUDA, causa: 'sin_confirmar' },
     },
   ])(
     'a connection test of a printer that answers $status says so',
@@ -834,4 +893,206 @@ describe('a station ticket, against a kitchen and a bar printer on 127.0.0.1', (
     expect(result).toEqual({ success: false, message: 'No se pudo conectar a la impresora' });
     expect(cocina.jobs).toEqual([]);
   });
+});
+
+describe('status edges: what the printer must do before a ticket counts', () => {
+  const realLimit = PrinterService.STATUS_TIMEOUT_MS;
+  const realTestLimit = PrinterService.TEST_STATUS_TIMEOUT_MS;
+  const realPerKb = PrinterService.STATUS_MS_PER_KB;
+  const servers: net.Server[] = [];
+  const sockets = new Set<net.Socket>();
+  afterEach(async () => {
+    PrinterService.STATUS_TIMEOUT_MS = realLimit;
+    PrinterService.TEST_STATUS_TIMEOUT_MS = realTestLimit;
+    PrinterService.STATUS_MS_PER_KB = realPerKb;
+    for (const socket of sockets) socket.destroy();
+    sockets.clear();
+    await Promise.all(
+      servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))),
+    );
+  });
+
+  async function fakePrinter(onSocket: (socket: net.Socket) => void): Promise<number> {
+    const server = net.createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      onSocket(socket);
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return (server.address() as net.AddressInfo).port;
+  }
+
+  /** Answers every DLE EOT it reads as a ready printer, after `delayMs`. */
+  const answering =
+    (delayMs = 0, log?: string[]) =>
+    (socket: net.Socket) => {
+      socket.on('data', (chunk: Buffer) => {
+        for (let i = 0; i + 2 < chunk.length; i += 1) {
+          if (chunk[i] === 0x10 && chunk[i + 1] === 0x04) {
+            log?.push(`status ${chunk[i + 2]}`);
+            setTimeout(() => socket.writable && socket.write(Buffer.of(0x12)), delayMs);
+          }
+        }
+        const cuts = chunk.filter((byte, i) => byte === 0x56 && chunk[i - 1] === 0x1d).length;
+        for (let k = 0; k < cuts; k += 1) log?.push('cut');
+      });
+    };
+
+  it.each([
+    {
+      name: 'closes at once',
+      printer: (socket: net.Socket) => socket.destroy(),
+      message: PRUEBA_CORTADA,
+    },
+    {
+      name: 'resets after 2 bytes',
+      printer: (socket: net.Socket) => socket.once('data', () => socket.resetAndDestroy()),
+      message: PRUEBA_CORTADA,
+    },
+    {
+      name: 'never reads',
+      printer: (socket: net.Socket) => socket.pause(),
+      message: PRUEBA_MUDA,
+    },
+  ])('PROBAR CONEXIÓN says a printer that $name did not take the test', async (row) => {
+    PrinterService.TEST_STATUS_TIMEOUT_MS = 300;
+    const port = await fakePrinter(row.printer);
+    const result = await PrinterService.testConnection('127.0.0.1', port, true);
+    expect(result).toEqual({ success: false, message: row.message, causa: 'sin_confirmar' });
+    expect(result.message).not.toContain('desactiva');
+  });
+
+  it('prints each copy whole, with its own cut, and asks its status after each', async () => {
+    const log: string[] = [];
+    const port = await fakePrinter(answering(0, log));
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana', copias: 3 }),
+    );
+    expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
+      success: true,
+      message: '✓ Comanda impresa',
+    });
+    expect(log).toEqual([
+      'cut',
+      'status 2',
+      'status 4',
+      'cut',
+      'status 2',
+      'status 4',
+      'cut',
+      'status 2',
+      'status 4',
+    ]);
+  });
+
+  it('reprints one copy whatever the settings say', async () => {
+    const log: string[] = [];
+    const port = await fakePrinter(answering(0, log));
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana', copias: 2 }),
+    );
+    const result = await PrinterService.imprimir({
+      lines: LINES,
+      mesaNumero: '5',
+      meseroNombre: 'Ana',
+      ordenId: 1,
+      reimpresion: true,
+    });
+    expect(result.success).toBe(true);
+    expect(log.filter((entry) => entry === 'cut')).toHaveLength(1);
+  });
+
+  it('fails a second copy the printer does not confirm, saying one printed', async () => {
+    PrinterService.STATUS_TIMEOUT_MS = 300;
+    let requests = 0;
+    const port = await fakePrinter((socket) =>
+      socket.on('data', (chunk: Buffer) => {
+        if (!chunk.includes(Buffer.of(0x10, 0x04, 0x02))) return;
+        requests += 1;
+        // Only the first copy's request is answered.
+        if (requests === 1) socket.write(Buffer.of(0x12, 0x12));
+      }),
+    );
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana', copias: 2 }),
+    );
+    expect(await PrinterService.imprimirComanda(LINES, '5', 'Ana', 1)).toEqual({
+      success: false,
+      message: NO_CONFIRMO,
+      causa: 'sin_confirmar',
+      impresas: 1,
+      faltan: 1,
+    });
+  });
+
+  it('sends tickets to one printer one after the other, each wait its own', async () => {
+    // A printer that serves one connection at a time and answers 300 ms after each request:
+    // side by side, the later tickets would spend their whole wait behind the first ones.
+    PrinterService.STATUS_TIMEOUT_MS = 1000;
+    const waiting: net.Socket[] = [];
+    let busy = false;
+    const serveNext = () => {
+      const next = waiting.shift();
+      busy = next !== undefined;
+      if (!next) return;
+      next.on('close', serveNext);
+      answering(300)(next);
+      next.resume();
+    };
+    const port = await fakePrinter((socket) => {
+      socket.pause();
+      waiting.push(socket);
+      if (!busy) serveNext();
+    });
+    await configure(port);
+    const results = await Promise.all([
+      PrinterService.imprimirComanda(LINES, '5', 'Ana', 1),
+      PrinterService.imprimirComanda(LINES, '6', 'Ana', 2),
+      PrinterService.imprimirComanda(LINES, '7', 'Ana', 3),
+      PrinterService.testConnection('127.0.0.1', port, true),
+    ]);
+    expect(results.map((result) => result.message)).toEqual([
+      '✓ Comanda impresa',
+      '✓ Comanda impresa',
+      '✓ Comanda impresa',
+      'Conexión exitosa ✓',
+    ]);
+  });
+
+  it.each([
+    { perKb: 0, expected: { success: false, message: NO_CONFIRMO, causa: 'sin_confirmar' } },
+    { perKb: 250, expected: { success: true, message: '✓ Comanda impresa' } },
+  ])(
+    'gives a large ticket the printer reads slowly more time by its size ($perKb ms a KB)',
+    async ({ perKb, expected }) => {
+      PrinterService.STATUS_TIMEOUT_MS = 500;
+      PrinterService.STATUS_MS_PER_KB = perKb;
+      const lines = Array.from(
+        { length: 300 },
+        (_, i) =>
+          new OrdenItemModel({
+            itemId: i + 1,
+            name: `Plato ${i + 1} con guarnición`,
+            quantity: 1,
+            price: 10,
+            observation: 'Sin sal, bien cocido',
+          }),
+      );
+      // About 20 KB, answered only once printed at 16 KB a second: over a second.
+      const port = await fakePrinter((socket) => {
+        let received = 0;
+        socket.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (!chunk.includes(Buffer.of(0x10, 0x04, 0x04))) return;
+          setTimeout(
+            () => socket.writable && socket.write(Buffer.of(0x12, 0x12)),
+            (received / 16_384) * 1000,
+          );
+        });
+      });
+      await configure(port);
+      expect(await PrinterService.imprimirComanda(lines, '5', 'Ana', 1)).toEqual(expected);
+    },
+  );
 });

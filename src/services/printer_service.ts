@@ -1,17 +1,17 @@
 import { claveDe } from '../models/estacion_model';
 import { PrinterConfigModel } from '../models/printer_config_model';
+import type { AnchoPapel } from '../models/papel';
 import {
   ByteBuffer,
   EscPosPrinter,
-  STATUS_ANSWER_BYTES,
-  STATUS_REQUEST,
+  PAPELES,
   initialise,
-  readPrinterStatus,
   writeTestTicket,
   writeTicket,
   type CodeTable,
   type TicketLine,
 } from './escpos';
+import { ColaPorImpresora, entregar, type Entrega, type Plazos } from './printer_delivery';
 import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 import { connectPrinter } from './tcp/printer_socket';
@@ -28,6 +28,10 @@ export interface PrintResult {
   message: string;
   /** Why a ticket did not print, when the printer said so or went silent. */
   causa?: CausaFallo;
+  /** Of several copies, how many the printer confirmed before the one that failed... */
+  impresas?: number;
+  /** ...and how many are still to print: a retry prints only these. */
+  faltan?: number;
 }
 
 /**
@@ -38,15 +42,26 @@ export interface PrintResult {
 export type CausaFallo = 'sin_confirmar' | 'sin_papel' | 'tapa_abierta' | 'error';
 
 export const MENSAJES_FALLO: Readonly<Record<CausaFallo, string>> = {
-  sin_confirmar: 'La impresora cortó la conexión antes de confirmar',
+  sin_confirmar: 'La impresora no confirmó la comanda',
   sin_papel: 'Impresora sin papel',
   tapa_abierta: 'Tapa de la impresora abierta',
   error: 'La impresora indica un error',
 };
 
-/** What PROBAR CONEXIÓN says of a printer that takes bytes but never answers its status. */
-export const SIN_ESTADO =
-  'Conexión exitosa, pero la impresora no responde su estado: desactiva "Confirmar con la impresora"';
+/** A printer that stayed connected and said nothing: maybe off, maybe one that never answers. */
+export const CONSEJO_SIN_CONFIRMAR =
+  'Revisa la impresora o desactiva "Confirmar con la impresora" en su configuración';
+export const NO_CONFIRMO = `${MENSAJES_FALLO.sin_confirmar}. ${CONSEJO_SIN_CONFIRMAR}`;
+/** Only when the printer did close or reset the connection. */
+export const CORTO_CONEXION = 'La impresora cortó la conexión antes de confirmar';
+
+/** What PROBAR CONEXIÓN says of a printer that did not take its two bytes and answer. */
+export const PRUEBA_CORTADA = 'La impresora no tomó la prueba: cerró la conexión';
+export const PRUEBA_MUDA =
+  'La impresora no tomó la prueba: no respondió. Revisa que esté encendida y en esta red';
+/** IMPRIMIR PRUEBA with no answer: the waiter sees whether the ticket came out. */
+export const PRUEBA_SIN_CONFIRMAR =
+  'La impresora no confirmó la prueba. Si salió impresa, desactiva "Confirmar con la impresora"';
 
 export type { TicketLine } from './escpos';
 
@@ -64,6 +79,8 @@ export interface ComandaOrder {
   readonly estacion?: string;
   /** When the order was made, in ms since the epoch, for a ticket printed later. */
   readonly fecha?: number;
+  /** How many copies, when not the printer's own number; a reprint is always one. */
+  readonly copias?: number;
 }
 
 /** Where and how a test ticket is printed: the form's values, saved or not. */
@@ -74,6 +91,8 @@ export interface PruebaTarget {
   readonly tablaCaracteres: CodeTable;
   /** Ask the printer to confirm the test ticket; off unless the settings ask for it. */
   readonly confirmar?: boolean;
+  /** 80 mm unless told. */
+  readonly anchoPapel?: AnchoPapel;
 }
 
 interface Destino {
@@ -85,6 +104,8 @@ interface Destino {
   readonly sinEstacion: boolean;
   /** The station's name as the settings spell it, for the title. */
   readonly nombre?: string;
+  readonly anchoPapel: AnchoPapel;
+  readonly copias: number;
 }
 
 /** The printer a station's lines go to, looked up by name when they print. */
@@ -93,11 +114,13 @@ function destinoDe(config: PrinterConfigModel, estacion: string | undefined): De
     estacion === undefined
       ? undefined
       : config.estaciones.find((own) => claveDe(own.nombre) === claveDe(estacion));
-  const { ip, port, tablaCaracteres, confirmarConImpresora } = found ?? config;
+  const { ip, port, tablaCaracteres, confirmarConImpresora, anchoPapel, copias } = found ?? config;
   return {
     ip,
     port,
     tablaCaracteres,
+    anchoPapel,
+    copias,
     confirmar: confirmarConImpresora,
     sinEstacion: estacion !== undefined && !found,
     ...(found ? { nombre: found.nombre } : {}),
@@ -109,12 +132,59 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+function fallaDeConexion(error: unknown): PrintResult {
+  if (error instanceof PrinterConnectError) {
+    return { success: false, message: `No se pudo conectar: ${error.message}` };
+  }
+  return { success: false, message: `Error: ${describe(error)}` };
+}
+
+/** What the waiter reads of a job's end; a silent printer is never said to have hung up. */
+function resultadoDe(
+  entrega: Entrega,
+  copias: number,
+  done: string,
+  failure: string,
+  sinRespuesta: { readonly cortada: string; readonly muda: string },
+): PrintResult {
+  if (entrega.ok) return { success: true, message: done };
+  const impresas =
+    entrega.impresas > 0 ? { impresas: entrega.impresas, faltan: copias - entrega.impresas } : {};
+  switch (entrega.motivo) {
+    case 'escritura':
+      return { success: false, message: `${failure}${describe(entrega.error)}`, ...impresas };
+    case 'cortada':
+    case 'muda':
+      return {
+        success: false,
+        message: sinRespuesta[entrega.motivo],
+        causa: 'sin_confirmar',
+        ...impresas,
+      };
+    default:
+      return {
+        success: false,
+        message: MENSAJES_FALLO[entrega.motivo],
+        causa: entrega.motivo,
+        ...impresas,
+      };
+  }
+}
+
 export class PrinterService {
   static readonly CONNECT_TIMEOUT_MS = 5000;
-  /** How long the printer has, after the ticket's last byte, to answer its status. */
+  /**
+   * How long the printer has to take the ticket, and then to answer its status, counted from
+   * when it has taken the bytes before; longer by STATUS_MS_PER_KB for each KB of ticket.
+   */
   static STATUS_TIMEOUT_MS = 10_000;
+  static STATUS_MS_PER_KB = 250;
+  /** What the printer may say as it connects comes within this; it answers nothing. */
+  static STATUS_QUIET_MS = 150;
   /** The same for a connection test, which sends two bytes. */
   static TEST_STATUS_TIMEOUT_MS = 3000;
+
+  private static readonly cola = new ColaPorImpresora();
 
   /** How connections are opened; tests put a connector of their own here. */
   static _connect: PrinterConnector = connectPrinter;
@@ -180,82 +250,70 @@ export class PrinterService {
     }
     if (!config?.isConfigured) return { success: false, message: 'Impresora no configurada' };
     const destino = destinoDe(config, comanda.estacion);
+    const jobCopias = Math.max(1, comanda.reimpresion ? 1 : (comanda.copias ?? destino.copias));
 
-    let bytes: Uint8Array;
+    let ticket: Uint8Array;
     try {
       const buffer = new ByteBuffer();
-      const printer = new EscPosPrinter(buffer.sink, destino.tablaCaracteres);
+      const printer = new EscPosPrinter(
+        buffer.sink,
+        destino.tablaCaracteres,
+        PAPELES[destino.anchoPapel],
+      );
       printer.initialise();
       PrinterService._generarTicket(
         printer,
         destino.nombre === undefined ? comanda : { ...comanda, estacion: destino.nombre },
       );
-      // After the ticket's own bytes, in the same write.
-      if (destino.confirmar) buffer.sink(STATUS_REQUEST);
-      bytes = buffer.bytes();
+      ticket = buffer.bytes();
     } catch (error) {
       return { success: false, message: `Error al imprimir: ${describe(error)}` };
-    }
-
-    let connection: PrinterConnection;
-    try {
-      connection = await PrinterService._open(destino.ip, destino.port);
-    } catch {
-      return { success: false, message: 'No se pudo conectar a la impresora' };
     }
     const done = destino.sinEstacion
       ? `✓ Comanda impresa en cocina: la estación ${comanda.estacion ?? ''} ya no existe`
       : '✓ Comanda impresa';
-    return PrinterService._deliver(
-      connection,
-      bytes,
-      done,
-      'Error al imprimir: ',
-      destino.confirmar,
-    );
+    return PrinterService._enCola(destino.ip, destino.port, async () => {
+      let connection: PrinterConnection;
+      try {
+        connection = await PrinterService._open(destino.ip, destino.port);
+      } catch {
+        return { success: false, message: 'No se pudo conectar a la impresora' };
+      }
+      const entrega = await entregar(
+        connection,
+        Array.from({ length: jobCopias }, () => ticket),
+        destino.confirmar,
+        PrinterService._plazos(),
+      );
+      return resultadoDe(entrega, jobCopias, done, 'Error al imprimir: ', {
+        cortada: CORTO_CONEXION,
+        muda: NO_CONFIRMO,
+      });
+    });
   }
 
   /**
    * With `confirmar` the printer is also asked its status, and the answer says whether it
    * answers at all; without it the test sends ESC @ alone.
    */
-  static async testConnection(ip: string, port: number, confirmar = false): Promise<PrintResult> {
-    let connection: PrinterConnection;
-    try {
-      connection = await PrinterService._open(ip, port);
-    } catch (error) {
-      if (error instanceof PrinterConnectError) {
-        return { success: false, message: `No se pudo conectar: ${error.message}` };
+  static testConnection(ip: string, port: number, confirmar = false): Promise<PrintResult> {
+    return PrinterService._enCola(ip, port, async () => {
+      let connection: PrinterConnection;
+      try {
+        connection = await PrinterService._open(ip, port);
+      } catch (error) {
+        return fallaDeConexion(error);
       }
-      return { success: false, message: `Error: ${describe(error)}` };
-    }
-    try {
-      if (!confirmar) {
-        connection.write(initialise());
-        await connection.close();
-        return { success: true, message: 'Conexión exitosa ✓' };
-      }
-      const request = new Uint8Array(2 + STATUS_REQUEST.length);
-      request.set(initialise());
-      request.set(STATUS_REQUEST, 2);
-      connection.write(request);
-      const answer = await connection.receive(
-        STATUS_ANSWER_BYTES,
-        PrinterService.TEST_STATUS_TIMEOUT_MS,
-      );
-      const status = readPrinterStatus(answer);
-      if (status === undefined) {
-        connection.destroy();
-        return { success: true, message: SIN_ESTADO, causa: 'sin_confirmar' };
-      }
-      await connection.close();
-      if (status !== 'lista')
-        return { success: false, message: MENSAJES_FALLO[status], causa: status };
-      return { success: true, message: 'Conexión exitosa ✓' };
-    } catch (error) {
-      connection.destroy();
-      return { success: false, message: `Error: ${describe(error)}` };
-    }
+      const entrega = await entregar(connection, [initialise()], confirmar, {
+        statusMs: PrinterService.TEST_STATUS_TIMEOUT_MS,
+        msPorKb: 0,
+        calmaMs: PrinterService.STATUS_QUIET_MS,
+      });
+      return resultadoDe(entrega, 1, 'Conexión exitosa ✓', 'Error: ', {
+        cortada: PRUEBA_CORTADA,
+        muda: PRUEBA_MUDA,
+      });
+    });
   }
 
   /**
@@ -267,66 +325,48 @@ export class PrinterService {
     let bytes: Uint8Array;
     try {
       const buffer = new ByteBuffer();
-      const printer = new EscPosPrinter(buffer.sink, target.tablaCaracteres);
+      const printer = new EscPosPrinter(
+        buffer.sink,
+        target.tablaCaracteres,
+        PAPELES[target.anchoPapel ?? 80],
+      );
       printer.initialise();
       writeTestTicket(printer, { meseroNombre: target.meseroNombre, now: PrinterService._now() });
-      if (target.confirmar) buffer.sink(STATUS_REQUEST);
       bytes = buffer.bytes();
     } catch (error) {
       return { success: false, message: `Error: ${describe(error)}` };
     }
-    let connection: PrinterConnection;
-    try {
-      connection = await PrinterService._open(target.ip, target.port);
-    } catch (error) {
-      if (error instanceof PrinterConnectError) {
-        return { success: false, message: `No se pudo conectar: ${error.message}` };
+    return PrinterService._enCola(target.ip, target.port, async () => {
+      let connection: PrinterConnection;
+      try {
+        connection = await PrinterService._open(target.ip, target.port);
+      } catch (error) {
+        return fallaDeConexion(error);
       }
-      return { success: false, message: `Error: ${describe(error)}` };
-    }
-    return PrinterService._deliver(
-      connection,
-      bytes,
-      'Conexión exitosa ✓',
-      'Error: ',
-      target.confirmar === true,
-    );
+      const entrega = await entregar(
+        connection,
+        [bytes],
+        target.confirmar === true,
+        PrinterService._plazos(),
+      );
+      return resultadoDe(entrega, 1, 'Conexión exitosa ✓', 'Error: ', {
+        cortada: PRUEBA_CORTADA,
+        muda: PRUEBA_SIN_CONFIRMAR,
+      });
+    });
   }
 
-  /**
-   * One write, which ends with the status request when the printer confirms, then the wait
-   * for its answer:
-   * the socket alone cannot tell a printer that took every byte from one that hung up, reset or
-   * stalled, since its error comes after the write has been handed over. Only an answer, or
-   * with confirmation off the close, counts the ticket as printed.
-   */
-  private static async _deliver(
-    connection: PrinterConnection,
-    bytes: Uint8Array,
-    done: string,
-    failure: string,
-    confirmar: boolean,
-  ): Promise<PrintResult> {
-    try {
-      connection.write(bytes);
-    } catch (error) {
-      connection.destroy();
-      return { success: false, message: `${failure}${describe(error)}` };
-    }
-    if (!confirmar) {
-      await connection.close();
-      return { success: true, message: done };
-    }
-    const answer = await connection.receive(STATUS_ANSWER_BYTES, PrinterService.STATUS_TIMEOUT_MS);
-    const status = readPrinterStatus(answer);
-    if (status === undefined) {
-      connection.destroy();
-      return { success: false, message: MENSAJES_FALLO.sin_confirmar, causa: 'sin_confirmar' };
-    }
-    await connection.close();
-    if (status !== 'lista')
-      return { success: false, message: MENSAJES_FALLO[status], causa: status };
-    return { success: true, message: done };
+  private static _plazos(): Plazos {
+    return {
+      statusMs: PrinterService.STATUS_TIMEOUT_MS,
+      msPorKb: PrinterService.STATUS_MS_PER_KB,
+      calmaMs: PrinterService.STATUS_QUIET_MS,
+    };
+  }
+
+  /** One printer's jobs one after the other, by its address as the socket will see it. */
+  private static _enCola<T>(ip: string, port: number, job: () => Promise<T>): Promise<T> {
+    return PrinterService.cola.run(`${canonicalIPv4(ip) ?? ip}:${port}`, job);
   }
 
   /** Writes the whole ticket on a connection whose style state is fresh. */

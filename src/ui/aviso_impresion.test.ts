@@ -2,7 +2,13 @@ import { ComandasPendientes } from '../services/comandas_pendientes';
 import { PrinterService } from '../services/printer_service';
 import { StorageService } from '../services/storage_service';
 import { Notices } from './notices';
-import { avisarDelAlmacen, avisarImpresion, guardarFallida } from './aviso_impresion';
+import {
+  avisarDelAlmacen,
+  avisarImpresion,
+  guardarFallida,
+  mostrarImprimiendo,
+  mostrarResultado,
+} from './aviso_impresion';
 
 const TICKET = {
   mesaNumero: ' 5 ',
@@ -109,5 +115,35 @@ describe('what the store itself tells', () => {
     avisarDelAlmacen(aviso);
     avisarDelAlmacen(aviso);
     expect(queued()).toEqual([[text, 'warning', undefined]]);
+  });
+});
+
+describe("the store's own notices and a print's result", () => {
+  const LLENA = {
+    tipo: 'descartada' as const,
+    comanda: { id: 'x', mesaNumero: '3', ordenId: 41, meseroNombre: 'Ana', lines: [], fecha: 0 },
+  };
+  const LLENA_TEXTO = 'Lista llena: se quitó la comanda más antigua (Mesa 3, #ORDEN: 41)';
+  const NO_GUARDO =
+    'El dispositivo no guardó las comandas sin imprimir: quedan solo hasta cerrar la app';
+
+  it.each([
+    { name: 'a ticket let go', aviso: LLENA, texto: LLENA_TEXTO },
+    { name: 'a write refused', aviso: { tipo: 'sin_guardar' as const }, texto: NO_GUARDO },
+  ])('tells $name again after the result that took its place', ({ aviso, texto }) => {
+    avisarDelAlmacen(aviso);
+    expect(Notices.current()?.message).toBe(texto);
+    mostrarResultado({ success: true, message: '✓ Comanda impresa' });
+    expect(queued()).toEqual([
+      ['✓ Comanda impresa', 'success', undefined],
+      [texto, 'warning', undefined],
+    ]);
+  });
+
+  it('waits behind "Imprimiendo..." and is still there after the result', () => {
+    mostrarImprimiendo();
+    avisarDelAlmacen(LLENA);
+    mostrarResultado({ success: false, message: 'Impresora sin papel' });
+    expect(queued().map(([message]) => message)).toEqual(['Impresora sin papel', LLENA_TEXTO]);
   });
 });

@@ -23,11 +23,40 @@ export function conMesa(message: string, mesaNumero: string): string {
 
 /** "Imprimiendo...", then the result as a reprint shows it: green when printed, red when not. */
 export function mostrarImprimiendo(): void {
-  Notices.show({ message: IMPRIMIENDO, progress: true, durationMs: 2000, replace: true });
+  mostrarEncima({ message: IMPRIMIENDO, progress: true, durationMs: 2000, replace: true });
+}
+
+/** The store's own notices on screen now or waiting, by id: a print's result never ends them. */
+const delAlmacen = new Map<number, NoticeOptions>();
+
+/**
+ * Shows a print's news at once; a notice of the store that it takes the place of is told again
+ * after it, since nothing else would tell the waiter that a ticket was let go or not kept.
+ */
+function mostrarEncima(options: NoticeOptions): number {
+  const shown = Notices.current();
+  const apartado = shown ? delAlmacen.get(shown.id) : undefined;
+  const id = Notices.show(options);
+  if (shown && apartado) {
+    delAlmacen.delete(shown.id);
+    mostrarDelAlmacen(apartado);
+  }
+  return id;
+}
+
+function mostrarDelAlmacen(options: NoticeOptions): void {
+  const id = Notices.show(options);
+  delAlmacen.set(id, options);
+  const off = Notices.subscribe(() => {
+    const told = Notices.current()?.id === id || Notices.pending().some((own) => own.id === id);
+    if (told && delAlmacen.has(id)) return;
+    off();
+    delAlmacen.delete(id);
+  });
 }
 
 export function mostrarResultado(result: PrintResult): void {
-  Notices.show({
+  mostrarEncima({
     message: result.message,
     tone: result.success ? 'success' : 'error',
     durationMs: result.success ? 3000 : 4000,
@@ -66,7 +95,7 @@ export function avisarFallo(comanda: ComandaPendiente, message: string): void {
   const comandas = [...antes.filter((own) => own.id !== comanda.id), comanda];
   const id =
     comandas.length === 1
-      ? Notices.show({
+      ? mostrarEncima({
           message: conMesa(message, comanda.mesaNumero),
           tone: 'warning',
           durationMs: 4000,
@@ -74,7 +103,7 @@ export function avisarFallo(comanda: ComandaPendiente, message: string): void {
           replace: true,
           owner: null,
         })
-      : Notices.show({
+      : mostrarEncima({
           message: `${comandas.length} comandas sin imprimir`,
           tone: 'warning',
           durationMs: 4000,
@@ -149,7 +178,7 @@ export function avisoDeFallo(
 ): () => void {
   if (comanda) return () => avisarFallo(comanda, message);
   return () =>
-    Notices.show({
+    mostrarEncima({
       message: conMesa(message, nueva.mesaNumero),
       tone: 'warning',
       durationMs: 4000,
@@ -193,7 +222,7 @@ export function avisarDelAlmacen(aviso: AvisoDeComandas): void {
   // Once is enough while it is still told.
   const told = [Notices.current(), ...Notices.pending()];
   if (told.some((notice) => notice?.message === options.message)) return;
-  Notices.show(options);
+  mostrarDelAlmacen(options);
 }
 
 /**

@@ -97,7 +97,7 @@ afterEach(async () => {
 describe('forwarding', () => {
   it('passes a client’s binary frames to the local printer and ends both sides together', async () => {
     const { ws, answer } = await ask(`${relay.url}/?host=127.0.0.1&port=${printer.port}`);
-    expect(answer).toEqual({ type: 'connected' });
+    expect(answer).toEqual({ type: 'connected', acks: true });
     ws.send(Uint8Array.of(0x1b, 0x40));
     ws.send(Buffer.from('hola\n', 'latin1'));
     ws.close();
@@ -671,5 +671,108 @@ describe('holding its limits against a printer that does not read', () => {
     for (let i = 0; i < 48; i++) ws.send(frame);
     expect(await within(5000, closed(ws))).toBe(true);
     expect(tcp!.destroyed).toBe(true);
+  });
+});
+
+describe('the status answer through the relay', () => {
+  const realLimit = PrinterService.STATUS_TIMEOUT_MS;
+  const fakes: net.Server[] = [];
+  afterEach(async () => {
+    PrinterService.STATUS_TIMEOUT_MS = realLimit;
+    await Promise.all(fakes.splice(0).map((fake) => new Promise((done) => fake.close(done))));
+  });
+
+  /** Answers DLE EOT 4 with two ready bytes, once it has read it. */
+  const ready = (socket: net.Socket) =>
+    socket.on('data', (chunk: Buffer) => {
+      if (chunk.includes(Buffer.of(0x10, 0x04, 0x04))) socket.write(Buffer.of(0x12, 0x12));
+    });
+
+  it.each([
+    {
+      name: 'sends two status bytes as it connects, then closes without reading',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.of(0x12, 0x12));
+        setTimeout(() => socket.destroy(), 50);
+      },
+      success: false,
+    },
+    {
+      name: 'sends its paper-out status as it connects and reads on silently',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.of(0x32, 0x72));
+        socket.on('data', () => undefined);
+      },
+      success: false,
+    },
+    {
+      name: 'answers "OK" to the request',
+      printer: (socket: net.Socket) =>
+        socket.on('data', (chunk: Buffer) => {
+          if (chunk.includes(Buffer.of(0x10, 0x04, 0x04))) socket.write('OK');
+        }),
+      success: false,
+    },
+    {
+      name: 'chatters past the reply limit as it connects, then answers the request',
+      printer: (socket: net.Socket) => {
+        socket.write(Buffer.alloc(REPLY_LIMIT_BYTES * 2, 0x41));
+        ready(socket);
+      },
+      success: true,
+    },
+  ])('a printer that $name', async ({ printer: behave, success }) => {
+    PrinterService.STATUS_TIMEOUT_MS = 500;
+    const fake = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      behave(socket);
+    });
+    fakes.push(fake);
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const port = (fake.address() as net.AddressInfo).port;
+    await restartRelay({ allowedPorts: [port] });
+    await PrinterService.saveConfig(
+      new PrinterConfigModel({ ip: '127.0.0.1', port, meseroNombre: 'Ana' }),
+    );
+    PrinterService._connect = relayConnector(relay);
+    const result = await PrinterService.imprimirComanda(
+      [{ quantity: 1, name: 'Lomo saltado' }],
+      '5',
+      'Ana',
+      1,
+    );
+    expect(result.success).toBe(success);
+    if (!success) expect(result.causa).toBe('sin_confirmar');
+  });
+});
+
+describe('the printers the relay offers the web build', () => {
+  it.each([
+    { name: 'the ports it allows besides the raw ones', options: {}, expected: 'allowed' },
+    {
+      name: 'the printers it was given, leaving out those it may not reach',
+      options: {
+        printers: [
+          { host: '192.168.1.50', port: 9100 },
+          { host: '8.8.8.8', port: 9100 },
+          { host: '127.0.0.1', port: 22 },
+        ],
+      },
+      expected: 'given',
+    },
+  ])('lists $name, to its own origins only', async ({ options, expected }) => {
+    await restartRelay({ allowedOrigins: [WEB_ORIGIN], allowedPorts: [printer.port], ...options });
+    const url = `http://127.0.0.1:${relay.port}/impresoras`;
+    const response = await fetch(url, { headers: { origin: WEB_ORIGIN } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
+    expect(await response.json()).toEqual({
+      impresoras:
+        expected === 'allowed'
+          ? [{ ip: '127.0.0.1', port: printer.port }]
+          : [{ ip: '192.168.1.50', port: 9100 }],
+    });
+    const foreign = await fetch(url, { headers: { origin: 'http://127.0.0.1:9999' } });
+    expect(foreign.status).toBe(403);
   });
 });

@@ -2,7 +2,8 @@
 // names the printer; the relay opens one TCP connection for it and passes binary frames through.
 //
 // Protocol: ws://HOST:PORT/?host=A.B.C.D&port=N[&timeout=MS]
-//   relay → app, text:  {"type":"connected"}
+//   relay → app, text:  {"type":"connected","acks":true}
+//                       {"type":"written","bytes":N}  N bytes in all taken by the printer's socket
 //                       {"type":"error","kind":"bad-request"|"forbidden"|"connect-timeout"|
 //                                        "refused"|"unreachable"|"failed","message":"…"}
 //   app → relay, binary frames: written to the printer in order.
@@ -70,6 +71,11 @@ export interface PrintRelayOptions {
   allowedOrigins?: readonly string[];
   /** TCP ports allowed besides PRINTER_PORTS. */
   allowedPorts?: readonly number[];
+  /**
+   * The printers GET /impresoras offers the web build's search; by default one on 127.0.0.1
+   * for each port allowed besides PRINTER_PORTS (the demo's virtual printers).
+   */
+  printers?: readonly { host: string; port: number }[];
   /** LINGER_MS unless told otherwise. */
   lingerMs?: number;
   /** STALL_MS unless told otherwise. */
@@ -205,7 +211,33 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
   const openTcp =
     options.openTcp ?? ((address: string, port: number) => net.connect({ host: address, port }));
 
-  const server = http.createServer((_, response) => {
+  const offered = (
+    options.printers ??
+    (options.allowedPorts ?? [])
+      .filter((port) => !PRINTER_PORTS.includes(port))
+      .map((port) => ({ host: '127.0.0.1', port }))
+  ).filter(({ host: target, port }) => resolveTarget(target).ok && allowedPorts.has(port));
+  const server = http.createServer((request, response) => {
+    // A browser cannot scan a network: it asks the relay which printers it may reach.
+    if (request.method === 'GET' && request.url?.split('?')[0] === '/impresoras') {
+      const origin = request.headers.origin;
+      const allowed =
+        isLoopbackAddress(request.socket.remoteAddress) &&
+        (origin === undefined || allowedOrigins.has(normaliseOrigin(origin) ?? ''));
+      if (!allowed) {
+        response.writeHead(403, { 'content-type': 'text/plain' }).end('No permitido\n');
+        return;
+      }
+      response
+        .writeHead(200, {
+          'content-type': 'application/json',
+          ...(origin === undefined
+            ? {}
+            : { 'access-control-allow-origin': origin, vary: 'Origin' }),
+        })
+        .end(JSON.stringify({ impresoras: offered.map(({ host: ip, port }) => ({ ip, port })) }));
+      return;
+    }
     response.writeHead(426, { 'content-type': 'text/plain' }).end('Solo WebSocket\n');
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
@@ -270,6 +302,7 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     const where = `${target.address}:${port}`;
 
     const pending: Buffer[] = [];
+    let repliedBytes = 0;
     // Read from the app and not yet handed to the system for the printer, counted in the total.
     let held = 0;
     const hold = (bytes: number) => {
@@ -332,8 +365,19 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
     // Below its own limit a client is always read, so that the relay sees its close while the
     // printer is slow; only the total holds it back. A printer that takes nothing for stallMs is
     // gone: the app would otherwise wait unanswered.
+    // The app counts a ticket as handed over on these, and only what the printer sends after
+    // may answer its status request.
+    let writtenBytes = 0;
     const forward = (data: Buffer) => {
-      const flowing = tcp.write(data, () => release(data.byteLength));
+      const flowing = tcp.write(data, (error) => {
+        release(data.byteLength);
+        if (error) return;
+        writtenBytes += data.byteLength;
+        repliedBytes = 0;
+        if (ws.readyState === WebSocket.OPEN) {
+          ws.send(JSON.stringify({ type: 'written', bytes: writtenBytes }));
+        }
+      });
       if (!hasRoom()) stopReading();
       if (flowing) return;
       stallTimer ??= setTimeout(() => {
@@ -353,7 +397,9 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       log(`reenviando a ${where}`);
       for (const data of pending.splice(0)) forward(data);
       if (!tcp.writableNeedDrain && hasRoom()) startReading();
-      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify({ type: 'connected' }));
+      if (ws.readyState === WebSocket.OPEN) {
+        ws.send(JSON.stringify({ type: 'connected', acks: true }));
+      }
     });
     tcp.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
@@ -372,9 +418,8 @@ export async function startPrintRelay(options: PrintRelayOptions = {}): Promise<
       release(held);
       closeApp(CLOSE_NORMAL);
     });
-    // The printer's status answers go back to the app, a few bytes at most: nothing else a
-    // printer sends is of use, and a peer that talks on must not flood the browser.
-    let repliedBytes = 0;
+    // The printer's status answers go back to the app, a few bytes at most after each write:
+    // nothing else a printer sends is of use, and a peer that talks on must not flood the browser.
     tcp.on('data', (data: Buffer) => {
       const room = REPLY_LIMIT_BYTES - repliedBytes;
       if (room <= 0 || ws.readyState !== WebSocket.OPEN) return;

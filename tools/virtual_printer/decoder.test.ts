@@ -183,3 +183,32 @@ describe('code tables', () => {
     ]);
   });
 });
+
+describe('drawing on 58 mm paper', () => {
+  const rowsOf = (text: string) => text.split('\n').filter((row) => row.startsWith('│'));
+
+  it.each([
+    { ancho: 80 as const, rows: ['A'.repeat(40) + ' '.repeat(8)] },
+    { ancho: 58 as const, rows: ['A'.repeat(32), 'A'.repeat(8) + ' '.repeat(24)] },
+  ])('folds 40 letters as a $ancho mm printer would', ({ ancho, rows }) => {
+    const bytes = Uint8Array.from([0x1b, 0x40, ...Buffer.from('A'.repeat(40)), 0x0a]);
+    const drawn = renderTicket(bytes, { ancho });
+    expect(rowsOf(drawn)).toEqual(rows.map((row) => `│${row}│`));
+    expect(drawn.split('\n')[0]).toBe(`┌${'─'.repeat(ancho === 58 ? 32 : 48)}┐`);
+  });
+
+  it('places a right-aligned column at the 58 mm edge', () => {
+    // "#1" right-aligned at dot 384 − 2 × 12.
+    const bytes = Uint8Array.from([
+      0x1b,
+      0x40,
+      0x1b,
+      0x24,
+      360 % 256,
+      1,
+      ...Buffer.from('#1'),
+      0x0a,
+    ]);
+    expect(rowsOf(renderTicket(bytes, { ancho: 58 }))).toEqual([`│${' '.repeat(30)}#1│`]);
+  });
+});

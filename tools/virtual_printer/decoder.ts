@@ -27,7 +27,6 @@ const ALIGNMENTS: readonly Align[] = ['left', 'center', 'right'];
 
 export const PAPER_DOTS = 558;
 export const PAPER_COLUMNS = 48;
-const FONT_A_DOTS = PAPER_DOTS / 48;
 const CHAR_DOTS: Readonly<Record<Font, number>> = { A: PAPER_DOTS / 48, B: PAPER_DOTS / 64 };
 
 /** Code page 437, bytes 80 to FF: what many printers start with. */
@@ -165,7 +164,20 @@ interface Cell {
 export interface RenderOptions {
   /** ANSI bold, dim and colour for a terminal. */
   ansi?: boolean;
+  /** The paper's width in mm: 80 (48 columns) unless told 58 (32 columns, 384 dots). */
+  ancho?: 80 | 58;
 }
+
+interface Paper {
+  dots: number;
+  columns: number;
+  charDots: Readonly<Record<Font, number>>;
+}
+
+const PAPERS: Readonly<Record<80 | 58, Paper>> = {
+  80: { dots: PAPER_DOTS, columns: PAPER_COLUMNS, charDots: CHAR_DOTS },
+  58: { dots: 384, columns: 32, charDots: { A: 12, B: 384 / 42 } },
+};
 
 function styleNote(style: Style): string {
   const parts: string[] = [];
@@ -179,8 +191,10 @@ function styleNote(style: Style): string {
 /** The printed paper as text rows framed like a receipt, with each row's styles in the margin. */
 export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): string {
   const ansi = options.ansi ?? false;
+  const paper = PAPERS[options.ancho ?? 80];
+  const columns = paper.columns;
   const rows: string[] = [];
-  const border = '─'.repeat(PAPER_COLUMNS);
+  const border = '─'.repeat(columns);
   rows.push(`┌${border}┐`);
 
   let style: Style = { bold: false, width: 1, height: 1, font: 'A' };
@@ -206,12 +220,11 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
     let used = cells.length;
     while (used > 0 && cells[used - 1] === undefined) used -= 1;
     let shift = 0;
-    if (used < PAPER_COLUMNS && lineAlign !== 'left') {
-      shift =
-        lineAlign === 'center' ? Math.floor((PAPER_COLUMNS - used) / 2) : PAPER_COLUMNS - used;
+    if (used < columns && lineAlign !== 'left') {
+      shift = lineAlign === 'center' ? Math.floor((columns - used) / 2) : columns - used;
     }
     const placed: (Cell | undefined)[] = [...new Array<undefined>(shift), ...cells.slice(0, used)];
-    const width = Math.max(PAPER_COLUMNS, placed.length);
+    const width = Math.max(columns, placed.length);
     let body = '';
     for (let c = 0; c < width; c += 1) body += paint(placed[c]);
     const notes = [
@@ -220,7 +233,7 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
       ),
     ].filter(Boolean);
     rows.push(
-      `│${body}${placed.length > PAPER_COLUMNS ? '' : '│'}${notes.length ? '  ' + notes.join(' | ') : ''}`,
+      `│${body}${placed.length > columns ? '' : '│'}${notes.length ? '  ' + notes.join(' | ') : ''}`,
     );
     cells = [];
     cursorDots = 0;
@@ -229,10 +242,10 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
   };
 
   const put = (char: string, unknown = false) => {
-    const advance = CHAR_DOTS[style.font] * style.width;
-    if (cursorDots + advance > PAPER_DOTS + 0.001 && lineHasPrint) emitLine();
+    const advance = paper.charDots[style.font] * style.width;
+    if (cursorDots + advance > paper.dots + 0.001 && lineHasPrint) emitLine();
     // A right-aligned column ends a fraction of a column short of the edge: round up to meet it.
-    const start = Math.ceil(cursorDots / FONT_A_DOTS - 0.01);
+    const start = Math.ceil(cursorDots / paper.charDots.A - 0.01);
     let column = start;
     // Font B is narrower than a text column: keep its characters side by side.
     while (cells[column] !== undefined) column += 1;
@@ -254,7 +267,7 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
         lineHasPrint = false;
         break;
       case 'position':
-        cursorDots = Math.min(instruction.dots, PAPER_DOTS);
+        cursorDots = Math.min(instruction.dots, paper.dots);
         break;
       case 'align':
         align = instruction.align;
@@ -289,7 +302,9 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
       case 'cut':
         if (lineHasPrint) emitLine();
         cutSeen = true;
-        rows.push(`╞${centreLabel(instruction.partial ? ' ✂ partial cut ' : ' ✂ cut ', '═')}╡`);
+        rows.push(
+          `╞${centreLabel(instruction.partial ? ' ✂ partial cut ' : ' ✂ cut ', '═', columns)}╡`,
+        );
         break;
       case 'text':
         for (const char of instruction.text) put(char);
@@ -301,14 +316,14 @@ export function renderTicket(bytes: Uint8Array, options: RenderOptions = {}): st
   }
   if (lineHasPrint) emitLine();
   if (!cutSeen || rows[rows.length - 1]?.startsWith('╞') === false) {
-    rows.push(`└${centreLabel(cutSeen ? '' : ' no cut ', '─')}┘`);
+    rows.push(`└${centreLabel(cutSeen ? '' : ' no cut ', '─', columns)}┘`);
   }
   return rows.join('\n');
 }
 
-function centreLabel(label: string, fill: string): string {
-  const left = Math.floor((PAPER_COLUMNS - label.length) / 2);
-  return fill.repeat(left) + label + fill.repeat(PAPER_COLUMNS - left - label.length);
+function centreLabel(label: string, fill: string, columns: number): string {
+  const left = Math.floor((columns - label.length) / 2);
+  return fill.repeat(left) + label + fill.repeat(columns - left - label.length);
 }
 
 /** One instruction per row, for a close look at a job. */

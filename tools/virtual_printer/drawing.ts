@@ -15,12 +15,14 @@ export interface Drawing {
 export interface DrawOptions {
   ansi: boolean;
   listing: boolean;
+  /** The paper's width in mm; 80 unless told. */
+  ancho?: 80 | 58;
 }
 
 export function draw(bytes: Uint8Array, options: DrawOptions): Drawing {
   return {
-    text: renderTicket(bytes),
-    ansi: options.ansi ? renderTicket(bytes, { ansi: true }) : undefined,
+    text: renderTicket(bytes, { ancho: options.ancho }),
+    ansi: options.ansi ? renderTicket(bytes, { ansi: true, ancho: options.ancho }) : undefined,
     listing: options.listing ? listInstructions(bytes) : undefined,
   };
 }

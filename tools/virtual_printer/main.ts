@@ -10,6 +10,7 @@ const USAGE = `Uso: npx tsx tools/virtual_printer/main.ts [PUERTO] [--bar] [--jo
   --no-save       no guarda nada
   --sin-papel     responde a la consulta de estado que no tiene papel
   --tapa-abierta  responde a la consulta de estado que tiene la tapa abierta
+  --ancho 58      dibuja en papel de 58 mm (32 columnas); 80 por defecto
   --help          esta ayuda
 Guarda a lo sumo ${MAX_JOB_BYTES >> 20} MiB de un trabajo: lo que pasa se corta, se registra y cierra la conexión.`;
 
@@ -29,7 +30,10 @@ async function main(): Promise<void> {
     : args.includes('--tapa-abierta')
       ? 'tapa_abierta'
       : 'lista';
-  const portText = args.find((arg, index) => /^\d+$/.test(arg) && args[index - 1] !== '--jobs');
+  const ancho = args.includes('--ancho') && args[args.indexOf('--ancho') + 1] === '58' ? 58 : 80;
+  const portText = args.find(
+    (arg, index) => /^\d+$/.test(arg) && !['--jobs', '--ancho'].includes(args[index - 1] ?? ''),
+  );
   const variable = bar ? 'BAR_PRINTER_PORT' : 'PRINTER_PORT';
   const port = portText === undefined ? demoPort(variable) : portFrom(portText, variable, 0);
   const printer = await listenOn(variable, port, () =>
@@ -37,12 +41,14 @@ async function main(): Promise<void> {
       port,
       jobsDir,
       status,
+      ancho,
       ...(bar ? { output: BAR_PRINTER.output } : {}),
     }),
   );
   console.log(
     `Impresora virtual${bar ? ' del bar' : ''} en ${printer.host}:${printer.port}` +
       (jobsDir === false ? '' : ` · trabajos guardados en ${jobsDir}`) +
+      (ancho === 58 ? ' · papel de 58 mm' : '') +
       (status === 'sin_papel'
         ? ' · sin papel'
         : status === 'tapa_abierta'

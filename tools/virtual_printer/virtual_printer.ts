@@ -48,6 +48,8 @@ export interface VirtualPrinterOptions {
    * has its cover open or is in error; 'mudo' never answers, as some printers do not.
    */
   status?: PrinterStatus | 'mudo';
+  /** The paper it draws on, in mm: 80 unless told 58. */
+  ancho?: 80 | 58;
 }
 
 export interface VirtualPrinter {
@@ -109,7 +111,7 @@ export async function startVirtualPrinter(
     const raw = new Uint8Array(Buffer.concat(chunks));
     const { bytes, requests } = splitStatusRequests(raw);
     const receivedAt = new Date();
-    const asked = { ansi, listing: jobsDir !== false };
+    const asked = { ansi, listing: jobsDir !== false, ancho: options.ancho };
     // Without its worker the job is drawn here; once the printer is closed, not at all.
     const drawing = drawer
       .draw(bytes, asked)

@@ -39,16 +39,16 @@ function formWith(
 ) {
   const state = formularioMostrado({ ip: '10.0.0.2', nombre: 'Ana' });
   for (const estacion of estaciones) {
-    state._agregarEstacion();
+    state.estaciones._agregarEstacion();
     const { clave } = state.state._estaciones.at(-1)!;
-    state.setEstacion(clave, {
+    state.estaciones.setEstacion(clave, {
       nombre: estacion.nombre,
       ip: estacion.ip ?? '10.0.0.7',
       puerto: estacion.puerto ?? '9100',
     });
     for (const categoria of estacion.categorias ?? []) {
-      state.setEstacion(clave, { categoriaNueva: categoria });
-      state._agregarCategoria(clave);
+      state.estaciones.setEstacion(clave, { categoriaNueva: categoria });
+      state.estaciones._agregarCategoria(clave);
     }
   }
   return state;
@@ -62,7 +62,7 @@ describe('saving stations', () => {
       { nombre: ' Bar ', ip: '10.0.0.7', puerto: '9101', categorias: ['Bebidas'] },
       { nombre: 'Postres', ip: '10.0.0.8', categorias: ['Postres', 'Helados'] },
     );
-    state.setEstacion(claves(state)[1]!, { tablaCaracteres: 'pc850' });
+    state.estaciones.setEstacion(claves(state)[1]!, { tablaCaracteres: 'pc850' });
     await state._guardarConfiguracion();
     expect(ajustes.pop).toHaveBeenCalledTimes(1);
     expect(PrinterService.getConfig()?.estaciones).toEqual([
@@ -144,15 +144,15 @@ describe('choosing categories', () => {
     const state = formWith({ nombre: 'Bar' }, { nombre: 'Terraza' });
     expect(state.state._categoriasCatalogo).toEqual(['Entradas', 'Bebidas', 'Cócteles']);
     const [bar, terraza] = claves(state) as [number, number];
-    state._alternarCategoria(bar, 'Bebidas');
-    state._alternarCategoria(terraza, 'Bebidas');
-    state._alternarCategoria(terraza, 'Cócteles');
+    state.estaciones._alternarCategoria(bar, 'Bebidas');
+    state.estaciones._alternarCategoria(terraza, 'Bebidas');
+    state.estaciones._alternarCategoria(terraza, 'Cócteles');
     expect(state.state._estaciones.map((form) => form.categorias)).toEqual([
       ['Bebidas'],
       ['Cócteles'],
     ]);
-    state._alternarCategoria(bar, 'Bebidas');
-    state._alternarCategoria(terraza, 'Bebidas');
+    state.estaciones._alternarCategoria(bar, 'Bebidas');
+    state.estaciones._alternarCategoria(terraza, 'Bebidas');
     expect(state.state._estaciones.map((form) => form.categorias)).toEqual([
       [],
       ['Cócteles', 'Bebidas'],
@@ -163,15 +163,15 @@ describe('choosing categories', () => {
     const state = formWith({ nombre: 'Bar', categorias: ['Bebidas'] }, { nombre: 'Terraza' });
     expect(state.state._categoriasCatalogo).toEqual([]);
     const terraza = claves(state)[1]!;
-    state.setEstacion(terraza, { categoriaNueva: '  bebidas ' });
-    state._agregarCategoria(terraza);
+    state.estaciones.setEstacion(terraza, { categoriaNueva: '  bebidas ' });
+    state.estaciones._agregarCategoria(terraza);
     expect(state.state._estaciones[1]).toMatchObject({
       categorias: [],
       categoriaNueva: '  bebidas ',
       errors: { categorias: 'bebidas ya es de Bar' },
     });
-    state.setEstacion(terraza, { categoriaNueva: ' Helados ' });
-    state._agregarCategoria(terraza);
+    state.estaciones.setEstacion(terraza, { categoriaNueva: ' Helados ' });
+    state.estaciones._agregarCategoria(terraza);
     expect(state.state._estaciones[1]).toMatchObject({
       categorias: ['Helados'],
       categoriaNueva: '',
@@ -187,7 +187,7 @@ describe('removing a station', () => {
     { name: 'a dismissal keeps it', answer: undefined, left: ['Bar', 'Terraza'] },
   ])('asks first: $name', async ({ answer, left }) => {
     const state = formWith({ nombre: 'Bar' }, { nombre: 'Terraza' });
-    const removing = state._quitarEstacion(claves(state)[0]!);
+    const removing = state.estaciones._quitarEstacion(claves(state)[0]!);
     const [dialog] = Dialogs.open();
     expect(dialog?.options.content).toBe(
       '¿Quitar la estación Bar? Sus categorías se imprimirán en la cocina.',
@@ -199,7 +199,7 @@ describe('removing a station', () => {
 
   it('closes its question, unanswered, when the screen goes away', async () => {
     const state = formWith({ nombre: 'Bar' });
-    const removing = state._quitarEstacion(claves(state)[0]!);
+    const removing = state.estaciones._quitarEstacion(claves(state)[0]!);
     state.detach();
     await removing;
     expect(Dialogs.open()).toEqual([]);
@@ -216,12 +216,15 @@ describe("a station's connection test", () => {
       ip: '127.0.0.1',
       puerto: String(impresora.printer.port),
     });
-    const testing = state._probarEstacion(claves(state)[0]!);
+    const testing = state.estaciones._probarEstacion(claves(state)[0]!);
     expect(state.state._estaciones[0]?.probando).toBe(true);
     expect(state.state._probando).toBe(false);
     await testing;
     expect(state.state._estaciones[0]?.probando).toBe(false);
-    expect(Notices.current()).toMatchObject({ message: 'Conexión exitosa ✓', tone: 'success' });
+    expect(Notices.current()).toMatchObject({
+      message: `Conexión exitosa ✓ · Bar (127.0.0.1:${impresora.printer.port})`,
+      tone: 'success',
+    });
     expect(Array.from((await impresora.printer.waitForJob(1)).bytes)).toEqual([0x1b, 0x40]);
     expect(StorageService.getString('printer_config')).toBeUndefined();
   });
@@ -229,7 +232,7 @@ describe("a station's connection test", () => {
   it('tests nothing while its address is wrong, whatever its categories', async () => {
     const test = jest.spyOn(PrinterService, 'testConnection');
     const state = formWith({ nombre: 'Bar', ip: '127.0.0' });
-    await state._probarEstacion(claves(state)[0]!);
+    await state.estaciones._probarEstacion(claves(state)[0]!);
     expect(state.state._estaciones[0]?.errors).toEqual({ ip: 'IP inválida' });
     expect(test).not.toHaveBeenCalled();
   });

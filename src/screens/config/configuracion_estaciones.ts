@@ -7,6 +7,7 @@ import type { JsonObject } from '../../utils/json';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import type { MaybePromise } from '../../services/catalogue_prefs';
 import type { CodeTable } from '../../models/code_table';
+import type { AnchoPapel } from '../../models/papel';
 import { COCINA } from '../../services/estaciones';
 
 export interface EstacionErrors {
@@ -24,6 +25,8 @@ export interface EstacionForm {
   readonly puerto: string;
   readonly tablaCaracteres: CodeTable;
   readonly confirmar: boolean;
+  readonly anchoPapel: AnchoPapel;
+  readonly copias: number;
   readonly categorias: readonly string[];
   /** What is typed in the category field when there is no catalogue to choose from. */
   readonly categoriaNueva: string;
@@ -39,6 +42,8 @@ export function nuevaEstacion(clave: number): EstacionForm {
     puerto: String(DEFAULT_PRINTER_PORT),
     tablaCaracteres: 'default',
     confirmar: true,
+    anchoPapel: 80,
+    copias: 1,
     categorias: [],
     categoriaNueva: '',
     probando: false,
@@ -54,6 +59,8 @@ export function formDeEstacion(estacion: EstacionModel, clave: number): Estacion
     puerto: String(estacion.port),
     tablaCaracteres: estacion.tablaCaracteres,
     confirmar: estacion.confirmarConImpresora,
+    anchoPapel: estacion.anchoPapel,
+    copias: estacion.copias,
     categorias: estacion.categorias,
   };
 }
@@ -127,6 +134,8 @@ export function estacionDeForm(form: EstacionForm, puerto: number): EstacionMode
     tablaCaracteres: form.tablaCaracteres,
     categorias: form.categorias,
     confirmarConImpresora: form.confirmar,
+    anchoPapel: form.anchoPapel,
+    copias: form.copias,
   });
 }
 

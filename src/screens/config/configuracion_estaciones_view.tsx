@@ -11,9 +11,11 @@ import {
   DecorativeIcon,
   OutlinedButton,
 } from '../../ui/components';
+import { BusquedaImpresoras } from './busqueda_view';
 import { BusyOutlinedButton, ConfirmarSwitch, TablaChoice } from './configuracion_controles';
 import { duenoDeCategoria, tituloDeEstacion, type EstacionForm } from './configuracion_estaciones';
 import type { ConfiguracionFields, ConfiguracionState } from './configuracion_state';
+import { PapelChoice } from './papel_controles';
 
 /** One category as a checkbox: on for this station, greyed when another one prepares it. */
 function CategoriaChip({
@@ -103,11 +105,13 @@ function DireccionDeEstacion({
 
 function EstacionCard({
   screen,
+  state,
   forms,
   index,
   catalogo,
 }: {
   screen: ConfiguracionState;
+  state: ConfiguracionFields;
   forms: readonly EstacionForm[];
   index: number;
   /** Undefined while it is being read. */
@@ -136,7 +140,7 @@ function EstacionCard({
         <AppIconButton
           icon="delete-outline"
           tooltip={`Quitar ${titulo}`}
-          onPress={() => void screen._quitarEstacion(clave)}
+          onPress={() => void screen.estaciones._quitarEstacion(clave)}
           color={palette.error}
           testID={`${id}.quitar`}
         />
@@ -150,7 +154,7 @@ function EstacionCard({
         errorText={errors.nombre}
         icon="tag-outline"
         value={form.nombre}
-        onChangeText={(nombre) => screen.setEstacion(clave, { nombre })}
+        onChangeText={(nombre) => screen.estaciones.setEstacion(clave, { nombre })}
         autoCapitalize="words"
         style={styles.field}
       />
@@ -158,14 +162,29 @@ function EstacionCard({
         id={id}
         n={n}
         form={form}
-        onChange={(change) => screen.setEstacion(clave, change)}
+        onChange={(change) => screen.estaciones.setEstacion(clave, change)}
+      />
+      <BusquedaImpresoras
+        screen={screen}
+        state={state}
+        destino={clave}
+        cual={`de la estación ${n}`}
+        testID={id}
+      />
+      <PapelChoice
+        ancho={form.anchoPapel}
+        copias={form.copias}
+        onAncho={(anchoPapel) => screen.estaciones.setEstacion(clave, { anchoPapel })}
+        onCopias={(copias) => screen.estaciones.setEstacion(clave, { copias })}
+        cual={`de la estación ${n}`}
+        testID={id}
       />
       <AppText variant="labelMedium" style={styles.subtitle}>
         Tabla de caracteres
       </AppText>
       <TablaChoice
         value={form.tablaCaracteres}
-        onChange={(tablaCaracteres) => screen.setEstacion(clave, { tablaCaracteres })}
+        onChange={(tablaCaracteres) => screen.estaciones.setEstacion(clave, { tablaCaracteres })}
         label={`Tabla de caracteres de la estación ${n}`}
         testID={`${id}.tabla`}
       />
@@ -184,15 +203,17 @@ function EstacionCard({
             label="Categoría"
             accessibilityLabel={`Categoría de la estación ${n}`}
             value={form.categoriaNueva}
-            onChangeText={(categoriaNueva) => screen.setEstacion(clave, { categoriaNueva })}
-            onSubmitEditing={() => screen._agregarCategoria(clave)}
+            onChangeText={(categoriaNueva) =>
+              screen.estaciones.setEstacion(clave, { categoriaNueva })
+            }
+            onSubmitEditing={() => screen.estaciones._agregarCategoria(clave)}
             autoCapitalize="sentences"
             style={styles.typeField}
           />
           <OutlinedButton
             label="AGREGAR"
             accessibilityLabel={`Agregar categoría a la estación ${n}`}
-            onPress={() => screen._agregarCategoria(clave)}
+            onPress={() => screen.estaciones._agregarCategoria(clave)}
             testID={`${id}.agregar-categoria`}
             style={styles.typeButton}
           />
@@ -211,7 +232,7 @@ function EstacionCard({
               categoria={categoria}
               selected={propias.has(claveDe(categoria))}
               dueno={dueno ? tituloDeEstacion(dueno, forms.indexOf(dueno)) : undefined}
-              onPress={() => screen._alternarCategoria(clave, categoria)}
+              onPress={() => screen.estaciones._alternarCategoria(clave, categoria)}
               testID={`${id}.categoria.${categoria}`}
             />
           );
@@ -224,7 +245,7 @@ function EstacionCard({
       ) : null}
       <ConfirmarSwitch
         value={form.confirmar}
-        onChange={(confirmar) => screen.setEstacion(clave, { confirmar })}
+        onChange={(confirmar) => screen.estaciones.setEstacion(clave, { confirmar })}
         accessibilityLabel={`Confirmar con la impresora de la estación ${n}`}
         testID={`${id}.confirmar`}
       />
@@ -233,7 +254,7 @@ function EstacionCard({
         accessibilityLabel={`PROBAR CONEXIÓN de la estación ${n}`}
         icon="wifi-refresh"
         busy={form.probando}
-        onPress={() => void screen._probarEstacion(clave)}
+        onPress={() => void screen.estaciones._probarEstacion(clave)}
         testID={`${id}.probar`}
       />
     </View>
@@ -269,6 +290,7 @@ export function EstacionesSection({
         <EstacionCard
           key={form.clave}
           screen={screen}
+          state={state}
           forms={forms}
           index={index}
           catalogo={state._categoriasCatalogo}
@@ -277,7 +299,7 @@ export function EstacionesSection({
       <OutlinedButton
         label="AGREGAR ESTACIÓN"
         icon="plus"
-        onPress={() => screen._agregarEstacion()}
+        onPress={() => screen.estaciones._agregarEstacion()}
         testID="configuracion.agregar-estacion"
         style={styles.add}
       />

@@ -39,21 +39,21 @@ export function NotasRapidasSection({
           <AppIconButton
             icon="arrow-up"
             tooltip={`Subir ${nota}`}
-            onPress={() => screen._moverNotaRapida(index, -1)}
+            onPress={() => screen.notas._moverNotaRapida(index, -1)}
             disabled={index === 0}
             testID={`configuracion.nota-rapida.${index}.subir`}
           />
           <AppIconButton
             icon="arrow-down"
             tooltip={`Bajar ${nota}`}
-            onPress={() => screen._moverNotaRapida(index, 1)}
+            onPress={() => screen.notas._moverNotaRapida(index, 1)}
             disabled={index === lista.length - 1}
             testID={`configuracion.nota-rapida.${index}.bajar`}
           />
           <AppIconButton
             icon="close"
             tooltip={`Quitar ${nota}`}
-            onPress={() => screen._quitarNotaRapida(index)}
+            onPress={() => screen.notas._quitarNotaRapida(index)}
             color={palette.error}
             testID={`configuracion.nota-rapida.${index}.quitar`}
           />
@@ -66,14 +66,14 @@ export function NotasRapidasSection({
         errorText={state._notaRapidaError}
         icon="note-plus-outline"
         value={state._notaRapidaNueva}
-        onChangeText={(text) => screen.setNotaRapidaNueva(text)}
-        onSubmitEditing={() => screen._agregarNotaRapida()}
+        onChangeText={(text) => screen.notas.setNotaRapidaNueva(text)}
+        onSubmitEditing={() => screen.notas._agregarNotaRapida()}
         returnKeyType="done"
       />
       <OutlinedButton
         label="AGREGAR NOTA"
         icon="plus"
-        onPress={() => screen._agregarNotaRapida()}
+        onPress={() => screen.notas._agregarNotaRapida()}
         testID="configuracion.agregar-nota-rapida"
         style={styles.add}
       />

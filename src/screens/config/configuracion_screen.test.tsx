@@ -9,7 +9,7 @@ import {
 import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
 import { PrinterConfigModel } from '../../models/printer_config_model';
 import { startVirtualPrinter } from '../../../tools/virtual_printer/virtual_printer';
-import { PrinterService, SIN_ESTADO } from '../../services/printer_service';
+import { PRUEBA_MUDA, PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
@@ -82,12 +82,12 @@ describe('the quick notes', () => {
   it('adds at the end, moves, takes out, and saves them in that order', async () => {
     const state = shownState({ ip: '10.0.0.7', nombre: 'Ana' });
     expect(state.state._notasRapidas).toEqual(NOTAS_RAPIDAS_POR_DEFECTO);
-    state.setNotaRapidaNueva('  Sin hielo ');
-    state._agregarNotaRapida();
+    state.notas.setNotaRapidaNueva('  Sin hielo ');
+    state.notas._agregarNotaRapida();
     expect(state.state._notaRapidaNueva).toBe('');
-    state._moverNotaRapida(state.state._notasRapidas.length - 1, -1);
-    state._quitarNotaRapida(0);
-    state._moverNotaRapida(0, -1);
+    state.notas._moverNotaRapida(state.state._notasRapidas.length - 1, -1);
+    state.notas._quitarNotaRapida(0);
+    state.notas._moverNotaRapida(0, -1);
     const expected = ['Sin sal', 'Sin picante', 'Término medio', 'Bien cocido', 'Sin hielo'];
     expect(state.state._notasRapidas).toEqual([...expected, 'Para llevar']);
     await state._guardarConfiguracion();
@@ -102,11 +102,11 @@ describe('the quick notes', () => {
     { name: 'a phrase too long', typed: 'x'.repeat(41), error: 'Hasta 40 caracteres' },
   ])('refuses $name and says why', ({ typed, error }) => {
     const state = shownState();
-    state.setNotaRapidaNueva(typed);
-    state._agregarNotaRapida();
+    state.notas.setNotaRapidaNueva(typed);
+    state.notas._agregarNotaRapida();
     expect(state.state._notaRapidaError).toBe(error);
     expect(state.state._notasRapidas).toEqual(NOTAS_RAPIDAS_POR_DEFECTO);
-    state.setNotaRapidaNueva('Sin hielo');
+    state.notas.setNotaRapidaNueva('Sin hielo');
     expect(state.state._notaRapidaError).toBeUndefined();
   });
 
@@ -229,7 +229,7 @@ describe('the connection test', () => {
     await testing;
     expect(state.state._probando).toBe(false);
     expect(Notices.current()).toMatchObject({
-      message: 'Conexión exitosa ✓',
+      message: `Conexión exitosa ✓ · Cocina (127.0.0.1:${impresora.printer.port})`,
       tone: 'success',
       durationMs: 3000,
     });
@@ -244,21 +244,24 @@ describe('the connection test', () => {
     expect(Notices.current()).toMatchObject({
       message: 'No se pudo conectar: dirección o puerto no válidos',
       tone: 'error',
-      durationMs: 3000,
+      durationMs: 6000,
     });
   });
 
   it.each([
     {
-      name: 'asked to confirm, suggests turning the question off',
+      name: 'asked to confirm, says it did not take the test',
       confirmar: true,
-      notice: { message: SIN_ESTADO, tone: 'warning' },
+      notice: { message: PRUEBA_MUDA, tone: 'error' },
       raw: [0x1b, 0x40, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04],
     },
     {
       name: 'not asked to confirm, sends ESC @ alone and is green',
       confirmar: false,
-      notice: { message: 'Conexión exitosa ✓', tone: 'success' },
+      notice: {
+        message: expect.stringMatching(/^Conexión exitosa ✓ · Cocina \(127\.0\.0\.1:\d+\)$/),
+        tone: 'success',
+      },
       raw: [0x1b, 0x40],
     },
   ])('a printer that never answers its status: $name', async ({ confirmar, notice, raw }) => {

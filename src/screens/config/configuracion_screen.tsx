@@ -1,3 +1,5 @@
+import { NavigationContext, usePreventRemove } from '@react-navigation/native';
+import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
@@ -13,10 +15,12 @@ import {
 } from '../../ui/components';
 import { useScreenState } from '../../ui/screen_state';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
+import { BusquedaImpresoras } from './busqueda_view';
 import { BusyOutlinedButton, ConfirmarSwitch, TablaChoice } from './configuracion_controles';
 import { EstacionesSection } from './configuracion_estaciones_view';
 import { NotasRapidasSection } from './configuracion_notas_rapidas';
 import { ConfiguracionState } from './configuracion_state';
+import { PapelChoice } from './papel_controles';
 
 export function ConfiguracionScreen() {
   const [screen, state] = useScreenState(() => new ConfiguracionState());
@@ -29,6 +33,7 @@ export function ConfiguracionScreen() {
     probar.remeasure();
     guardar.remeasure();
   };
+  const navigation = useContext(NavigationContext);
   return (
     <ScrollView
       onScroll={remeasure}
@@ -37,6 +42,7 @@ export function ConfiguracionScreen() {
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
     >
+      {navigation ? <PreguntaAlSalir screen={screen} /> : null}
       <View style={styles.column}>
         <AppCard style={styles.info} testID="configuracion.informacion">
           <View style={styles.infoHeading}>
@@ -45,7 +51,7 @@ export function ConfiguracionScreen() {
           </View>
           <AppText variant="bodyMedium">
             {
-              'La impresora debe estar en la misma red WiFi\nFormato soportado: 80mm\nPuerto predeterminado: 9100'
+              'La impresora debe estar en la misma red WiFi\nFormato soportado: 80mm y 58mm\nPuerto predeterminado: 9100'
             }
           </AppText>
         </AppCard>
@@ -77,6 +83,7 @@ export function ConfiguracionScreen() {
           keyboardType="number-pad"
           style={styles.field}
         />
+        <BusquedaImpresoras screen={screen} state={state} destino="cocina" testID="configuracion" />
         <AppTextField
           testID="configuracion.nombre"
           label="Nombre del Vaza"
@@ -121,6 +128,14 @@ export function ConfiguracionScreen() {
           value={state._confirmarConImpresora}
           onChange={(value) => screen.setConfirmarConImpresora(value)}
           testID="configuracion.confirmar"
+        />
+
+        <PapelChoice
+          ancho={state._anchoPapel}
+          copias={state._copias}
+          onAncho={(ancho) => screen.setAnchoPapel(ancho)}
+          onCopias={(copias) => screen.setCopias(copias)}
+          testID="configuracion"
         />
 
         <AppCard style={styles.tables} testID="configuracion.tabla">
@@ -168,6 +183,17 @@ export function ConfiguracionScreen() {
       </View>
     </ScrollView>
   );
+}
+
+/** Every way back asks first while something is unsaved; the save itself goes through. */
+function PreguntaAlSalir({ screen }: { screen: ConfiguracionState }) {
+  const navigation = useContext(NavigationContext);
+  usePreventRemove(screen.hayCambios, ({ data }) => {
+    void screen._confirmarSalida().then((salir) => {
+      if (salir) navigation?.dispatch(data.action);
+    });
+  });
+  return null;
 }
 
 const styles = StyleSheet.create({

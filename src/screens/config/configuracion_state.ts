@@ -1,77 +1,37 @@
-import {
-  NOTA_RAPIDA_MAX,
-  NOTAS_RAPIDAS_POR_DEFECTO,
-  notaRapidaValida,
-} from '../../models/notas_rapidas';
+import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
+import type { AnchoPapel } from '../../models/papel';
 import { buildSettings } from '../../config/build_settings';
 import { DEFAULT_PRINTER_PORT, PrinterConfigModel } from '../../models/printer_config_model';
 import { AppNavigator } from '../../navigation/navigator';
 import type { CodeTable } from '../../models/code_table';
 import { PrinterService, type PrintResult } from '../../services/printer_service';
-import { claveDe } from '../../models/estacion_model';
 import { openDialog } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
+import { BusquedaEditor, type BusquedaFields } from './busqueda_editor';
 import {
   categoriasDelCatalogo,
-  duenoDeCategoria,
   estacionDeForm,
   formDeEstacion,
-  nuevaEstacion,
   tieneErrores,
-  tituloDeEstacion,
-  validarDireccion,
   validarEstacion,
   type EstacionForm,
 } from './configuracion_estaciones';
+import {
+  hasErrors,
+  leerPuerto,
+  validarConfiguracion,
+  validarIp,
+  validarPuerto,
+  type ConfiguracionErrors,
+} from './configuracion_reglas';
+import { EstacionesEditor } from './estaciones_editor';
+import { NotasRapidasEditor } from './notas_rapidas_editor';
 
-export interface ConfiguracionErrors {
-  ip?: string;
-  puerto?: string;
-  nombre?: string;
-}
+export { leerPuerto, validarConfiguracion, validarIp, validarPuerto } from './configuracion_reglas';
+export type { ConfiguracionErrors } from './configuracion_reglas';
 
-const IPV4_SHAPE = /^(\d{1,3}\.){3}\d{1,3}$/;
-
-export function validarIp(ip: string): string | undefined {
-  if (ip.length === 0) return 'Ingresa la IP de la impresora';
-  if (!IPV4_SHAPE.test(ip)) return 'IP inválida';
-  return undefined;
-}
-
-export function validarPuerto(puerto: string): string | undefined {
-  if (puerto.length === 0) return 'Ingresa el puerto';
-  if (!/^\d+$/.test(puerto) || Number(puerto) < 1 || Number(puerto) > 65535) {
-    return 'Puerto inválido (1-65535)';
-  }
-  return undefined;
-}
-
-/** The fields' messages, on the texts exactly as typed. */
-export function validarConfiguracion(
-  ip: string,
-  puerto: string,
-  nombre: string,
-): ConfiguracionErrors {
-  const errors: ConfiguracionErrors = {};
-  const ipError = validarIp(ip);
-  if (ipError) errors.ip = ipError;
-  const puertoError = validarPuerto(puerto);
-  if (puertoError) errors.puerto = puertoError;
-  if (nombre.length === 0) errors.nombre = 'Ingresa tu nombre';
-  else if (nombre.length < 3) errors.nombre = 'Mínimo 3 caracteres';
-  return errors;
-}
-
-/** The port text as a whole number, 9100 when it cannot be read. */
-export function leerPuerto(text: string): number {
-  return /^\s*\d+\s*$/.test(text) ? Number(text.trim()) : DEFAULT_PRINTER_PORT;
-}
-
-const hasErrors = (errors: ConfiguracionErrors) =>
-  errors.ip !== undefined || errors.puerto !== undefined || errors.nombre !== undefined;
-
-export interface ConfiguracionFields {
+export interface ConfiguracionFields extends BusquedaFields {
   _ip: string;
   _puerto: string;
   _nombre: string;
@@ -79,6 +39,8 @@ export interface ConfiguracionFields {
   /** Count a ticket printed only when the printer answers its status. */
   _confirmarConImpresora: boolean;
   _tablaCaracteres: CodeTable;
+  _anchoPapel: AnchoPapel;
+  _copias: number;
   _probando: boolean;
   _imprimiendoPrueba: boolean;
   _errors: ConfiguracionErrors;
@@ -94,11 +56,28 @@ export interface ConfiguracionFields {
   _notaRapidaError?: string;
 }
 
+/** How a test's result names the printer it reached. */
+export function conImpresora(message: string, nombre: string, ip: string, port: number): string {
+  return `${message} · ${nombre} (${ip}:${port})`;
+}
+
 export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   // A second press while the first save is being written would close the screen twice.
   private _guardando = false;
+  /** Saved: the page may go without asking. */
+  private _guardado = false;
   private _siguienteClave = 1;
   private readonly _dialogos = new Set<() => void>();
+  /** The settings as they were when the page opened, to tell whether anything changed. */
+  private _inicial = '';
+
+  readonly estaciones: EstacionesEditor = new EstacionesEditor(this, {
+    siguienteClave: () => this._siguienteClave++,
+    dialogos: this._dialogos,
+    avisar: (result, nombre, ip, port) => this._avisar(result, nombre, ip, port),
+  });
+  readonly notas: NotasRapidasEditor = new NotasRapidasEditor(this);
+  readonly busqueda: BusquedaEditor = new BusquedaEditor(this);
 
   constructor() {
     super({
@@ -108,6 +87,8 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _imprimirAutomaticamente: true,
       _confirmarConImpresora: true,
       _tablaCaracteres: 'default',
+      _anchoPapel: 80,
+      _copias: 1,
       _probando: false,
       _imprimiendoPrueba: false,
       _errors: {},
@@ -115,6 +96,7 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       _categoriasCatalogo: undefined,
       _notasRapidas: NOTAS_RAPIDAS_POR_DEFECTO,
       _notaRapidaNueva: '',
+      _busqueda: undefined,
     });
     this._cargarConfiguracion();
   }
@@ -127,24 +109,29 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
       this.setState({ _categoriasCatalogo: categorias });
     }
     const config = PrinterService.getConfig();
-    if (!config) return;
-    this.setState({
-      _ip: config.ip,
-      _puerto: String(config.port),
-      _nombre: config.meseroNombre,
-      _imprimirAutomaticamente: config.imprimirAutomaticamente,
-      _confirmarConImpresora: config.confirmarConImpresora,
-      _tablaCaracteres: config.tablaCaracteres,
-      _estaciones: config.estaciones.map((estacion) =>
-        formDeEstacion(estacion, this._siguienteClave++),
-      ),
-      _notasRapidas: config.notasRapidas,
-    });
+    if (config) {
+      this.setState({
+        _ip: config.ip,
+        _puerto: String(config.port),
+        _nombre: config.meseroNombre,
+        _imprimirAutomaticamente: config.imprimirAutomaticamente,
+        _confirmarConImpresora: config.confirmarConImpresora,
+        _tablaCaracteres: config.tablaCaracteres,
+        _anchoPapel: config.anchoPapel,
+        _copias: config.copias,
+        _estaciones: config.estaciones.map((estacion) =>
+          formDeEstacion(estacion, this._siguienteClave++),
+        ),
+        _notasRapidas: config.notasRapidas,
+      });
+    }
+    this._inicial = this._huella();
   }
 
   override dispose(): void {
     // A question of a page that has left answers nothing.
     for (const close of [...this._dialogos]) close();
+    this.busqueda.detener();
   }
 
   setIp(text: string): void {
@@ -171,163 +158,64 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this.setState({ _tablaCaracteres: table });
   }
 
-  // ---- stations
+  setAnchoPapel(ancho: AnchoPapel): void {
+    this.setState({ _anchoPapel: ancho });
+  }
 
-  _agregarEstacion(): void {
-    this.setState({
-      _estaciones: [...this.state._estaciones, nuevaEstacion(this._siguienteClave++)],
+  setCopias(copias: number): void {
+    this.setState({ _copias: copias });
+  }
+
+  /** The settings the form would save, as they would be stored, whatever their errors. */
+  private _configDelForm(): PrinterConfigModel {
+    const s = this.state;
+    return new PrinterConfigModel({
+      ip: s._ip.trim(),
+      port: leerPuerto(s._puerto),
+      meseroNombre: s._nombre.trim(),
+      imprimirAutomaticamente: s._imprimirAutomaticamente,
+      confirmarConImpresora: s._confirmarConImpresora,
+      tablaCaracteres: s._tablaCaracteres,
+      anchoPapel: s._anchoPapel,
+      copias: s._copias,
+      estaciones: s._estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
+      notasRapidas: s._notasRapidas,
     });
   }
 
-  private _cambiarEstacion(clave: number, change: (form: EstacionForm) => EstacionForm): void {
-    this.setState({
-      _estaciones: this.state._estaciones.map((form) =>
-        form.clave === clave ? change(form) : form,
-      ),
-    });
+  private _huella(): string {
+    const { _puerto, _notaRapidaNueva, _estaciones } = this.state;
+    // What is typed but not yet in a record (a port's spaces, a note not added) counts too.
+    return JSON.stringify([
+      this._configDelForm().toJson(),
+      _puerto,
+      _notaRapidaNueva.trim(),
+      _estaciones.map((form) => [form.puerto, form.categoriaNueva.trim()]),
+    ]);
   }
 
-  setEstacion(
-    clave: number,
-    change: Partial<
-      Pick<
-        EstacionForm,
-        'nombre' | 'ip' | 'puerto' | 'tablaCaracteres' | 'confirmar' | 'categoriaNueva'
-      >
-    >,
-  ): void {
-    this._cambiarEstacion(clave, (form) => ({ ...form, ...change }));
+  /** Something differs from what the page opened with, and has not been saved. */
+  get hayCambios(): boolean {
+    return !this._guardado && this._huella() !== this._inicial;
   }
 
-  /** A chip of the catalogue: on for this station unless another one prepares it. */
-  _alternarCategoria(clave: number, categoria: string): void {
-    const form = this.state._estaciones.find((own) => own.clave === clave);
-    if (!form) return;
-    const key = claveDe(categoria);
-    if (form.categorias.some((own) => claveDe(own) === key)) {
-      this._quitarCategoria(clave, categoria);
-      return;
-    }
-    if (duenoDeCategoria(this.state._estaciones, categoria, clave)) return;
-    this._cambiarEstacion(clave, (own) => ({
-      ...own,
-      categorias: [...own.categorias, categoria],
-      errors: { ...own.errors, categorias: undefined },
-    }));
-  }
-
-  _quitarCategoria(clave: number, categoria: string): void {
-    const key = claveDe(categoria);
-    this._cambiarEstacion(clave, (form) => ({
-      ...form,
-      categorias: form.categorias.filter((own) => claveDe(own) !== key),
-    }));
-  }
-
-  /** The typed category, when there is no catalogue to choose from. */
-  _agregarCategoria(clave: number): void {
-    const form = this.state._estaciones.find((own) => own.clave === clave);
-    if (!form) return;
-    const categoria = form.categoriaNueva.trim();
-    if (categoria === '') return;
-    const key = claveDe(categoria);
-    const dueno = duenoDeCategoria(this.state._estaciones, categoria, clave);
-    if (dueno) {
-      const nombre = tituloDeEstacion(dueno, this.state._estaciones.indexOf(dueno));
-      this._cambiarEstacion(clave, (own) => ({
-        ...own,
-        errors: { ...own.errors, categorias: `${categoria} ya es de ${nombre}` },
-      }));
-      return;
-    }
-    this._cambiarEstacion(clave, (own) => ({
-      ...own,
-      categoriaNueva: '',
-      categorias: own.categorias.some((c) => claveDe(c) === key)
-        ? own.categorias
-        : [...own.categorias, categoria],
-      errors: { ...own.errors, categorias: undefined },
-    }));
-  }
-
-  /** Asks first; the station goes from the form, and from the device on the next save. */
-  async _quitarEstacion(clave: number): Promise<void> {
-    const index = this.state._estaciones.findIndex((own) => own.clave === clave);
-    const form = this.state._estaciones[index];
-    if (!form || this._dialogos.size > 0) return;
+  /** Asks before unsaved changes are left behind; true when the page may go. */
+  async _confirmarSalida(): Promise<boolean> {
+    if (!this.hayCambios) return true;
+    if (this._dialogos.size > 0) return false;
     const { answer, close } = openDialog<boolean>({
-      title: 'Quitar estación',
-      content: `¿Quitar la estación ${tituloDeEstacion(form, index)}? Sus categorías se imprimirán en la cocina.`,
+      title: '¿Salir sin guardar?',
+      content: 'Los cambios de la configuración se perderán.',
       buttons: [
-        { label: 'CANCELAR', value: false, testID: 'configuracion.quitar.cancelar' },
-        { label: 'QUITAR', value: true, mode: 'danger', testID: 'configuracion.quitar.confirmar' },
+        { label: 'SEGUIR EDITANDO', value: false, testID: 'configuracion.salir.cancelar' },
+        { label: 'SALIR', value: true, mode: 'danger', testID: 'configuracion.salir.confirmar' },
       ],
-      testID: 'configuracion.quitar',
+      testID: 'configuracion.salir',
     });
     this._dialogos.add(close);
-    const confirmed = await answer;
+    const salir = await answer;
     this._dialogos.delete(close);
-    if (confirmed !== true || !this.mounted) return;
-    this.setState({ _estaciones: this.state._estaciones.filter((own) => own.clave !== clave) });
-  }
-
-  async _probarEstacion(clave: number): Promise<void> {
-    const forms = this.state._estaciones;
-    const index = forms.findIndex((own) => own.clave === clave);
-    const form = forms[index];
-    if (!form || form.probando) return;
-    const errors = validarDireccion(forms, index, validarIp, validarPuerto);
-    this._cambiarEstacion(clave, (own) => ({ ...own, errors }));
-    if (tieneErrores(errors)) return;
-    this._cambiarEstacion(clave, (own) => ({ ...own, probando: true }));
-    const result = await PrinterService.testConnection(
-      form.ip.trim(),
-      leerPuerto(form.puerto),
-      form.confirmar,
-    );
-    if (!this.mounted) return;
-    this._cambiarEstacion(clave, (own) => ({ ...own, probando: false }));
-    this._avisar(result);
-  }
-
-  setNotaRapidaNueva(text: string): void {
-    this.setState({ _notaRapidaNueva: text, _notaRapidaError: undefined });
-  }
-
-  /** Adds the typed phrase at the end of the list, or says why it cannot go in. */
-  _agregarNotaRapida(): void {
-    const { _notaRapidaNueva: texto, _notasRapidas: lista } = this.state;
-    const nota = notaRapidaValida(texto, lista);
-    if (nota !== undefined) {
-      this.setState({ _notasRapidas: [...lista, nota], _notaRapidaNueva: '' });
-      return;
-    }
-    const limpio = texto.trim();
-    this.setState({
-      _notaRapidaError:
-        limpio === ''
-          ? 'Escribe la nota'
-          : limpio.includes(',')
-            ? 'Sin comas: separan las notas'
-            : limpio.length > NOTA_RAPIDA_MAX
-              ? `Hasta ${NOTA_RAPIDA_MAX} caracteres`
-              : 'Ya está en la lista',
-    });
-  }
-
-  _quitarNotaRapida(index: number): void {
-    this.setState({ _notasRapidas: this.state._notasRapidas.filter((_, own) => own !== index) });
-  }
-
-  /** Moves a phrase one place up (-1) or down (+1); at either end it stays. */
-  _moverNotaRapida(index: number, paso: -1 | 1): void {
-    const lista = [...this.state._notasRapidas];
-    const destino = index + paso;
-    const nota = lista[index];
-    if (nota === undefined || destino < 0 || destino >= lista.length) return;
-    lista[index] = lista[destino]!;
-    lista[destino] = nota;
-    this.setState({ _notasRapidas: lista });
+    return salir === true;
   }
 
   /** Runs the rules and shows their messages; true when every field passes. */
@@ -355,29 +243,9 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     if (!this._validarEstaciones() || !printerOk) return;
     this._guardando = true;
     try {
-      const {
-        _ip,
-        _puerto,
-        _nombre,
-        _imprimirAutomaticamente,
-        _confirmarConImpresora,
-        _tablaCaracteres,
-        _estaciones,
-        _notasRapidas,
-      } = this.state;
-      await PrinterService.saveConfig(
-        new PrinterConfigModel({
-          ip: _ip.trim(),
-          port: leerPuerto(_puerto),
-          meseroNombre: _nombre.trim(),
-          imprimirAutomaticamente: _imprimirAutomaticamente,
-          confirmarConImpresora: _confirmarConImpresora,
-          tablaCaracteres: _tablaCaracteres,
-          estaciones: _estaciones.map((form) => estacionDeForm(form, leerPuerto(form.puerto))),
-          notasRapidas: _notasRapidas,
-        }),
-      );
+      await PrinterService.saveConfig(this._configDelForm());
       if (!this.mounted) return;
+      this._guardado = true;
       // Shown at once, over the tables it goes back to, in place of a test's result.
       Notices.show({
         message: '✓ Configuración guardada',
@@ -402,32 +270,33 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     );
     if (!this.mounted) return;
     this.setState({ _probando: false });
-    this._avisar(result);
+    this._avisar(result, 'Cocina', this.state._ip.trim(), leerPuerto(this.state._puerto));
   }
 
   async _imprimirPrueba(): Promise<void> {
     if (this.state._imprimiendoPrueba || !this._validar()) return;
     this.setState({ _imprimiendoPrueba: true });
-    const { _ip, _puerto, _nombre, _tablaCaracteres, _confirmarConImpresora } = this.state;
+    const { _ip, _puerto, _nombre, _tablaCaracteres, _confirmarConImpresora, _anchoPapel } =
+      this.state;
     const result = await PrinterService.imprimirPrueba({
       ip: _ip.trim(),
       port: leerPuerto(_puerto),
       meseroNombre: _nombre.trim(),
       tablaCaracteres: _tablaCaracteres,
       confirmar: _confirmarConImpresora,
+      anchoPapel: _anchoPapel,
     });
     if (!this.mounted) return;
     this.setState({ _imprimiendoPrueba: false });
-    this._avisar(result);
+    this._avisar(result, 'Cocina', _ip.trim(), leerPuerto(_puerto));
   }
 
-  private _avisar(result: PrintResult): void {
-    // A printer that takes bytes but never answers: it works, with the question turned off.
-    const sinEstado = result.success && result.causa === 'sin_confirmar';
+  /** A success names the printer it reached: the waiter may have tried several. */
+  private _avisar(result: PrintResult, nombre: string, ip: string, port: number): void {
     Notices.show({
-      message: result.message,
-      tone: sinEstado ? 'warning' : result.success ? 'success' : 'error',
-      durationMs: sinEstado ? 6000 : 3000,
+      message: result.success ? conImpresora(result.message, nombre, ip, port) : result.message,
+      tone: result.success ? 'success' : 'error',
+      durationMs: result.success ? 3000 : 6000,
     });
   }
 }

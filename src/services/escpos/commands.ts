@@ -1,7 +1,7 @@
 // ESC/POS byte generation. Pure: every operation takes the connection's style state and
 // returns the bytes with the state that follows them; nothing here touches a socket.
 import { ByteWriter } from './byte_writer';
-import { characterWidth, columnSpan, roundDots } from './geometry';
+import { characterWidth, columnSpan, PAPELES, roundDots, type Papel } from './geometry';
 import type { Alignment, StyleState, TicketStyle } from './styles';
 import {
   encodeTicketText,
@@ -160,6 +160,7 @@ export function writeRow(
   columns: readonly Column[],
   units: readonly number[],
   encode: TicketTextEncoder,
+  papel: Papel = PAPELES[80],
 ): StyleState {
   const texts = columns.map((column) => encode(column.text));
   // How much of each column's text the rows so far have printed; offsets rather than
@@ -173,11 +174,12 @@ export function writeRow(
     for (let index = 0; index < columns.length; index += 1) {
       const column = columns[index]!;
       const span = units[index] ?? 0;
-      const { from, to } = columnSpan(firstUnit, span);
+      const { from, to } = columnSpan(firstUnit, span, papel);
       firstUnit += span;
       const charWidth = characterWidth(
         column.style.font ?? current.font ?? 'A',
         column.style.width,
+        papel,
       );
       // At least one character per row, or an impossibly narrow column would never empty.
       const capacity = Math.max(1, Math.floor((to - from) / charWidth));

@@ -11,6 +11,7 @@ import {
   writeTextLine,
   type Column,
 } from './commands';
+import { charactersPerLine, foldText, PAPELES, type Papel } from './geometry';
 import { INITIAL_STYLE_STATE, type StyleState, type TicketStyle } from './styles';
 import { latin1TableOf, ticketTextEncoder, type TicketTextEncoder } from './text_encoding';
 
@@ -61,6 +62,7 @@ export class EscPosPrinter {
   constructor(
     private readonly sink: ByteSink,
     readonly codeTable: CodeTable = 'default',
+    readonly papel: Papel = PAPELES[80],
   ) {
     this.encode = ticketTextEncoder(codeTable);
     this.latin1 = latin1TableOf(this.encode);
@@ -91,6 +93,10 @@ export class EscPosPrinter {
   // closure: a ticket is mostly text lines, and one closure per line was a fair share of its cost.
   /** One line of `lead` followed by `text`; the two are not joined into a string of their own. */
   textLine(text: string, style: TicketStyle, lead = ''): void {
+    if (this.papel.folds) {
+      this.foldedLine(text, style, lead);
+      return;
+    }
     const start = this.begin();
     try {
       this.commit(
@@ -102,10 +108,29 @@ export class EscPosPrinter {
     }
   }
 
+  /** One operation still: a line that cannot be encoded leaves none of its pieces behind. */
+  private foldedLine(text: string, style: TicketStyle, lead: string): void {
+    const font = style.font ?? this._state.font ?? 'A';
+    const pieces = foldText(text, lead, charactersPerLine(font, style.width, this.papel));
+    const start = this.begin();
+    let state = this._state;
+    try {
+      for (const piece of pieces) {
+        state = writeTextLine(this.out, state, piece, style, this.encode, this.latin1);
+      }
+      this.commit(state);
+    } catch (error) {
+      this.out.length = start;
+      throw error;
+    }
+  }
+
   row(left: Column, right: Column): void {
     const start = this.begin();
     try {
-      this.commit(writeRow(this.out, this._state, [left, right], ROW_COLUMN_UNITS, this.encode));
+      this.commit(
+        writeRow(this.out, this._state, [left, right], ROW_COLUMN_UNITS, this.encode, this.papel),
+      );
     } catch (error) {
       this.out.length = start;
       throw error;

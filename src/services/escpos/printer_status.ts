@@ -7,8 +7,8 @@ export const STATUS_ANSWER_BYTES = 2;
 
 export type PrinterStatus = 'lista' | 'sin_papel' | 'tapa_abierta' | 'error';
 
-// Every status byte has bit 1 and bit 4 set, bits 0 and 7 clear.
-const isStatusByte = (byte: number) => (byte & 0x93) === 0x12;
+/** Every status byte has bit 1 and bit 4 set, bits 0 and 7 clear; nothing else answers. */
+export const isStatusByte = (byte: number): boolean => (byte & 0x93) === 0x12;
 
 const COVER_OPEN = 0x04;
 const STOPPED_BY_PAPER_END = 0x20;
@@ -16,18 +16,17 @@ const ERROR = 0x40;
 const ROLL_PAPER_END = 0x60;
 
 /**
- * What the two answers say; undefined while fewer than two bytes came back. An answer that is
- * not a status byte still proves the bytes arrived, so it reads as ready.
+ * What the two answers say; undefined until two status bytes came back. A byte that is not a
+ * status byte ("OK", a greeting) proves nothing and is passed over.
  */
 export function readPrinterStatus(answer: Uint8Array): PrinterStatus | undefined {
-  if (answer.length < STATUS_ANSWER_BYTES) return undefined;
-  const offline = answer[0]!;
-  const paper = answer[1]!;
+  const status = answer.filter(isStatusByte);
+  if (status.length < STATUS_ANSWER_BYTES) return undefined;
+  const offline = status[0]!;
+  const paper = status[1]!;
   const paperOut =
-    (isStatusByte(paper) && (paper & ROLL_PAPER_END) === ROLL_PAPER_END) ||
-    (isStatusByte(offline) && (offline & STOPPED_BY_PAPER_END) !== 0);
+    (paper & ROLL_PAPER_END) === ROLL_PAPER_END || (offline & STOPPED_BY_PAPER_END) !== 0;
   if (paperOut) return 'sin_papel';
-  if (!isStatusByte(offline)) return 'lista';
   if (offline & COVER_OPEN) return 'tapa_abierta';
   if (offline & ERROR) return 'error';
   return 'lista';

@@ -30,7 +30,9 @@ const RELAY_KINDS: Readonly<Record<string, ConnectFailureKind>> = {
   failed: 'failed',
 };
 
-function relayAnswer(data: unknown): { type?: unknown; kind?: unknown } | undefined {
+function relayAnswer(
+  data: unknown,
+): { type?: unknown; kind?: unknown; acks?: unknown } | undefined {
   if (typeof data !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(data);
@@ -50,28 +52,80 @@ function binaryOf(data: unknown): Uint8Array | undefined {
 /**
  * The relay writes each binary frame to the printer in order and ends the TCP side only after
  * the close frame, which a WebSocket sends after every frame queued before it; so closing right
- * after the last write loses nothing.
+ * after the last write loses nothing. It says how many bytes the printer's socket has taken
+ * (when it says it can: `acks`), which is when a ticket counts as handed over.
  */
 class RelayPrinterConnection implements PrinterConnection {
   private readonly answers = new AnswerBuffer();
+  private sent = 0;
+  private taken = 0;
+  private readonly drainWaiters = new Set<() => void>();
 
-  constructor(private readonly socket: RelaySocket) {
+  constructor(
+    private readonly socket: RelaySocket,
+    private readonly acks: boolean,
+  ) {
     // The relay passes the printer's answers on as binary frames.
     socket.addEventListener('message', (event) => {
       const data = binaryOf(event.data);
-      if (data) this.answers.add(data);
+      if (data) {
+        this.answers.add(data);
+        return;
+      }
+      const answer = relayAnswer(event.data) as { type?: unknown; bytes?: unknown } | undefined;
+      if (answer?.type === 'written' && typeof answer.bytes === 'number') {
+        this.taken = Math.max(this.taken, answer.bytes);
+        this.wake();
+      }
     });
-    socket.addEventListener('close', () => this.answers.end());
-    socket.addEventListener('error', () => this.answers.end());
+    const end = () => {
+      this.answers.end();
+      this.wake();
+    };
+    socket.addEventListener('close', end);
+    socket.addEventListener('error', end);
   }
 
   write(bytes: Uint8Array): void {
-    if (this.socket.readyState === OPEN) this.socket.send(bytes);
+    if (this.socket.readyState !== OPEN) return;
+    this.socket.send(bytes);
+    this.sent += bytes.length;
   }
 
-  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
+  drained(timeoutMs: number): Promise<boolean> {
+    if (this.ended()) return Promise.resolve(false);
+    if (!this.acks || this.taken >= this.sent) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const check = () => {
+        if (!this.ended() && this.taken < this.sent) return;
+        clearTimeout(timer);
+        this.drainWaiters.delete(check);
+        resolve(!this.ended());
+      };
+      const timer = setTimeout(() => {
+        this.drainWaiters.delete(check);
+        resolve(false);
+      }, timeoutMs);
+      this.drainWaiters.add(check);
+    });
+  }
+
+  discardAnswers(): void {
+    this.answers.discard();
+  }
+
+  ended(): boolean {
     if (this.socket.readyState !== OPEN) this.answers.end();
-    return this.answers.receive(count, timeoutMs);
+    return this.answers.isEnded;
+  }
+
+  receive(
+    count: number,
+    timeoutMs: number,
+    accepts?: (byte: number) => boolean,
+  ): Promise<Uint8Array> {
+    if (this.socket.readyState !== OPEN) this.answers.end();
+    return this.answers.receive(count, timeoutMs, accepts);
   }
 
   close(): Promise<void> {
@@ -85,7 +139,12 @@ class RelayPrinterConnection implements PrinterConnection {
 
   destroy(): void {
     this.answers.end();
+    this.wake();
     void this.close();
+  }
+
+  private wake(): void {
+    for (const waiter of [...this.drainWaiters]) waiter();
   }
 }
 
@@ -131,7 +190,7 @@ export function createRelayConnector(
         if (answer?.type === 'connected') {
           settled = true;
           clearTimeout(timer);
-          resolve(new RelayPrinterConnection(socket));
+          resolve(new RelayPrinterConnection(socket, answer.acks === true));
         } else if (answer?.type === 'error') {
           const kind = typeof answer.kind === 'string' ? RELAY_KINDS[answer.kind] : undefined;
           fail(new PrinterConnectError(kind ?? 'failed'));

@@ -55,6 +55,7 @@ class TcpPrinterConnection implements PrinterConnection {
   private closing: Promise<void> | undefined;
   private onSettled: (() => void) | undefined;
   private readonly answers = new AnswerBuffer();
+  private readonly drainWaiters = new Set<(drained: boolean) => void>();
 
   constructor(private readonly socket: TcpClientSocket) {
     socket.on('error', () => this.markGone());
@@ -64,8 +65,34 @@ class TcpPrinterConnection implements PrinterConnection {
     });
   }
 
-  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
-    return this.answers.receive(count, timeoutMs);
+  receive(
+    count: number,
+    timeoutMs: number,
+    accepts?: (byte: number) => boolean,
+  ): Promise<Uint8Array> {
+    return this.answers.receive(count, timeoutMs, accepts);
+  }
+
+  discardAnswers(): void {
+    this.answers.discard();
+  }
+
+  ended(): boolean {
+    return this.gone;
+  }
+
+  drained(timeoutMs: number): Promise<boolean> {
+    if (this.gone) return Promise.resolve(false);
+    if (this.unconfirmed === 0) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const done = (drained: boolean) => {
+        clearTimeout(timer);
+        this.drainWaiters.delete(done);
+        resolve(drained);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this.drainWaiters.add(done);
+    });
   }
 
   write(bytes: Uint8Array): void {
@@ -113,6 +140,9 @@ class TcpPrinterConnection implements PrinterConnection {
   }
 
   private settleIfDone(): void {
+    if (this.drainWaiters.size > 0 && (this.gone || this.unconfirmed === 0)) {
+      for (const waiter of [...this.drainWaiters]) waiter(!this.gone);
+    }
     if (!this.onSettled || (this.unconfirmed > 0 && !this.gone)) return;
     const settle = this.onSettled;
     this.onSettled = undefined;

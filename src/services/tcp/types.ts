@@ -37,16 +37,33 @@ export class PrinterConnectError extends Error {
 export interface PrinterConnection {
   write(bytes: Uint8Array): void;
   /**
-   * The first `count` bytes the printer has sent back, or fewer (maybe none) once the
-   * connection has ended or `timeoutMs` has passed. Never rejects.
+   * True once every byte written so far has been taken from us (by the system's socket, or by
+   * the relay's socket to the printer); false when the connection ends or `timeoutMs` passes
+   * first. Never rejects.
    */
-  receive(count: number, timeoutMs: number): Promise<Uint8Array>;
+  drained(timeoutMs: number): Promise<boolean>;
+  /** Forgets what the printer has sent so far: only what follows may answer the next request. */
+  discardAnswers(): void;
+  /**
+   * The first `count` bytes the printer has sent back that `accepts` takes (every byte by
+   * default), or fewer (maybe none) once the connection has ended or `timeoutMs` has passed.
+   * Never rejects.
+   */
+  receive(
+    count: number,
+    timeoutMs: number,
+    accepts?: (byte: number) => boolean,
+  ): Promise<Uint8Array>;
+  /** The printer closed or reset the connection, or it was destroyed. */
+  ended(): boolean;
   close(): Promise<void>;
   destroy(): void;
 }
 
 /** What a connection keeps of the printer's answers: a status reply is a byte or two. */
 export const ANSWER_LIMIT_BYTES = 64;
+
+const ANY_BYTE = () => true;
 
 /**
  * The printer's answers as they arrive, kept up to `ANSWER_LIMIT_BYTES`, and the one wait
@@ -55,7 +72,13 @@ export const ANSWER_LIMIT_BYTES = 64;
 export class AnswerBuffer {
   private bytes = new Uint8Array(0);
   private ended = false;
-  private waiting: { count: number; resolve: (bytes: Uint8Array) => void } | undefined;
+  private waiting:
+    | { count: number; accepts: (byte: number) => boolean; resolve: (bytes: Uint8Array) => void }
+    | undefined;
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
 
   add(data: Uint8Array): void {
     const room = ANSWER_LIMIT_BYTES - this.bytes.length;
@@ -64,7 +87,15 @@ export class AnswerBuffer {
     next.set(this.bytes);
     next.set(data.subarray(0, room), this.bytes.length);
     this.bytes = next;
-    if (this.waiting && this.bytes.length >= this.waiting.count) this.settle();
+    const waiting = this.waiting;
+    if (waiting && this.taken(waiting.count, waiting.accepts).length >= waiting.count) {
+      this.settle();
+    }
+  }
+
+  /** Bytes sent before a request cannot be its answer: a printer may talk as it connects. */
+  discard(): void {
+    this.bytes = new Uint8Array(0);
   }
 
   end(): void {
@@ -72,15 +103,20 @@ export class AnswerBuffer {
     this.settle();
   }
 
-  receive(count: number, timeoutMs: number): Promise<Uint8Array> {
-    if (this.bytes.length >= count || this.ended)
-      return Promise.resolve(this.bytes.slice(0, count));
+  receive(
+    count: number,
+    timeoutMs: number,
+    accepts: (byte: number) => boolean = ANY_BYTE,
+  ): Promise<Uint8Array> {
+    const now = this.taken(count, accepts);
+    if (now.length >= count || this.ended) return Promise.resolve(now);
     // One wait at a time: a second one takes over from the first, which answers what there is.
     this.settle();
     return new Promise<Uint8Array>((resolve) => {
       const timer = setTimeout(() => this.settle(), timeoutMs);
       this.waiting = {
         count,
+        accepts,
         resolve: (bytes) => {
           clearTimeout(timer);
           resolve(bytes);
@@ -89,11 +125,21 @@ export class AnswerBuffer {
     });
   }
 
+  private taken(count: number, accepts: (byte: number) => boolean): Uint8Array {
+    if (accepts === ANY_BYTE) return this.bytes.slice(0, count);
+    const out: number[] = [];
+    for (const byte of this.bytes) {
+      if (out.length >= count) break;
+      if (accepts(byte)) out.push(byte);
+    }
+    return Uint8Array.from(out);
+  }
+
   private settle(): void {
     const waiting = this.waiting;
     if (!waiting) return;
     this.waiting = undefined;
-    waiting.resolve(this.bytes.slice(0, waiting.count));
+    waiting.resolve(this.taken(waiting.count, waiting.accepts));
   }
 }
 
