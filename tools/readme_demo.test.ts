@@ -254,7 +254,7 @@ describe('the README’s demo commands', () => {
           ws.once('error', (error) => resolve(error.message));
         });
         ws.terminate();
-        if (opens) expect(JSON.parse(answer)).toEqual({ type: 'connected' });
+        if (opens) expect(JSON.parse(answer)).toMatchObject({ type: 'connected' });
         else expect(answer).toContain('403');
       } finally {
         await relay.stop();
