@@ -4,7 +4,9 @@
 import { startFakeRestaurant, type FakeRestaurant } from '../../../jest/fake_restaurant';
 import { memoryBackend, type PreferencesBackend } from '../storage/preferences_backend';
 
-const USER = 'ana@demo.test';
+const EMAIL = 'ana@demo.test';
+/** The signed-in waiter as the app names its records: the server, then the e-mail. */
+let USER = '';
 const PRODUCTS = new Map([
   [1, 'Lomo saltado'],
   [2, 'Causa limeña'],
@@ -46,7 +48,7 @@ interface App extends Registry {
   /** The queue's outcomes' prints, as its notices start them. */
   prints: Promise<unknown>[];
   /** Kills the app at the device write it says yes to; that write never lands. */
-  killAtWrite?: (key: string, raw: string) => boolean;
+  killAtWrite?: (key: string, raw: string | undefined) => boolean;
   kill(): void;
 }
 
@@ -150,11 +152,18 @@ async function startApp(service: Service): Promise<App> {
       device.write(key, raw);
     },
     remove: (key) => {
-      if (app.alive) device.remove(key);
+      if (!app.alive) return;
+      // A removal is a write of nothing.
+      if (app.killAtWrite?.(key, undefined)) {
+        app.killAtWrite = undefined;
+        app.kill();
+        return;
+      }
+      device.remove(key);
     },
   });
   await r.StorageService.saveString('server_url', service.server.url);
-  await r.StorageService.saveString('user_email', USER);
+  await r.StorageService.saveString('user_email', EMAIL);
   await r.StorageService.saveBool('is_logged_in', true);
   await r.StorageService.saveSecureToken('tok');
   r.ApiService.timeoutMs = 250;
@@ -240,6 +249,7 @@ type Kill =
 
 async function newService(): Promise<Service> {
   const server = await startFakeRestaurant(PRODUCTS);
+  USER = `${server.url} ${EMAIL}`;
   const service: Service = {
     server,
     device: memoryBackend(),
@@ -285,7 +295,7 @@ async function takeOrder(service: Service, mesaId: number, lines: Line[], kill: 
   let ticketWrites = 0;
   let handedOver = false;
   app.killAtWrite = (key, raw) => {
-    if (key === 'comandas_pendientes' && raw.includes(orden.id)) {
+    if (key === 'comandas_pendientes' && raw?.includes(orden.id)) {
       if (!handedOver) {
         handedOver = true;
         return kill === "at the tickets' write";
@@ -296,8 +306,8 @@ async function takeOrder(service: Service, mesaId: number, lines: Line[], kill: 
     return (
       kill === "at the record's removal" &&
       handedOver &&
-      key === 'ordenes_por_enviar' &&
-      !raw.includes(orden.id)
+      key === `ordenes_por_enviar/${orden.id}` &&
+      raw === undefined
     );
   };
   service.server.onSend = (table) => {
@@ -434,7 +444,7 @@ describe('an outage with several tables', () => {
     let handed = 0;
     const killOnHandoff = (app: App, at: number) => {
       app.killAtWrite = (key, raw) =>
-        key === 'comandas_pendientes' && raw.includes('por_imprimir') && ++handed === at;
+        key === 'comandas_pendientes' && raw?.includes('por_imprimir') === true && ++handed === at;
     };
     killOnHandoff(own.app, 4);
     await drain(own);
