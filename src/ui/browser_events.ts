@@ -19,3 +19,8 @@ export function listenOnline(_handler: () => void): () => void {
 export function listenTapStart(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/** Calls `handler` as the last finger or mouse button goes up, or the touch is cancelled. */
+export function listenTapEnd(_handler: () => void): () => void {
+  return () => undefined;
+}

@@ -13,7 +13,8 @@ export function CommitButton({
   onPress,
   ...rest
 }: ComponentProps<typeof Button> & { onPress: () => void }) {
-  return <Button {...rest} {...useCommitPress(onPress)} />;
+  const { settling, ...guarded } = useCommitPress(onPress);
+  return <Button {...rest} {...guarded} disabled={Boolean(rest.disabled) || settling} />;
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {

@@ -133,6 +133,9 @@ describe('what the summary shows', () => {
     expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 72.50');
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    // Drawn disabled while it settles, so a tap refused then is not a broken button.
+    expect(enviar).toBeDisabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     expect(enviar).toBeEnabled();
     // Each line's buttons say which line they act on.
     for (const [id, name] of [
@@ -346,6 +349,9 @@ describe('leaving', () => {
     await user.press(dialog.getByRole('button', { name: 'ENTENDIDO' }));
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    // The dialog closing over it starts its settling again.
+    expect(enviar).toBeDisabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     expect(enviar).toBeEnabled();
     await act(async () => navigationRef.goBack());
     await expect(answer).resolves.toBeUndefined();
