@@ -522,7 +522,8 @@ describe('automatic printing after a send', () => {
     await state._enviarOrden();
     expect(queued()).toEqual([
       {
-        message: 'No se pudo conectar a la impresora (Mesa 12)',
+        message:
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Mesa 12)',
         tone: 'warning',
         action: 'REINTENTAR',
       },
@@ -788,7 +789,8 @@ describe('automatic printing to the kitchen and a bar', () => {
     expect(itemLines((await cocina.waitForJob(1)).text)).toEqual(['1x    Lomo saltado']);
     expect(queued()).toEqual([
       {
-        message: 'No se pudo conectar a la impresora (Bar) (Mesa 12)',
+        message:
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Bar · Mesa 12)',
         tone: 'warning',
         action: 'REINTENTAR',
       },

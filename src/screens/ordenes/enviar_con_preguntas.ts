@@ -6,6 +6,7 @@ import {
   type OpcionesMesa,
 } from '../../services/envio/enviar_ordenes';
 import type { DialogOptions } from '../../ui/dialogs';
+import { sinPuntoFinal } from '../../ui/textos';
 
 export type RespuestaSinComprobar = 'reintentar' | 'forzar';
 
@@ -19,7 +20,7 @@ export function preguntaSinComprobar(
     title: TITULO_SIN_COMPROBAR,
     content:
       `No se pudo leer la mesa ${mesaNumero.trim()} para saber si la orden anterior llegó a ` +
-      `cocina (${message}). Enviarla sin comprobar puede duplicarla.`,
+      `cocina (${sinPuntoFinal(message)}). Enviarla sin comprobar puede duplicarla.`,
     buttons: [
       // Sending unchecked is a deliberate choice: the highlighted answer checks again.
       {
