@@ -120,7 +120,7 @@ export function avisarFallo(comanda: ComandaPendiente, message: string): void {
           ),
           tone: 'warning',
           durationMs: 4000,
-          action: { label: 'VER', onPress: () => AppNavigator.push('ComandasPendientes') },
+          action: { label: 'VER', onPress: () => AppNavigator.showList('ComandasPendientes') },
           replace: true,
           owner: null,
         });

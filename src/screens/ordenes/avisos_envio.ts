@@ -71,7 +71,7 @@ export function avisarDesenlace(desenlace: Desenlace): void {
       Notices.show({
         message: textoRechazada(orden.mesaNumero, desenlace.message),
         tone: 'warning',
-        action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        action: { label: 'VER', onPress: () => AppNavigator.showList('OrdenesPorEnviar') },
         owner: null,
       });
       return;

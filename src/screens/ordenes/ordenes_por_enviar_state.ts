@@ -1,14 +1,13 @@
 import { mesaOcupada } from '../../services/envio/enviar_ordenes';
-import {
-  OrdenesPorEnviar,
-  type EstadoEnvio,
-  type OrdenPorEnviar,
-} from '../../services/envio/ordenes_por_enviar';
+import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
+import { AppNavigator } from '../../navigation/navigator';
 import { usuarioActual } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../ui/dialogs';
+import { preguntaDescartarGuardado } from '../../ui/kept_items';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
+import { sinPuntoFinal } from '../../ui/textos';
 import { avisarDesenlace, textoEnCola, textoEnDuda } from './avisos_envio';
 import { enviarConPreguntas } from './enviar_con_preguntas';
 
@@ -20,15 +19,34 @@ export interface OrdenesPorEnviarFields {
   _ahora: number;
 }
 
-const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
-  en_cola: 'En cola',
-  en_duda: 'Comprobando',
-  enviando: 'Enviando',
-};
+export const EN_COLA = 'En cola · se enviará al volver el servidor';
+export const SIN_CONFIRMAR = 'Sin confirmar · se comprobará al volver el servidor';
 
-export function textoEstado(orden: OrdenPorEnviar): string {
-  if (orden.estado === 'rechazada') return `Rechazada: ${orden.mensaje ?? 'sin motivo'}`;
-  return ESTADOS[orden.estado];
+/** "12:05": the hour of a next try. */
+function hora(ms: number): string {
+  const when = new Date(ms);
+  return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * What an order waits for. "Comprobando" only while its table is being sent or checked; an
+ * order waiting for the server says so, with the next try when one is set.
+ */
+export function textoEstado(
+  orden: OrdenPorEnviar,
+  { comprobando = false, proximoIntento }: { comprobando?: boolean; proximoIntento?: number } = {},
+): string {
+  const proximo = proximoIntento === undefined ? '' : ` · próximo intento ${hora(proximoIntento)}`;
+  switch (orden.estado) {
+    case 'rechazada':
+      return `Rechazada: ${sinPuntoFinal(orden.mensaje ?? 'sin motivo')}`;
+    case 'enviando':
+      return 'Enviando';
+    case 'en_duda':
+      return comprobando ? 'Comprobando' : `${SIN_CONFIRMAR}${proximo}`;
+    case 'en_cola':
+      return comprobando ? 'Enviando' : `${EN_COLA}${proximo}`;
+  }
 }
 
 /** "hace un momento", "hace 5 min", "hace 2 h". */
@@ -40,21 +58,11 @@ export function textoEdad(fecha: number, ahora: number): string {
 }
 
 export function preguntaDescartar(orden: OrdenPorEnviar): DialogOptions<boolean> {
-  return {
+  return preguntaDescartarGuardado({
     title: 'Descartar orden',
     content: `La orden de la mesa ${orden.mesaNumero.trim()} no se enviará a cocina.`,
-    buttons: [
-      { label: 'CANCELAR', value: false, testID: 'ordenes.descartar.cancelar' },
-      {
-        label: 'DESCARTAR',
-        value: true,
-        mode: 'danger',
-        testID: 'ordenes.descartar.confirmar',
-        commit: true,
-      },
-    ],
     testID: 'ordenes.descartar',
-  };
+  });
 }
 
 const AGE_TICK_MS = 30_000;
@@ -122,6 +130,17 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
       enviando.delete(orden.mesaId);
       this.setState({ _enviando: enviando });
     }
+  }
+
+  /** "ABRIR MESA" of a refused order: its lines go back to the table's cart, to be fixed there. */
+  _abrirMesa(orden: OrdenPorEnviar): void {
+    if (this.ocupada(orden)) return;
+    AppNavigator.push('Productos', {
+      mesaId: orden.mesaId,
+      mesaNumero: orden.mesaNumero,
+      // Unknown here: an open order is read, and a free table has none to read.
+      mesaEstado: orden.base?.ordenId === null ? 'libre' : 'ocupada',
+    });
   }
 
   /** "DESCARTAR", asked first; never while its table's orders are going out. */
