@@ -189,7 +189,8 @@ describe('editing and removing', () => {
     await openSummary();
     await userEvent.press(lineButton(1, 'Editar'));
     const dialog = within(screen.getByTestId('orden.editar'));
-    expect(dialog.getByText('Editar producto')).toBeTruthy();
+    // It names the product it edits.
+    expect(dialog.getByText('Editar Lomo saltado')).toBeTruthy();
     expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('2');
     expect(dialog.getByLabelText('Observaciones')).toHaveDisplayValue('Sin cebolla');
 
@@ -418,7 +419,12 @@ describe('leaving', () => {
     // The first round is shown above the new cart, for what it is.
     const anteriores = within(screen.getByTestId('orden.anteriores'));
     expect(anteriores.getByText('Órdenes anteriores por enviar')).toBeTruthy();
-    expect(anteriores.getByText('2x Lomo saltado, 1x Chicha morada · Comprobando')).toBeTruthy();
+    // Nothing is checking it now: it says what it waits for.
+    expect(
+      anteriores.getByText(
+        '2x Lomo saltado, 1x Chicha morada · Sin confirmar · se comprobará al volver el servidor',
+      ),
+    ).toBeTruthy();
     await pressSettled(again.user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(await screen.findByTestId('envio.sinComprobar'));
     expect(dialog.getByText('No se pudo comprobar la orden')).toBeTruthy();
