@@ -24,3 +24,8 @@ export function listenTapStart(_handler: () => void): () => void {
 export function listenTapEnd(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/** Moves the keyboard's focus to the first element matching `selector` inside `node` (a view). */
+export function focusFirstIn(_node: unknown, _selector: string): void {
+  // Screen readers on the device move by themselves to what opened.
+}

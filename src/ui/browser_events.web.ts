@@ -46,3 +46,8 @@ export function listenTapEnd(handler: () => void): () => void {
     }
   };
 }
+
+export function focusFirstIn(node: unknown, selector: string): void {
+  if (!(node instanceof HTMLElement)) return;
+  node.querySelector<HTMLElement>(selector)?.focus();
+}

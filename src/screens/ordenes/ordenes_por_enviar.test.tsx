@@ -185,16 +185,16 @@ describe('the tables screen', () => {
   it('shows "Órdenes por enviar" with its count only while orders wait', async () => {
     const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
     const { user } = await setupScreen(<OrdenesPorEnviarBoton />);
-    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Órdenes por enviar/ })).toBeNull();
     await act(async () => void add(4, 'en_cola'));
     await act(async () => void add(5, 'en_duda'));
     expectReads('mesas.ordenes-por-enviar.cuenta', '2');
-    await user.press(screen.getByRole('button', { name: 'Órdenes por enviar' }));
+    await user.press(screen.getByRole('button', { name: 'Órdenes por enviar, 2 pendientes' }));
     expect(push).toHaveBeenCalledWith('OrdenesPorEnviar');
     await act(async () => {
       for (const o of OrdenesPorEnviar.listar()) OrdenesPorEnviar.quitar(o.id);
     });
-    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Órdenes por enviar/ })).toBeNull();
   });
 
   it('marks a card with its waiting order and its draft, and names them', async () => {
