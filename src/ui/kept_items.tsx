@@ -8,6 +8,7 @@ import { palette } from '../config/theme';
 import { AppCard, AppText, DecorativeIcon, FlatTextButton, RaisedButton } from './components';
 import { sideMargin } from './content_width';
 import type { DialogOptions } from './dialogs';
+import { useNoticeSpace } from './notice_space';
 import { EmptyView } from './status_views';
 
 export interface KeptAction {
@@ -102,6 +103,7 @@ export function KeptList<T>({
   testID: string;
 }) {
   const { width } = useWindowDimensions();
+  const space = useNoticeSpace();
   if (items.length === 0) {
     return (
       <EmptyView
@@ -119,7 +121,10 @@ export function KeptList<T>({
       data={items}
       keyExtractor={keyOf}
       extraData={extraData}
-      contentContainerStyle={[styles.list, { paddingHorizontal: sideMargin(width) }]}
+      contentContainerStyle={[
+        styles.list,
+        { paddingHorizontal: sideMargin(width), paddingBottom: 8 + space },
+      ]}
       renderItem={({ item }) => renderItem(item)}
     />
   );

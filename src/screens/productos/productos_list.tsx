@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { ProductoModel } from '../../models/producto_model';
+import { useNoticeSpace } from '../../ui/notice_space';
 import type { Opener } from '../../ui/open_once';
 import { ProductoCard } from './producto_card';
 import type { ProductosState } from './productos_state';
@@ -23,6 +24,8 @@ export const ProductList = memo(function ProductList({
     (producto: ProductoModel) => opener(() => screen._agregarAlCarrito(producto))(),
     [screen, opener],
   );
+  // The last card scrolls clear of "Ver Orden" and of a notice that stays.
+  const space = useNoticeSpace();
   return (
     <FlashList
       data={productos}
@@ -35,7 +38,7 @@ export const ProductList = memo(function ProductList({
           onPress={abrir}
         />
       )}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={{ ...styles.listContent, paddingBottom: LIST_END + space }}
       keyboardShouldPersistTaps="handled"
       overrideProps={{ initialDrawBatchSize: 12 }}
       testID="productos.list"
@@ -43,6 +46,9 @@ export const ProductList = memo(function ProductList({
   );
 });
 
+/** Room under the last card for the floating "Ver Orden". */
+const LIST_END = 96;
+
 const styles = StyleSheet.create({
-  listContent: { paddingTop: 6, paddingBottom: 96 },
+  listContent: { paddingTop: 6 },
 });
