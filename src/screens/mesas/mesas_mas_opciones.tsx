@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,10 +36,10 @@ export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) 
   // Escape and the page's going close it as they do a dialog; the page under it is hidden from
   // assistive technology while it is open.
   usePageOverlay(open, () => setOpen(false));
-  const list = useRef<View>(null);
-  useEffect(() => {
-    if (open) focusFirstIn(list.current, '[role="menuitem"]');
-  }, [open]);
+  // The list is drawn in a portal, later than this component: it takes the focus once there.
+  const takeFocus = useCallback((node: View | null) => {
+    if (node) requestAnimationFrame(() => focusFirstIn(node, '[role="menuitem"]'));
+  }, []);
   // Android's back closes the list first, as it would a menu.
   useEffect(() => {
     if (!open) return undefined;
@@ -85,7 +85,7 @@ export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) 
             testID="mesas.mas-opciones.fondo"
           />
           <Surface
-            ref={list}
+            ref={takeFocus}
             style={[styles.list, { top: insets.top + BAR_HEIGHT, right: insets.right + 8 }]}
             elevation={2}
             accessibilityRole="menu"
