@@ -130,7 +130,8 @@ describe('unprinted kitchen tickets', () => {
       await notice.waitFor({ timeout: 15000 });
       await badge(page).waitFor({ timeout: 5000 });
       assert.equal(await cuenta(page).textContent(), '1');
-      assert.equal(await badge(page).getAttribute('aria-label'), 'Más opciones');
+      // The badge's count is read out in the button's name.
+      assert.equal(await badge(page).getAttribute('aria-label'), 'Más opciones, 1 pendiente');
       await shot(page, 'comandas-1-insignia.png');
 
       await page.reload();

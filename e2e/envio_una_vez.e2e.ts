@@ -93,7 +93,10 @@ describe('a send cut after the server read it', () => {
       await visible(page, 'mesas.mas-opciones').click();
       await visible(page, 'mesas.ordenes-por-enviar').click();
       const item = page.locator('[data-testid^="ordenes.item."]:visible').first();
-      await item.getByText('Comprobando').waitFor();
+      // Nothing checks it while the server is away; the queue's own pass would say "Comprobando".
+      await item
+        .getByText(/^(Sin confirmar · se comprobará al volver el servidor|Comprobando)/)
+        .waitFor();
       await shot(page, 'envio-2-ordenes-por-enviar');
       await expectAllControlsNamed(page, visible(page, 'ordenes.screen'), 'on the waiting orders');
 

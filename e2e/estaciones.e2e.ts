@@ -232,7 +232,7 @@ describe('a bar station', () => {
       await sendDishAndDrink(page);
       await page
         .getByTestId('notice')
-        .filter({ hasText: `No se pudo conectar a la impresora (Bar) (Mesa ${table.number})` })
+        .filter({ hasText: `no se pudo conectar a la impresora (Bar · Mesa ${table.number})` })
         .waitFor({ timeout: 15000 });
       const kitchen = (await cocina.waitForJob(before + 1, 10000)).text;
       assert.deepEqual(itemRows(kitchen), [`1x    ${nameOf(DISH)}`]);

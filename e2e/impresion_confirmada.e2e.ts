@@ -138,7 +138,10 @@ describe('a ticket the printer does not confirm', () => {
         .filter({ hasText: `Impresora sin papel (Mesa ${mesa})` });
       await failure.waitFor({ timeout: 10000 });
       // The only notice: the green one went the moment the answer came.
-      assert.deepEqual(await shown(page), [`Impresora sin papel (Mesa ${mesa})`]);
+      // The order itself went: the notice says so before what is missing.
+      assert.deepEqual(await shown(page), [
+        `Orden enviada · la comanda no se imprimió: impresora sin papel (Mesa ${mesa})`,
+      ]);
       await shot(page, '1-sin-papel');
       await visible(page, 'mesas.grid').waitFor({ timeout: 5000 });
       // On a phone the way to the tickets waits behind "Más opciones", whose badge counts them.
@@ -169,7 +172,9 @@ describe('a ticket the printer does not confirm', () => {
         .getByTestId('notice')
         .filter({ hasText: '2 comandas sin imprimir' })
         .waitFor({ timeout: 15000 });
-      assert.deepEqual(await shown(page), ['2 comandas sin imprimir']);
+      const told = await shown(page);
+      assert.equal(told.length, 1);
+      assert.match(told[0]!, /^Órdenes enviadas · 2 comandas sin imprimir \(Mesa \S+\): \S/);
       await shot(page, '3-dos-fallos');
       await page.getByTestId('notice-action').filter({ hasText: 'VER' }).click();
       await visible(page, 'comandas.screen').waitFor({ timeout: 5000 });

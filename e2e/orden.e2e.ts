@@ -191,7 +191,7 @@ describe('an order from a table to the kitchen', () => {
       await card.click();
       await app.page.getByText(/^3 · S\/ \d+\.\d\d$/).waitFor({ timeout: 15000 });
       await app.page.getByText(/^3 · S\/ \d+\.\d\d$/).click();
-      await app.page.getByText('ORDEN ACTUAL').waitFor();
+      await app.page.getByTestId('productos.sheet.titulo').filter({ visible: true }).waitFor();
       await app.page.getByText(nameOf(SECOND)).last().waitFor();
       await shot(app.page, 'auto-6-hoja');
       await app.page.getByText('REIMPRIMIR COMANDA').click();

@@ -133,7 +133,9 @@ describe('products screen', () => {
       await visible(page, 'mesas.card.2').click();
       await visible(page, 'productos.pill').getByText('3 · S/ 72.00').waitFor({ timeout: 15000 });
       await visible(page, 'productos.pill').click();
-      await visible(page, 'productos.sheet').getByText('ORDEN ACTUAL').waitFor();
+      await visible(page, 'productos.sheet.titulo')
+        .getByText(/^Mesa .+ · Orden #\d+$/)
+        .waitFor();
       await visible(page, 'productos.sheet.line.0').getByText('Sin cebolla').waitFor();
       await visible(page, 'productos.sheet.total').getByText('S/ 72.00').waitFor();
       await expectAllControlsNamed(page, page.getByTestId('productos.sheet'), 'in the sheet');

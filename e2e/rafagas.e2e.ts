@@ -37,18 +37,27 @@ function table(counts: number[], gaps: number[]): Row[] {
 }
 
 /**
- * Bursts of 2–5 taps; gaps in ms, up to 400 one gesture, 500 a new tap each time. The whole
- * table takes minutes at each size: the usual run takes the rows that caught faults before.
+ * Bursts of 2–5 taps; gaps in ms, under 400 one gesture. The whole table takes minutes at each
+ * size: the usual run takes the rows that caught faults before.
  */
 const COMMIT_ROWS = FULL
-  ? table([2, 3, 4, 5], [40, 80, 150, 250, 330, 400, 500])
+  ? table([2, 3, 4, 5], [40, 80, 150, 250, 330, 390])
   : [
       { count: 2, gapMs: 330 },
-      { count: 2, gapMs: 500 },
       { count: 3, gapMs: 150 },
-      { count: 3, gapMs: 500 },
       { count: 5, gapMs: 40 },
       { count: 5, gapMs: 330 },
+      { count: 4, gapMs: 390 },
+    ];
+/**
+ * Taps 500 ms apart are a waiter tapping again: one that lands on "ENVIAR A COCINA" once it
+ * shows ready sends, and the rest of the row never sends a second time.
+ */
+const DELIBERATE_ROWS = FULL
+  ? table([2, 3, 4, 5], [500])
+  : [
+      { count: 2, gapMs: 500 },
+      { count: 3, gapMs: 500 },
     ];
 const GESTURE_ROWS = FULL
   ? table([2, 3, 4, 5], [40, 80, 150, 250, 330, 390])
@@ -158,11 +167,11 @@ describe('a burst on an opener commits nothing unseen', () => {
       const { page } = app;
       const wrong: string[] = [];
       try {
-        const orders = await storedOrders();
-        const tickets = printer.jobs.length;
         let summaries = 0;
         for (const row of COMMIT_ROWS) {
           await withCart(page);
+          const orders = await storedOrders();
+          const tickets = printer.jobs.length;
           await burst(page, verOrden(page), row.count, row.gapMs);
           if (await shown(page, 'orden.screen')) summaries++;
           const sent = (await storedOrders()) - orders;
@@ -170,6 +179,13 @@ describe('a burst on an opener commits nothing unseen', () => {
           if (sent + printed > 0) {
             wrong.push(`${describeRow(row)}: ${sent} sent, ${printed} printed`);
           }
+        }
+        for (const row of DELIBERATE_ROWS) {
+          await withCart(page);
+          const orders = await storedOrders();
+          await burst(page, verOrden(page), row.count, row.gapMs);
+          const sent = (await storedOrders()) - orders;
+          if (sent > 1) wrong.push(`${describeRow(row)}: ${sent} sent`);
         }
         await withCart(page);
         await page.screenshot({ path: path.join(ARTIFACTS, `rafagas-${viewport.name}.png`) });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MSG_OFFLINE, failureMessage } from '../src/services/http/failures';
+import { MSG_SERVER_AWAY, failureMessage } from '../src/services/http/failures';
 
 describe('fetch under Jest', () => {
   let server: Server | undefined;
@@ -20,7 +20,7 @@ describe('fetch under Jest', () => {
       expect(failure).toBeInstanceOf(TypeError);
       // No lookup answers so for an address: the request was never opened.
       expect((failure as { cause?: { code?: string } }).cause?.code).toBe('ENOTFOUND');
-      expect(failureMessage(failure)).toBe(MSG_OFFLINE);
+      expect(failureMessage(failure)).toBe(MSG_SERVER_AWAY);
     },
   );
 

@@ -108,13 +108,20 @@ const components = {
   outlinedButton: {
     textColor: palette.primary,
     borderColor: palette.primary,
+    disabledColor: palette.textHint,
     borderWidth: 1.5,
     minWidth: 64,
     minHeight: 52,
     paddingHorizontal: 24,
     borderRadius: 8,
   },
-  textButton: { textColor: palette.primary, minWidth: 48, minHeight: 48, paddingHorizontal: 16 },
+  textButton: {
+    textColor: palette.primary,
+    disabledTextColor: palette.textHint,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
   iconButton: { minSize: 48 },
   fab: { backgroundColor: palette.primary, foreground: palette.white, elevation: 3 },
   textField: {

@@ -130,4 +130,9 @@ export const AppNavigator = {
   currentScreen(): ScreenName | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },
+
+  /** A list page named from a notice: opened once, and nothing new when it is the page shown. */
+  showList(name: 'OrdenesPorEnviar' | 'ComandasPendientes'): void {
+    if (AppNavigator.currentScreen() !== name) AppNavigator.push(name);
+  },
 };

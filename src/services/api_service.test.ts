@@ -10,7 +10,8 @@ import { StorageService } from './storage_service';
 import { PrefKeys } from './storage/preference_keys';
 
 const GENERIC = 'Error de conexión. Inténtalo de nuevo.';
-const OFFLINE = 'Sin conexión a internet.';
+// Loopback refusing or dropping the socket: the device is online, the server is away.
+const SIN_SERVIDOR = 'No hay conexión con el servidor del restaurante';
 const TIMEOUT = 'Tiempo de espera agotado. Revisa tu conexión.';
 const EMPTY = 'Servidor respondió vacío';
 const EXPIRED: ApiResult = {
@@ -611,12 +612,12 @@ describe('failures before or outside the answer', () => {
     const { port } = probe.address() as AddressInfo;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
     await StorageService.saveString(PrefKeys.serverUrl, `http://127.0.0.1:${port}`);
-    await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, OFFLINE));
+    await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, SIN_SERVIDOR));
   });
 
   it.each(all)('%s against a host name that does not resolve', async (op) => {
     await StorageService.saveString(PrefKeys.serverUrl, 'http://kovalta-demo.invalid:4010');
-    await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, OFFLINE));
+    await expect(OPERATIONS[op]()).resolves.toEqual(expectedFor(op, SIN_SERVIDOR));
     expect(lookups).toContain('kovalta-demo.invalid');
   });
 
@@ -661,10 +662,10 @@ describe('a send that may have arrived without an answer', () => {
     await serveAlways(answer);
     await expect(ApiService.enviarOrden({ tableId: 4, items: [line] })).resolves.toEqual({
       success: false,
-      message: OFFLINE,
+      message: SIN_SERVIDOR,
       outcomeUnknown: true,
     });
-    await expect(ApiService.getMesas()).resolves.toEqual({ success: false, message: OFFLINE });
+    await expect(ApiService.getMesas()).resolves.toEqual({ success: false, message: SIN_SERVIDOR });
   });
 });
 
@@ -737,7 +738,7 @@ describe('a 401 whose body never arrives whole', () => {
 
   it.each([
     { name: 'the body stalls', answer: { status: 401, stallBody: true }, message: TIMEOUT },
-    { name: 'the body is cut off', answer: { status: 401, cutBody: true }, message: OFFLINE },
+    { name: 'the body is cut off', answer: { status: 401, cutBody: true }, message: SIN_SERVIDOR },
   ])('login still reads the body of its 401: $name', async ({ answer, message }) => {
     await serveAlways(answer);
     await expect(ApiService.login('ana@demo.pe', 'clave')).resolves.toEqual({

@@ -5,9 +5,11 @@ import { Notices } from './notices';
 import {
   avisarDelAlmacen,
   avisarImpresion,
+  conMesa,
   guardarFallida,
   mostrarImprimiendo,
   mostrarResultado,
+  textoNoImpresas,
 } from './aviso_impresion';
 
 const TICKET = {
@@ -38,7 +40,11 @@ it('still offers REINTENTAR for that very ticket when the device will not keep i
     .mockResolvedValue({ success: true, message: '✓ Comanda impresa' });
   (await guardarFallida(TICKET, 'No se pudo conectar a la impresora'))();
   expect(queued()).toEqual([
-    ['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR'],
+    [
+      'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Mesa 5)',
+      'warning',
+      'REINTENTAR',
+    ],
   ]);
   Notices.runAction(Notices.current()!.id);
   await new Promise((resolve) => setImmediate(resolve));
@@ -63,13 +69,25 @@ describe("an order's tickets once they have gone out", () => {
       name: "the bar's failed: only that one is told, by its printer's name",
       tickets: [{ result: ok }, { estacion: 'Bar', result: down }],
       exito: undefined,
-      told: [['No se pudo conectar a la impresora (Bar) (Mesa 5)', 'warning', 'REINTENTAR']],
+      told: [
+        [
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Bar · Mesa 5)',
+          'warning',
+          'REINTENTAR',
+        ],
+      ],
     },
     {
       name: "the one kitchen ticket failed: today's message, no printer named",
       tickets: [{ result: down }],
       exito: undefined,
-      told: [['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR']],
+      told: [
+        [
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Mesa 5)',
+          'warning',
+          'REINTENTAR',
+        ],
+      ],
     },
     {
       name: 'the queue names the order, in front of a failure that comes back after it',
@@ -77,7 +95,11 @@ describe("an order's tickets once they have gone out", () => {
       exito: 'Orden de la mesa 5 enviada',
       told: [
         ['Orden de la mesa 5 enviada', 'success', undefined],
-        ['No se pudo conectar a la impresora (Mesa 5)', 'warning', 'REINTENTAR'],
+        [
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Mesa 5)',
+          'warning',
+          'REINTENTAR',
+        ],
       ],
     },
     {
@@ -145,5 +167,69 @@ describe("the store's own notices and a print's result", () => {
     avisarDelAlmacen(LLENA);
     mostrarResultado({ success: false, message: 'Impresora sin papel' });
     expect(queued().map(([message]) => message)).toEqual(['Impresora sin papel', LLENA_TEXTO]);
+  });
+});
+
+describe('what a failed ticket says', () => {
+  it.each([
+    {
+      name: 'a plain cause',
+      message: 'Impresora sin papel',
+      expected: 'Impresora sin papel (Mesa 8)',
+    },
+    { name: 'its full stop goes', message: 'Tapa abierta.', expected: 'Tapa abierta (Mesa 8)' },
+    {
+      name: 'the station joins the table in one bracket',
+      message: 'Impresora sin papel (Bar)',
+      expected: 'Impresora sin papel (Bar · Mesa 8)',
+    },
+    {
+      name: 'a table already named is not named twice',
+      message: 'Impresora sin papel (Bar · Mesa 8)',
+      expected: 'Impresora sin papel (Bar · Mesa 8)',
+    },
+  ])('$name', ({ message, expected }) => {
+    expect(conMesa(message, ' 8 ')).toBe(expected);
+  });
+
+  it.each([
+    {
+      name: 'one cause at two tables',
+      fallidas: [
+        { mesaNumero: '1', message: 'Impresora sin papel' },
+        { mesaNumero: '8', message: 'Impresora sin papel' },
+      ],
+      expected: 'Órdenes enviadas · 2 comandas sin imprimir (Mesas 1 y 8): impresora sin papel',
+    },
+    {
+      name: 'two causes at one table',
+      fallidas: [
+        { mesaNumero: '3', message: 'Impresora sin papel (Bar)' },
+        { mesaNumero: '3', message: 'No se pudo conectar: conexión rechazada' },
+      ],
+      expected:
+        'Órdenes enviadas · 2 comandas sin imprimir (Mesa 3): impresora sin papel (Bar); ' +
+        'no se pudo conectar: conexión rechazada',
+    },
+  ])('the count names the tables and the cause: $name', ({ fallidas, expected }) => {
+    expect(textoNoImpresas(fallidas)).toBe(expected);
+  });
+
+  it('a second failure joins the first in one notice with the tables and causes, and "VER"', async () => {
+    (await guardarFallida({ ...TICKET, mesaNumero: '1' }, 'Impresora sin papel'))();
+    (await guardarFallida({ ...TICKET, mesaNumero: '8' }, 'Tapa abierta'))();
+    expect(queued()).toEqual([
+      [
+        'Órdenes enviadas · 2 comandas sin imprimir (Mesas 1 y 8): impresora sin papel; tapa abierta',
+        'warning',
+        'VER',
+      ],
+    ]);
+  });
+
+  it('a reprint that fails does not speak of a send', async () => {
+    jest.spyOn(ComandasPendientes, 'agregar').mockRejectedValue(new Error('sin espacio'));
+    (await guardarFallida({ ...TICKET, reimpresion: true }, 'Impresora sin papel'))();
+    expect(queued()).toEqual([['Impresora sin papel (Mesa 5)', 'warning', 'REINTENTAR']]);
   });
 });

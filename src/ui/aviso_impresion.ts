@@ -14,11 +14,47 @@ import type { ImpresionEntregada } from '../services/envio/entrega';
 import { nombreDeReparto } from '../services/estaciones';
 import { PrinterService, type PrintResult } from '../services/printer_service';
 import { Notices, type NoticeOptions } from './notices';
+import { comoCausa, enumerar, sinPuntoFinal } from './textos';
 
 export const IMPRIMIENDO = 'Imprimiendo...';
 
+/** "Sin papel (Bar)" at table 8 reads "Sin papel (Bar · Mesa 8)": one bracket, each name once. */
 export function conMesa(message: string, mesaNumero: string): string {
-  return `${message} (Mesa ${mesaNumero.trim()})`;
+  const mesa = `Mesa ${mesaNumero.trim()}`;
+  const texto = sinPuntoFinal(message);
+  const entre = /^(.*\S)\s*\(([^()]+)\)$/u.exec(texto);
+  if (entre) {
+    const [, antes, dentro] = entre;
+    return dentro!.includes(mesa) ? texto : `${antes} (${dentro} · ${mesa})`;
+  }
+  return `${texto} (${mesa})`;
+}
+
+export const NO_SE_IMPRIMIO = 'Orden enviada · la comanda no se imprimió';
+
+/** A kitchen ticket of an order the server already has: the order is safe, only paper is missing. */
+export function textoNoImpresa(message: string, mesaNumero: string): string {
+  return `${NO_SE_IMPRIMIO}: ${comoCausa(conMesa(message, mesaNumero))}`;
+}
+
+/** "Órdenes enviadas · 2 comandas sin imprimir (Mesas 1 y 8): sin papel". */
+export function textoNoImpresas(
+  fallidas: readonly { mesaNumero: string; message: string }[],
+): string {
+  const mesas = [...new Set(fallidas.map((own) => own.mesaNumero.trim()))];
+  const causas = [...new Set(fallidas.map((own) => comoCausa(own.message)))];
+  const donde = mesas.length === 1 ? `Mesa ${mesas[0]}` : `Mesas ${enumerar(mesas)}`;
+  return `Órdenes enviadas · ${fallidas.length} comandas sin imprimir (${donde}): ${causas.join('; ')}`;
+}
+
+/** What the notice says of one ticket that did not print. */
+function textoDeFallo(
+  comanda: { mesaNumero: string; reimpresion?: true },
+  message: string,
+): string {
+  return comanda.reimpresion
+    ? conMesa(message, comanda.mesaNumero)
+    : textoNoImpresa(message, comanda.mesaNumero);
 }
 
 /** "Imprimiendo...", then the result as a reprint shows it: green when printed, red when not. */
@@ -74,8 +110,8 @@ export async function reintentar(comanda: ComandaPendiente): Promise<PrintResult
   return result;
 }
 
-/** The failure notice on screen or waiting, with the tickets it speaks for. */
-let fallos: { id: number; comandas: ComandaPendiente[] } | undefined;
+/** The failure notice on screen or waiting, with the tickets it speaks for and why each failed. */
+let fallos: { id: number; comandas: ComandaPendiente[]; causas: Map<string, string> } | undefined;
 
 const sigue = (id: number) =>
   Notices.current()?.id === id || Notices.pending().some((notice) => notice.id === id);
@@ -91,12 +127,15 @@ const pendiente = (comanda: ComandaPendiente) =>
  */
 export function avisarFallo(comanda: ComandaPendiente, message: string): void {
   const antes = fallos && sigue(fallos.id) ? fallos.comandas.filter(pendiente) : [];
+  // Read before the old notice goes: its going forgets it.
+  const causas = new Map(fallos?.causas ?? []);
   if (fallos) Notices.dismiss(fallos.id);
   const comandas = [...antes.filter((own) => own.id !== comanda.id), comanda];
+  causas.set(comanda.id, message);
   const id =
     comandas.length === 1
       ? mostrarEncima({
-          message: conMesa(message, comanda.mesaNumero),
+          message: textoDeFallo(comanda, message),
           tone: 'warning',
           durationMs: 4000,
           action: { label: 'REINTENTAR', onPress: () => void reintentar(comanda) },
@@ -104,14 +143,19 @@ export function avisarFallo(comanda: ComandaPendiente, message: string): void {
           owner: null,
         })
       : mostrarEncima({
-          message: `${comandas.length} comandas sin imprimir`,
+          message: textoNoImpresas(
+            comandas.map((own) => ({
+              mesaNumero: own.mesaNumero,
+              message: causas.get(own.id) ?? message,
+            })),
+          ),
           tone: 'warning',
           durationMs: 4000,
-          action: { label: 'VER', onPress: () => AppNavigator.push('ComandasPendientes') },
+          action: { label: 'VER', onPress: () => AppNavigator.showList('ComandasPendientes') },
           replace: true,
           owner: null,
         });
-  const own = { id, comandas };
+  const own = { id, comandas, causas };
   fallos = own;
   const stop = () => {
     offStore();
@@ -179,7 +223,7 @@ export function avisoDeFallo(
   if (comanda) return () => avisarFallo(comanda, message);
   return () =>
     mostrarEncima({
-      message: conMesa(message, nueva.mesaNumero),
+      message: textoDeFallo(nueva, message),
       tone: 'warning',
       durationMs: 4000,
       action: { label: 'REINTENTAR', onPress: () => void reintentarSinGuardar(nueva) },

@@ -4,9 +4,10 @@ import { nombrarLineas } from '../services/envio/conteo';
 import { ApiService } from '../services/api_service';
 import { comprobableDesde, type Desenlace } from '../services/envio/enviar_ordenes';
 import { imprimirEntregadas } from '../services/envio/entrega';
-import type { EstadoEnvio, OrdenPorEnviar } from '../services/envio/ordenes_por_enviar';
+import type { OrdenPorEnviar } from '../services/envio/ordenes_por_enviar';
 import { avisarImpresion } from './aviso_impresion';
 import { Notices } from './notices';
+import { sinPuntoFinal } from './textos';
 
 export const ORDENES_POR_ENVIAR = 'Órdenes por enviar';
 
@@ -24,28 +25,53 @@ export const textoEnDuda = (mesaNumero: string) =>
 export const textoRechazada = (mesaNumero: string, message: string) =>
   `Orden de la mesa ${mesaNumero.trim()} rechazada: ${message}`;
 
-const ESTADOS: Record<Exclude<EstadoEnvio, 'rechazada'>, string> = {
-  en_cola: 'En cola',
-  en_duda: 'Comprobando',
-  enviando: 'Enviando',
-  por_confirmar: 'Por confirmar',
-};
+export const EN_COLA = 'En cola · se enviará al volver el servidor';
+export const SIN_CONFIRMAR = 'Sin confirmar · se comprobará al volver el servidor';
+
+/** "12:05": the hour of a next try. */
+function hora(ms: number): string {
+  const when = new Date(ms);
+  return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+}
+
+export interface EstadoVisto {
+  /** Its table is being sent or checked right now. */
+  comprobando?: boolean;
+  /** When the queue tries again, ms since the epoch. */
+  proximoIntento?: number;
+  /** Now, to say when a doubt whose request may still arrive is checked again. */
+  ahora?: number;
+  plazoMs?: number;
+}
 
 /**
- * A waiting order's state as its card and the summary's list say it. With `ahora`, a doubt
- * whose request may still arrive says when it is checked again: until then it is not lost.
+ * What a waiting order waits for, as its card and the summary's list say it. "Comprobando"
+ * only while its table is being sent or checked; an order waiting for the server says so, with
+ * the next try when one is set.
  */
 export function textoEstado(
   orden: OrdenPorEnviar,
-  ahora?: number,
-  plazoMs: number = ApiService.timeoutMs,
+  { comprobando = false, proximoIntento, ahora, plazoMs = ApiService.timeoutMs }: EstadoVisto = {},
 ): string {
-  if (orden.estado === 'rechazada') return `Rechazada: ${orden.mensaje ?? 'sin motivo'}`;
-  const desde = ahora === undefined ? undefined : comprobableDesde(orden, plazoMs);
-  if (desde !== undefined && ahora !== undefined && desde > ahora) {
-    return `${ESTADOS.en_duda} · de nuevo en ${Math.ceil((desde - ahora) / 60_000)} min`;
+  const proximo = proximoIntento === undefined ? '' : ` · próximo intento ${hora(proximoIntento)}`;
+  switch (orden.estado) {
+    case 'rechazada':
+      return `Rechazada: ${sinPuntoFinal(orden.mensaje ?? 'sin motivo')}`;
+    case 'enviando':
+      return 'Enviando';
+    case 'por_confirmar':
+      return 'Por confirmar';
+    case 'en_duda': {
+      if (comprobando) return 'Comprobando';
+      const desde = ahora === undefined ? undefined : comprobableDesde(orden, plazoMs);
+      if (desde !== undefined && ahora !== undefined && desde > ahora) {
+        return `Sin confirmar · se comprobará en ${Math.ceil((desde - ahora) / 60_000)} min`;
+      }
+      return `${SIN_CONFIRMAR}${proximo}`;
+    }
+    case 'en_cola':
+      return comprobando ? 'Enviando' : `${EN_COLA}${proximo}`;
   }
-  return ESTADOS[orden.estado];
 }
 
 /** Told once its tickets are out, so that no print notice takes its place. */
@@ -69,7 +95,7 @@ export function avisarDesenlace(desenlace: Desenlace): void {
       Notices.show({
         message: desenlace.message,
         tone: 'warning',
-        action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        action: { label: 'VER', onPress: () => AppNavigator.showList('OrdenesPorEnviar') },
         owner: null,
       });
       return;
@@ -77,7 +103,7 @@ export function avisarDesenlace(desenlace: Desenlace): void {
       Notices.show({
         message: textoRechazada(orden.mesaNumero, desenlace.message),
         tone: 'warning',
-        action: { label: 'VER', onPress: () => AppNavigator.push('OrdenesPorEnviar') },
+        action: { label: 'VER', onPress: () => AppNavigator.showList('OrdenesPorEnviar') },
         owner: null,
       });
       return;

@@ -19,3 +19,13 @@ export function listenOnline(_handler: () => void): () => void {
 export function listenTapStart(_handler: () => void): () => void {
   return () => undefined;
 }
+
+/** Calls `handler` as the last finger or mouse button goes up, or the touch is cancelled. */
+export function listenTapEnd(_handler: () => void): () => void {
+  return () => undefined;
+}
+
+/** Moves the keyboard's focus to the first element matching `selector` inside `node` (a view). */
+export function focusFirstIn(_node: unknown, _selector: string): void {
+  // Screen readers on the device move by themselves to what opened.
+}

@@ -31,3 +31,23 @@ export function listenTapStart(handler: () => void): () => void {
   window.addEventListener('pointerdown', onDown, { capture: true });
   return () => window.removeEventListener('pointerdown', onDown, { capture: true });
 }
+
+export function listenTapEnd(handler: () => void): () => void {
+  const onUp = (event: PointerEvent) => {
+    // A second finger lifting leaves the first one down.
+    if (event.isPrimary) handler();
+  };
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    window.addEventListener(type, onUp, { capture: true });
+  }
+  return () => {
+    for (const type of ['pointerup', 'pointercancel'] as const) {
+      window.removeEventListener(type, onUp, { capture: true });
+    }
+  };
+}
+
+export function focusFirstIn(node: unknown, selector: string): void {
+  if (!(node instanceof HTMLElement)) return;
+  node.querySelector<HTMLElement>(selector)?.focus();
+}

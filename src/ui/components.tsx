@@ -68,10 +68,10 @@ function ThemedButton({
   commit,
 }: ButtonProps & { kind: ButtonKind; color?: string }) {
   const { components } = useAppTheme().app;
-  const guarded = useCommitPress(onPress);
-  const off = Boolean(disabled || loading);
+  const { settling, ...guarded } = useCommitPress(onPress, Boolean(commit));
+  const off = Boolean(disabled || loading || settling);
   // While busy the button keeps its colour, so that the white progress circle stays visible.
-  const greyed = Boolean(disabled && !loading);
+  const greyed = Boolean((disabled || settling) && !loading);
   const raised = components.raisedButton;
   const outlined = components.outlinedButton;
   const text = components.textButton;
@@ -87,17 +87,22 @@ function ThemedButton({
     },
     outlined: {
       mode: 'outlined' as const,
-      textColor: outlined.textColor,
+      textColor: greyed ? outlined.disabledColor : outlined.textColor,
       frame: [
         {
           borderRadius: outlined.borderRadius,
           borderWidth: outlined.borderWidth,
-          borderColor: outlined.borderColor,
+          borderColor: greyed ? outlined.disabledColor : outlined.borderColor,
         },
       ],
       size: outlined,
     },
-    text: { mode: 'text' as const, textColor: color ?? text.textColor, frame: [], size: text },
+    text: {
+      mode: 'text' as const,
+      textColor: greyed ? text.disabledTextColor : (color ?? text.textColor),
+      frame: [],
+      size: text,
+    },
   }[kind];
   return (
     <Button

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog } from './app_dialog';
@@ -13,7 +14,8 @@ export function CommitButton({
   onPress,
   ...rest
 }: ComponentProps<typeof Button> & { onPress: () => void }) {
-  return <Button {...rest} {...useCommitPress(onPress)} />;
+  const { settling, ...guarded } = useCommitPress(onPress);
+  return <Button {...rest} {...guarded} disabled={Boolean(rest.disabled) || settling} />;
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
@@ -45,7 +47,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         </Dialog.Content>
       ) : null}
       {buttons.length > 0 ? (
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           {buttons.map((button) => {
             const filled = button.mode === 'contained' || button.mode === 'danger';
             const Action = button.commit ? CommitButton : Button;
@@ -89,3 +91,8 @@ export function DialogHost() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // At 360 a long answer goes under the other rather than out of the dialog.
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
+});

@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { renderScreen, setupScreen } from '../../jest/render_screen';
+import { NoticeSpace } from './notice_space';
 import { Notices } from './notices';
 
 afterEach(async () => {
@@ -35,5 +36,25 @@ describe('NoticeHost', () => {
     });
     expect(screen.getByText('Imprimiendo...')).toBeTruthy();
     expect(screen.queryByLabelText('Cerrar aviso')).toBeNull();
+  });
+
+  it('keeps room at the end of lists only while a notice that stays is shown', async () => {
+    await renderScreen(<></>);
+    await act(async () => {
+      Notices.show({ message: 'Imprimiendo...', progress: true, durationMs: 60_000 });
+    });
+    // One that goes by itself moves nothing under it.
+    expect(NoticeSpace.get()).toBe(0);
+    await act(async () => {
+      Notices.show({
+        message: '2 comandas sin imprimir',
+        tone: 'warning',
+        action: { label: 'VER', onPress: () => undefined },
+        replace: true,
+      });
+    });
+    expect(NoticeSpace.get()).toBeGreaterThanOrEqual(48);
+    await act(async () => Notices.clearAll());
+    expect(NoticeSpace.get()).toBe(0);
   });
 });

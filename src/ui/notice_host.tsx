@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, useAppTheme } from './components';
 import { NoticeClearance } from './notice_clearance';
+import { NoticeSpace } from './notice_space';
 import { Notices, type Notice } from './notices';
 import { Overlays } from './overlays';
 import { MIN_TARGET } from './targets';
@@ -95,14 +96,15 @@ export function NoticeHost() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [height, setHeight] = useState(MIN_TARGET);
+  const stays = notice?.action !== undefined;
+  const natural = insets.bottom + 12;
+  useEffect(() => {
+    NoticeSpace.set(stays ? height + natural + 8 : 0);
+  }, [stays, height, natural]);
+  useEffect(() => () => NoticeSpace.set(0), []);
   if (!notice) return null;
   // Above the bottom action of the page shown, never over it.
-  const bottom = NoticeClearance.bottomFor(
-    Overlays.currentOwner(),
-    insets.bottom + 12,
-    height,
-    window.height,
-  );
+  const bottom = NoticeClearance.bottomFor(Overlays.currentOwner(), natural, height, window.height);
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom }]}>
       <NoticeView key={notice.id} notice={notice} onHeight={setHeight} />

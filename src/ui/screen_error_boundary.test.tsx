@@ -71,6 +71,11 @@ describe('a page that breaks while it draws', () => {
       AppNavigator.push('Productos', { mesaId: 1, mesaNumero: '1', mesaEstado: 'libre' }),
     );
     expect(screen.getByText('Algo salió mal')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'El carrito sigue guardado en el dispositivo. Reintenta o vuelve a las mesas.',
+      ),
+    ).toBeTruthy();
     expect(reported).toEqual([fault]);
 
     rota = undefined;

@@ -22,6 +22,9 @@ export function volverAMesas(redraw: () => void): void {
   else navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] }));
 }
 
+export const AVISO_GUARDADO =
+  'El carrito sigue guardado en el dispositivo. Reintenta o vuelve a las mesas.';
+
 export function ScreenErrorView({
   onVolver,
   onReintentar,
@@ -36,6 +39,9 @@ export function ScreenErrorView({
         <DecorativeIcon source="alert-circle" size={56} color={theme.app.palette.error} />
         <AppText variant="titleMedium" style={styles.title} accessibilityRole="header">
           Algo salió mal
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.detail}>
+          {AVISO_GUARDADO}
         </AppText>
         <RaisedButton
           label="VOLVER A MESAS"
@@ -93,5 +99,6 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { marginTop: 12, textAlign: 'center' },
+  detail: { marginTop: 8, textAlign: 'center', maxWidth: 320 },
   button: { marginTop: 16, minWidth: 220 },
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { Dialogs, showDialog } from './dialogs';
 import { Overlays } from './overlays';
 import { BURST_MS, CommitGuard, SETTLE_MS, SHIELD_MS, TapShield } from './tap_shield';
 import { TapShieldView } from './tap_shield_view';
+import { EnviarButton } from '../screens/orden/enviar_button';
 
 // The shield is hidden from assistive technology, as it must be.
 const hidden = { includeHiddenElements: true } as const;
@@ -154,21 +156,15 @@ describe('CommitGuard', () => {
       steps: [{ press: SHOWN + SETTLE_MS - 1, takes: false }],
     },
     {
-      name: 'refuses the third tap of a burst begun on the opener',
-      steps: [{ tap: SHOWN - 41 }, { tap: SHOWN + 110 }, { press: SHOWN + 260, takes: false }],
-    },
-    {
       name: 'refuses a tap that continues a burst, however long the page has been shown',
       steps: [{ tap: SHOWN + 5000 }, { press: SHOWN + 5390, takes: false }],
     },
     {
-      name: 'refuses every tap of a 500 ms rhythm, then takes one after a pause',
+      name: 'a refused tap restarts nothing: a 500 ms rhythm gets through at its second tap',
       steps: [
         { tap: SHOWN - 41 },
         { press: SHOWN + 460, takes: false },
-        { press: SHOWN + 960, takes: false },
-        { press: SHOWN + 1460, takes: false },
-        { press: SHOWN + 1460 + SETTLE_MS, takes: true },
+        { press: SHOWN + 960, takes: true },
       ],
     },
     {
@@ -176,7 +172,7 @@ describe('CommitGuard', () => {
       steps: [
         { raise: SHOWN + 2000 },
         { press: SHOWN + 2000 + SETTLE_MS - 1, takes: false },
-        { press: SHOWN + 2000 + 2 * SETTLE_MS, takes: true },
+        { press: SHOWN + 2000 + SETTLE_MS + BURST_MS, takes: true },
       ],
     },
     {
@@ -214,6 +210,130 @@ describe('CommitGuard', () => {
           takes: step.takes,
         });
       }
+    }
+  });
+});
+
+describe('a commit button as the waiter sees it', () => {
+  /** Sends once, then shows "ENVIANDO..." as the summary does. */
+  function Summary({ onSend }: { onSend: () => void }) {
+    const [enviando, setEnviando] = useState(false);
+    return (
+      <EnviarButton
+        enviando={enviando}
+        onPress={() => {
+          setEnviando(true);
+          onSend();
+        }}
+      />
+    );
+  }
+
+  const button = () => screen.getByTestId('orden.enviar');
+
+  /** A finger going down at `at` ms after the button appeared, as the root hears it, then on the button. */
+  async function tapAt(at: number, shownAt: number) {
+    await act(async () => jest.advanceTimersByTime(shownAt + at - Date.now()));
+    TapShield.tap();
+    await act(async () => {
+      await fireEvent(button(), 'pressIn');
+      await fireEvent.press(button());
+    });
+    TapShield.lifted();
+  }
+
+  it.each<{ name: string; taps: number[]; dialogClosesAt?: number; sent: boolean }>([
+    { name: '0.3 s: still settling', taps: [300], sent: false },
+    { name: '0.45 s then 1.0 s: the second goes', taps: [450, 1000], sent: true },
+    { name: '0.5 / 1.0 / 1.5 s: sent once', taps: [500, 1000, 1500], sent: true },
+    { name: '0.7 s: ready', taps: [700], sent: true },
+    {
+      name: 'a 390 ms rhythm is one gesture, never sent',
+      taps: [390, 780, 1170, 1560],
+      sent: false,
+    },
+    {
+      name: '0.15 s after a dialog closes over it',
+      taps: [2150],
+      dialogClosesAt: 2000,
+      sent: false,
+    },
+    { name: '0.7 s after a dialog closes over it', taps: [2700], dialogClosesAt: 2000, sent: true },
+  ])('$name', async ({ taps, dialogClosesAt, sent }) => {
+    const onSend = jest.fn();
+    const shownAt = Date.now();
+    // The tap that opened the summary.
+    TapShield.tap(shownAt - 41);
+    TapShield.lifted();
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <Summary onSend={onSend} />
+      </PaperProvider>,
+    );
+    let closed = dialogClosesAt === undefined;
+    for (const at of taps) {
+      if (!closed && dialogClosesAt !== undefined && at > dialogClosesAt) {
+        await act(async () => jest.advanceTimersByTime(shownAt + dialogClosesAt - Date.now()));
+        // The tap that closed the dialog, then the dialog going.
+        TapShield.tap();
+        TapShield.lifted();
+        await act(async () => TapShield.raise());
+        closed = true;
+      }
+      await tapAt(at, shownAt);
+    }
+    expect(onSend).toHaveBeenCalledTimes(sent ? 1 : 0);
+  });
+
+  it('is drawn disabled while it settles, and enabled once ready', async () => {
+    await render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <Summary onSend={jest.fn()} />
+      </PaperProvider>,
+    );
+    expect(button()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+    expect(button()).toBeEnabled();
+    await act(async () => TapShield.raise());
+    expect(button()).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+    expect(button()).toBeEnabled();
+  });
+
+  it('one touch handed on late by a busy page is one tap, where lifts are reported', async () => {
+    const stop = TapShield.watchLifts();
+    try {
+      const onSend = jest.fn();
+      await render(
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <Summary onSend={onSend} />
+        </PaperProvider>,
+      );
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS + 500));
+      // The page hears the finger, the root 33 ms later; the button only after the finger lifted.
+      TapShield.tap();
+      await act(async () => jest.advanceTimersByTime(33));
+      TapShield.tap();
+      await act(async () => jest.advanceTimersByTime(34));
+      TapShield.lifted();
+      await act(async () => {
+        await fireEvent(button(), 'pressIn');
+        await fireEvent.press(button());
+      });
+      expect(onSend).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a second finger-down after a lift is a new tap of the same gesture', async () => {
+    const stop = TapShield.watchLifts();
+    try {
+      TapShield.tap(1000);
+      TapShield.lifted();
+      expect(TapShield.tap(1150)).toEqual({ at: 1150, continues: true });
+    } finally {
+      stop();
     }
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { listenTapStart } from './browser_events';
+import { listenTapEnd, listenTapStart } from './browser_events';
 import { TapShield } from './tap_shield';
 
 /**
@@ -14,11 +14,24 @@ export const tapWatchProps = {
     // Only watches: whatever is under the finger still answers it.
     return false;
   },
+  onTouchEndCapture: (event: GestureResponderEvent) => {
+    if (event.nativeEvent.touches.length === 0) TapShield.lifted();
+  },
+  onTouchCancelCapture: () => TapShield.lifted(),
 } as const;
 
 /** In the browser the page's own listener sees the press first, before any view answers it. */
 export function useTapWatch(): void {
-  useEffect(() => listenTapStart(() => TapShield.tap()), []);
+  useEffect(() => {
+    const stopWatching = TapShield.watchLifts();
+    const stopStarts = listenTapStart(() => TapShield.tap());
+    const stopEnds = listenTapEnd(() => TapShield.lifted());
+    return () => {
+      stopStarts();
+      stopEnds();
+      stopWatching();
+    };
+  }, []);
 }
 
 const takeTap = () => {

@@ -1,9 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen, within } from '@testing-library/react-native';
 
 import { MyApp } from '../app';
 import { AppNavigator, navigationRef } from '../navigation/navigator';
 import { ApiService, type ApiResult } from '../services/api_service';
+import { MESA_LIBRE } from '../services/envio/conteo';
+import { OrdenesPorEnviar } from '../services/envio/ordenes_por_enviar';
 import { StorageService } from '../services/storage_service';
+import { usuarioGuardado } from '../services/usuario_actual';
 import { Dialogs, showDialog } from '../ui/dialogs';
 import { Notices } from '../ui/notices';
 import { Overlays } from '../ui/overlays';
@@ -89,6 +92,53 @@ describe('SessionHelper.handleSessionExpired', () => {
       '{"ip":"192.168.1.50","port":9100}',
     );
   });
+
+  it.each([
+    {
+      name: 'one order',
+      orders: 1,
+      text: '1 orden espera en este dispositivo: se enviará al iniciar sesión',
+    },
+    {
+      name: 'two orders',
+      orders: 2,
+      text: '2 órdenes esperan en este dispositivo: se enviarán al iniciar sesión',
+    },
+  ])(
+    'with $name waiting, the notice and the login screen say they go after signing in',
+    async ({ orders, text }) => {
+      await StorageService.remove('ordenes_por_enviar');
+      for (let mesaId = 1; mesaId <= orders; mesaId++) {
+        OrdenesPorEnviar.crear({
+          usuario: usuarioGuardado()!,
+          mesaId,
+          mesaNumero: String(mesaId),
+          lineas: [{ itemId: 1, name: 'Lomo saltado', quantity: 1, price: 32 }],
+          base: MESA_LIBRE,
+          estado: 'en_cola',
+        });
+      }
+      // Another waiter's order on the same device does not go with this one's sign-in.
+      OrdenesPorEnviar.crear({
+        usuario: 'https://demo.kovaltavaza.pe otro@resto.pe',
+        mesaId: 9,
+        mesaNumero: '9',
+        lineas: [{ itemId: 1, name: 'Lomo saltado', quantity: 1, price: 32 }],
+        base: MESA_LIBRE,
+        estado: 'en_cola',
+      });
+      await render(<MyApp />);
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      await act(async () => {
+        SessionHelper.handleSessionExpired(appContext, { success: false, sessionExpired: true });
+      });
+      expect(Notices.current()?.message).toBe(`Sesión expirada · ${text}`);
+      expect(within(screen.getByTestId('login.en-espera')).getByText(text)).toBeTruthy();
+      await StorageService.remove('ordenes_por_enviar');
+    },
+  );
 
   it('ends up the same when two loads expire one after the other', async () => {
     await render(<MyApp />);

@@ -4,6 +4,7 @@ import { CatalogueCache } from '../services/catalogue_cache';
 import { StorageService } from '../services/storage_service';
 import { Notices } from '../ui/notices';
 import { PrefKeys } from '../services/storage/preference_keys';
+import { ordenesEnEspera, textoEnEspera } from './ordenes_en_espera';
 
 /** Where the expired session is ended from: the app's notices and its one navigation stack. */
 export interface SessionContext {
@@ -30,7 +31,12 @@ export const SessionHelper = {
     for (const step of clearing) step.catch(() => undefined);
 
     // Told over the login screen that follows: it belongs to the app, not to the page left.
-    context.notices.show({ message: 'Sesión expirada', durationMs: 4000, owner: null });
+    const espera = textoEnEspera(ordenesEnEspera());
+    context.notices.show({
+      message: espera === '' ? 'Sesión expirada' : `Sesión expirada · ${espera}`,
+      durationMs: espera === '' ? 4000 : 8000,
+      owner: null,
+    });
     context.navigator.pushAndClear('Login');
     return true;
   },

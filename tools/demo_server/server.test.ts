@@ -418,7 +418,7 @@ describe('answers lost after the order was stored', () => {
       .filter((n) => n?.startsWith('n'));
 
   it.each([
-    { mode: 'store-then-cut' as const, message: 'Sin conexión a internet.' },
+    { mode: 'store-then-cut' as const, message: 'No hay conexión con el servidor del restaurante' },
     { mode: 'store-then-hold' as const, message: 'Tiempo de espera agotado. Revisa tu conexión.' },
   ])('$mode stores the order and leaves the app without an answer', async ({ mode, message }) => {
     await signIn();

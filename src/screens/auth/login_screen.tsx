@@ -1,11 +1,13 @@
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { AppInfo } from '../../config/app_info';
 import { buttonTextStyle, palette } from '../../config/theme';
 import { AppNavigator } from '../../navigation/navigator';
+import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { StorageService } from '../../services/storage_service';
+import { ordenesEnEspera, textoEnEspera } from '../../utils/ordenes_en_espera';
 import {
   AppText,
   AppTextField,
@@ -55,6 +57,7 @@ export function LoginScreen() {
   const passwordRef = useRef<NativeTextInput>(null);
   // Read on every redraw: the server may have been changed meanwhile.
   const serverUrl = StorageService.getString(PrefKeys.serverUrl) ?? '';
+  const espera = textoEnEspera(useSyncExternalStore(OrdenesPorEnviar.suscribir, ordenesEnEspera));
 
   return (
     <FormPage testID="login-screen">
@@ -69,6 +72,14 @@ export function LoginScreen() {
           {serverUrl}
         </AppText>
       </View>
+      {espera !== '' ? (
+        <View style={styles.espera} testID="login.en-espera">
+          <DecorativeIcon source="tray-full" size={18} color={palette.warning} />
+          <AppText variant="bodyMedium" style={styles.pillText}>
+            {espera}
+          </AppText>
+        </View>
+      ) : null}
 
       <AppTextField
         testID="email-field"
@@ -158,6 +169,12 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   pillText: { flexShrink: 1 },
+  espera: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 16,
+  },
   field: { marginBottom: 12 },
   button: { marginTop: 12, width: '100%' },
   help: { marginTop: 8, alignSelf: 'center' },

@@ -1,5 +1,6 @@
 import { ComandasPendientes, type ComandaPendiente } from '../../services/comandas_pendientes';
 import { MENSAJES_FALLO, type PrintResult } from '../../services/printer_service';
+import { preguntaDescartarGuardado } from '../../ui/kept_items';
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
@@ -92,21 +93,13 @@ export class ComandasPendientesState extends ScreenState<ComandasPendientesField
   /** Asks first; a ticket let go is never printed. */
   async _descartar(comanda: ComandaPendiente): Promise<void> {
     if (this.state._imprimiendo.has(comanda.id) || this.dialogs.size > 0) return;
-    const dialog = openDialog<boolean>({
-      title: 'Descartar comanda',
-      content: `La comanda de la Mesa ${comanda.mesaNumero.trim()} (#ORDEN: ${comanda.ordenId}) no se imprimirá.`,
-      buttons: [
-        { label: 'CANCELAR', value: false, testID: 'comandas.descartar.cancelar' },
-        {
-          label: 'DESCARTAR',
-          value: true,
-          mode: 'danger',
-          testID: 'comandas.descartar.confirmar',
-          commit: true,
-        },
-      ],
-      testID: 'comandas.descartar',
-    });
+    const dialog = openDialog(
+      preguntaDescartarGuardado({
+        title: 'Descartar comanda',
+        content: `La comanda de la Mesa ${comanda.mesaNumero.trim()} (#ORDEN: ${comanda.ordenId}) no se imprimirá.`,
+        testID: 'comandas.descartar',
+      }),
+    );
     this.dialogs.add(dialog);
     const yes = await dialog.answer;
     this.dialogs.delete(dialog);

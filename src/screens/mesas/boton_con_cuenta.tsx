@@ -5,11 +5,9 @@ import { palette } from '../../config/theme';
 import { decorative, useAppTheme } from '../../ui/components';
 import { iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
+import { conPendientes } from './mesas_mas_opciones';
 
-/**
- * An action of the tables' bar with a count of what waits behind it. The count is seen, not
- * read out: the button's name stays the tooltip's.
- */
+/** An action of the tables' bar with a count of what waits behind it, seen and read out. */
 export function BotonConCuenta({
   icon,
   tooltip,
@@ -33,7 +31,7 @@ export function BotonConCuenta({
           icon={icon}
           color={bar.foreground}
           onPress={onPress}
-          accessibilityLabel={tooltip}
+          accessibilityLabel={conPendientes(tooltip, count)}
           testID={testID}
           // A full target, 8 from its neighbours in the bar.
           style={iconButtonTarget()}

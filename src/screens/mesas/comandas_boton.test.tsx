@@ -29,8 +29,8 @@ it('is there only while tickets are kept, with their count, and opens their page
     await ComandasPendientes.agregar(nueva(1));
     await ComandasPendientes.agregar(nueva(2));
   });
-  const button = screen.getByRole('button', { name: 'Comandas sin imprimir' });
-  // The count is seen, not read out: the button's name stays the tooltip's.
+  // The count is seen on the badge and read out in the button's name.
+  const button = screen.getByRole('button', { name: 'Comandas sin imprimir, 2 pendientes' });
   expect(screen.queryByTestId('mesas.comandas-pendientes.cuenta')).toBeNull();
   expectReads('mesas.comandas-pendientes.cuenta', '2');
   await user.press(button);
@@ -39,5 +39,5 @@ it('is there only while tickets are kept, with their count, and opens their page
   await act(async () => {
     for (const comanda of ComandasPendientes.listar()) await ComandasPendientes.quitar(comanda.id);
   });
-  expect(screen.queryByRole('button', { name: 'Comandas sin imprimir' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Comandas sin imprimir/ })).toBeNull();
 });

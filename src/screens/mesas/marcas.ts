@@ -24,12 +24,15 @@ export function useOrdenesPorEnviar(): number {
   return useSyncExternalStore(OrdenesPorEnviar.suscribir, contarPorEnviar, contarPorEnviar);
 }
 
-/** "Por enviar", "Borrador · 3", both, or nothing: what a table card says of it. */
+/** "Por enviar" (or "Rechazada"), "Borrador · 3", both, or nothing: what a table card says of it. */
 export function marcaDeMesa(mesaId: number): string {
   const usuario = usuarioActual();
   if (usuario === undefined) return '';
   const marcas: string[] = [];
-  if (OrdenesPorEnviar.deMesa(usuario, mesaId).length > 0) marcas.push('Por enviar');
+  const ordenes = OrdenesPorEnviar.deMesa(usuario, mesaId);
+  // A refused order never goes by itself: the card says it waits for the waiter.
+  if (ordenes.some((orden) => orden.estado === 'rechazada')) marcas.push('Rechazada');
+  else if (ordenes.length > 0) marcas.push('Por enviar');
   const unidades = Borradores.unidades(usuario, mesaId);
   if (unidades > 0) marcas.push(`Borrador · ${unidades}`);
   return marcas.join(' · ');

@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
+import { ChipRow } from '../../ui/chip_row';
 import { FilterChip } from '../../ui/filter_chip';
 
 function AreaChip({
@@ -40,15 +41,13 @@ export function AreaChips({
 }) {
   return (
     <View style={styles.chipRow}>
-      <FlatList
-        horizontal
-        data={areas}
-        keyExtractor={(area) => area}
-        extraData={selected}
-        showsHorizontalScrollIndicator={false}
+      <ChipRow
+        keys={areas}
+        chosen={selected}
+        fadeColor={palette.background}
         contentContainerStyle={styles.chipList}
-        renderItem={({ item }) => (
-          <AreaChip area={item} selected={item === selected} onPress={onPress} />
+        renderChip={(area) => (
+          <AreaChip area={area} selected={area === selected} onPress={onPress} />
         )}
         testID="mesas.areas"
       />

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { MesaModel } from '../../models/mesa_model';
 import { GRID_GAP, GRID_PADDING, cardType, cellWidth, gridColumns } from './grid_columns';
+import { useNoticeSpace } from '../../ui/notice_space';
 import { MesaCard, type MesaCardProps } from './mesa_card';
 
 // About three phone screens of cards before the first scroll, whatever the columns.
@@ -31,6 +32,8 @@ export function MesasGrid({
   initialNumToRender,
   Card = MesaCard,
 }: MesasGridProps) {
+  // The last row scrolls clear of a notice that stays.
+  const space = useNoticeSpace();
   const columns = gridColumns(width);
   const cell = cellWidth(width, columns);
   const tipo = cardType(width);
@@ -46,7 +49,7 @@ export function MesasGrid({
         <Card mesa={item} tappable={tappable} onPress={onPress} width={cell} tipo={tipo} />
       )}
       columnWrapperStyle={styles.gridRow}
-      contentContainerStyle={styles.grid}
+      contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + space }]}
       ItemSeparatorComponent={Separator}
       initialNumToRender={initialNumToRender ?? Math.ceil(INITIAL_CARDS / columns)}
       windowSize={7}

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/theme';
+import { focusFirstIn } from '../../ui/browser_events';
 import { decorative, useAppTheme } from '../../ui/components';
+import { usePageOverlay } from '../../ui/page_overlay';
 import { iconButtonTarget } from '../../ui/targets';
 import { AppTooltip } from '../../ui/tooltip';
 
@@ -20,11 +22,24 @@ export interface OpcionExtra {
 
 export const MAS_OPCIONES = 'Más opciones';
 
+/** "Más opciones, 2 pendientes": the badge is seen, the name reads it out. */
+export function conPendientes(nombre: string, cuenta: number): string {
+  if (cuenta <= 0) return nombre;
+  return `${nombre}, ${cuenta} ${cuenta === 1 ? 'pendiente' : 'pendientes'}`;
+}
+
 /** The bar's extra actions behind one button, whose badge adds up what waits behind them. */
 export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) {
   const bar = useAppTheme().app.components.topBar;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  // Escape and the page's going close it as they do a dialog; the page under it is hidden from
+  // assistive technology while it is open.
+  usePageOverlay(open, () => setOpen(false));
+  // The list is drawn in a portal, later than this component: it takes the focus once there.
+  const takeFocus = useCallback((node: View | null) => {
+    if (node) requestAnimationFrame(() => focusFirstIn(node, '[role="menuitem"]'));
+  }, []);
   // Android's back closes the list first, as it would a menu.
   useEffect(() => {
     if (!open) return undefined;
@@ -42,7 +57,7 @@ export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) 
           icon="dots-vertical"
           color={bar.foreground}
           onPress={() => setOpen(true)}
-          accessibilityLabel={MAS_OPCIONES}
+          accessibilityLabel={conPendientes(MAS_OPCIONES, cuenta)}
           testID="mesas.mas-opciones"
           style={iconButtonTarget()}
         />
@@ -70,6 +85,7 @@ export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) 
             testID="mesas.mas-opciones.fondo"
           />
           <Surface
+            ref={takeFocus}
             style={[styles.list, { top: insets.top + BAR_HEIGHT, right: insets.right + 8 }]}
             elevation={2}
             accessibilityRole="menu"

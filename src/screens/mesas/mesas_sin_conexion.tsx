@@ -27,7 +27,8 @@ export function MesasSinConexion({
       accessibilityLiveRegion="polite"
     >
       <DecorativeIcon source="cloud-off-outline" size={14} color={palette.brown} />
-      <AppText variant="labelSmall" color={palette.brown} numberOfLines={1} style={styles.text}>
+      {/* It wraps rather than lose the time it tells. */}
+      <AppText variant="labelSmall" color={palette.brown} numberOfLines={2} style={styles.text}>
         {textoSinConexion(actualizadoA)}
       </AppText>
       {onReintentar ? (

@@ -3,7 +3,7 @@ import { AppNavigator } from '../../navigation/navigator';
 import { ApiService, type ApiResult } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
-import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
+import { sinServidor as esSinServidor } from '../../services/http/failures';
 import { MesasGuardadas } from '../../services/mesas_guardadas';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
@@ -23,7 +23,7 @@ export { TODAS, construirAreas } from './areas';
 
 /** A failure that means the server could not be reached, not one it answered. */
 function sinServidor(result: ApiResult): boolean {
-  return !result.success && (result.message === MSG_OFFLINE || result.message === MSG_TIMEOUT);
+  return !result.success && esSinServidor(result.message);
 }
 export const REFRESH_INTERVAL_MS = 30_000;
 

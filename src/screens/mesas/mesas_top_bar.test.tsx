@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { expectReads, setupScreen } from '../../../jest/render_screen';
+import { Overlays } from '../../ui/overlays';
 import { AppNavigator } from '../../navigation/navigator';
 import { ComandasPendientes } from '../../services/comandas_pendientes';
 import { StorageService } from '../../services/storage_service';
@@ -40,7 +41,9 @@ async function show(width: number, conBusqueda: boolean) {
   return { ...view, onBuscar };
 }
 
-const button = (name: string) => screen.queryByRole('button', { name });
+/** A bar button by its name, whatever count its name reads after a comma. */
+const button = (name: string) =>
+  screen.queryByRole('button', { name: new RegExp(`^${name}(, \\d+ pendientes?)?$`) });
 const OWN = ['Actualizar', 'Configuración de impresora', 'Cerrar sesión'];
 
 beforeEach(async () => {
@@ -81,13 +84,25 @@ describe('the tables bar', () => {
     const { user, onBuscar } = await show(PHONE, true);
     expectReads('mesas.mas-opciones.cuenta', '2');
 
-    await user.press(screen.getByRole('button', { name: 'Más opciones' }));
+    // Its name reads the count the badge shows.
+    await user.press(screen.getByRole('button', { name: 'Más opciones, 2 pendientes' }));
     await user.press(screen.getByRole('menuitem', { name: 'Buscar mesa' }));
     expect(onBuscar).toHaveBeenCalledTimes(1);
 
-    await user.press(screen.getByRole('button', { name: 'Más opciones' }));
+    await user.press(screen.getByRole('button', { name: 'Más opciones, 2 pendientes' }));
     await user.press(screen.getByRole('menuitem', { name: 'Comandas sin imprimir (2)' }));
     expect(push).toHaveBeenCalledWith('ComandasPendientes');
+  });
+
+  it('its list is an overlay of the page: the page is hidden under it and back (Escape) closes it', async () => {
+    await withTickets(1);
+    const { user } = await show(PHONE, true);
+    await user.press(screen.getByRole('button', { name: 'Más opciones, 1 pendiente' }));
+    expect(screen.getByTestId('mesas.mas-opciones.lista')).toBeTruthy();
+    expect(Overlays.anyOpen()).toBe(true);
+    await act(async () => void Overlays.backTopmost());
+    expect(screen.queryByTestId('mesas.mas-opciones.lista')).toBeNull();
+    expect(Overlays.anyOpen()).toBe(false);
   });
 
   it('on a phone drops the count and the button once nothing more is offered', async () => {

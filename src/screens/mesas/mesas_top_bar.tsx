@@ -107,8 +107,8 @@ export function MesasTopBar({
       elevated={false}
       mode="center-aligned"
     >
-      {enMenu ? (
-        // Beside four actions a phone has room for the greeting on two shorter lines.
+      {!ancha ? (
+        // A phone's bar leaves the greeting too little room for one line: two shorter ones.
         <View style={styles.twoLineHolder} testID="mesas.titulo">
           <Text
             numberOfLines={2}

@@ -9,16 +9,18 @@ import { useCommitPress } from '../../ui/tap_shield_commit';
 export function EnviarButton({ enviando, onPress }: { enviando: boolean; onPress: () => void }) {
   const label = enviando ? 'ENVIANDO...' : 'ENVIAR A COCINA';
   // It lies where "Ver Orden" was: the rest of a hurried tap there must not send the order.
-  const commit = useCommitPress(onPress);
+  const { settling, ...commit } = useCommitPress(onPress);
+  const off = enviando || settling;
   return (
     <TouchableRipple
       {...commit}
-      disabled={enviando}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: enviando, busy: enviando }}
+      accessibilityState={{ disabled: off, busy: enviando }}
       testID="orden.enviar"
-      style={styles.send}
+      // While sending it keeps its colour, so that the white progress circle stays visible.
+      style={[styles.send, settling && !enviando ? styles.settling : null]}
     >
       <View style={styles.sendContent}>
         {enviando ? (
@@ -48,4 +50,5 @@ const styles = StyleSheet.create({
   },
   sendContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   sendLabel: { marginVertical: 0 },
+  settling: { opacity: 0.5 },
 });

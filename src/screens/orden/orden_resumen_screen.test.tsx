@@ -136,6 +136,9 @@ describe('what the summary shows', () => {
     expect(screen.getByTestId('orden.total')).toHaveTextContent('S/ 72.50');
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    // Drawn disabled while it settles, so a tap refused then is not a broken button.
+    expect(enviar).toBeDisabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     expect(enviar).toBeEnabled();
     // Each line's buttons say which line they act on.
     for (const [id, name] of [
@@ -189,7 +192,8 @@ describe('editing and removing', () => {
     await openSummary();
     await userEvent.press(lineButton(1, 'Editar'));
     const dialog = within(screen.getByTestId('orden.editar'));
-    expect(dialog.getByText('Editar producto')).toBeTruthy();
+    // It names the product it edits.
+    expect(dialog.getByText('Editar Lomo saltado')).toBeTruthy();
     expect(dialog.getByTestId('orden.editar.cantidad')).toHaveTextContent('2');
     expect(dialog.getByLabelText('Observaciones')).toHaveDisplayValue('Sin cebolla');
 
@@ -349,6 +353,9 @@ describe('leaving', () => {
     await user.press(dialog.getByRole('button', { name: 'ENTENDIDO' }));
     const enviar = screen.getByRole('button', { name: 'ENVIAR A COCINA' });
     expect(within(enviar).getByText('ENVIAR A COCINA')).toBeTruthy();
+    // The dialog closing over it starts its settling again.
+    expect(enviar).toBeDisabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     expect(enviar).toBeEnabled();
     await act(async () => navigationRef.goBack());
     await expect(answer).resolves.toBeUndefined();
@@ -415,7 +422,12 @@ describe('leaving', () => {
     // The first round is shown above the new cart, for what it is.
     const anteriores = within(screen.getByTestId('orden.anteriores'));
     expect(anteriores.getByText('Órdenes anteriores por enviar')).toBeTruthy();
-    expect(anteriores.getByText('2x Lomo saltado, 1x Chicha morada · Comprobando')).toBeTruthy();
+    // Nothing is checking it now: it says what it waits for.
+    expect(
+      anteriores.getByText(
+        '2x Lomo saltado, 1x Chicha morada · Sin confirmar · se comprobará al volver el servidor',
+      ),
+    ).toBeTruthy();
     await pressSettled(again.user, screen.getByRole('button', { name: 'ENVIAR A COCINA' }));
     const dialog = within(await screen.findByTestId('envio.confirmar'));
     expect(dialog.getByText('No se pudo confirmar la orden de la mesa 12')).toBeTruthy();

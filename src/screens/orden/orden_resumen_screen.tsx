@@ -96,7 +96,7 @@ function Resumen({
             item={item}
             disabled={enviando}
             onEditar={() =>
-              void screen._editarProducto(item.itemId, item.quantity, item.observation)
+              void screen._editarProducto(item.itemId, item.quantity, item.observation, item.name)
             }
             onEliminar={() => void screen._eliminarProducto(item.itemId)}
           />

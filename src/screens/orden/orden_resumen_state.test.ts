@@ -532,7 +532,8 @@ describe('automatic printing after a send', () => {
     await failureTold();
     expect(queued()).toEqual([
       {
-        message: 'No se pudo conectar a la impresora (Mesa 12)',
+        message:
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Mesa 12)',
         tone: 'warning',
         action: 'REINTENTAR',
       },
@@ -796,7 +797,8 @@ describe('automatic printing to the kitchen and a bar', () => {
     expect(itemLines((await cocina.waitForJob(1)).text)).toEqual(['1x    Lomo saltado']);
     expect(queued()).toEqual([
       {
-        message: 'No se pudo conectar a la impresora (Bar) (Mesa 12)',
+        message:
+          'Orden enviada · la comanda no se imprimió: no se pudo conectar a la impresora (Bar · Mesa 12)',
         tone: 'warning',
         action: 'REINTENTAR',
       },

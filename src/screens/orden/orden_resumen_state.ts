@@ -185,11 +185,12 @@ export class OrdenResumenState extends ScreenState<OrdenResumenFields> {
     itemId: number,
     quantity: number,
     observation: string | undefined,
+    nombre?: string,
   ): Promise<void> {
     // Once a send has started, the lines it sent are what the kitchen gets.
     if (this.busy) return;
     const answer = await this.open<EdicionProducto>({
-      title: 'Editar producto',
+      title: nombre?.trim() ? `Editar ${nombre.trim()}` : 'Editar producto',
       content: (close) => editarProductoContent({ quantity, observation, close }),
       testID: 'orden.editar',
     });

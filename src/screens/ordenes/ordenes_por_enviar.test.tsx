@@ -15,6 +15,7 @@ import { MesaCardView } from '../mesas/mesa_card';
 import { MesaModel } from '../../models/mesa_model';
 import { OrdenesPorEnviarBoton } from '../mesas/ordenes_boton';
 import { OrdenesPorEnviarScreen } from './ordenes_por_enviar_screen';
+import { avisarDesenlace } from '../../ui/avisos_envio';
 import { textoEdad, textoEstado } from './ordenes_por_enviar_state';
 
 /** A button that commits takes only a tap aimed at it: the waiter has looked at the page first. */
@@ -63,13 +64,25 @@ afterEach(() => {
 });
 
 describe('the waiting orders', () => {
+  const DOCE = new Date(2027, 0, 5, 12, 5).getTime();
   it.each([
-    { estado: 'en_cola' as const, text: 'En cola' },
-    { estado: 'en_duda' as const, text: 'Comprobando' },
+    { estado: 'en_cola' as const, text: 'En cola · se enviará al volver el servidor' },
+    {
+      estado: 'en_cola' as const,
+      proximoIntento: DOCE,
+      text: 'En cola · se enviará al volver el servidor · próximo intento 12:05',
+    },
+    { estado: 'en_cola' as const, comprobando: true, text: 'Enviando' },
+    // Nothing checks it while the server is away: it does not say it is checking.
+    { estado: 'en_duda' as const, text: 'Sin confirmar · se comprobará al volver el servidor' },
+    { estado: 'en_duda' as const, comprobando: true, text: 'Comprobando' },
     { estado: 'enviando' as const, text: 'Enviando' },
     { estado: 'rechazada' as const, text: 'Rechazada: Producto agotado' },
-  ])('$estado reads "$text"', ({ estado, text }) => {
-    expect(textoEstado({ ...add(1, estado), mensaje: 'Producto agotado' })).toBe(text);
+    { estado: 'rechazada' as const, mensaje: 'Mesa cerrada.', text: 'Rechazada: Mesa cerrada' },
+  ])('$estado reads "$text"', ({ estado, text, mensaje, ...options }) => {
+    expect(
+      textoEstado({ ...add(1, estado), mensaje: mensaje ?? 'Producto agotado' }, options),
+    ).toBe(text);
   });
 
   it.each([
@@ -87,11 +100,10 @@ describe('the waiting orders', () => {
     const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
     const card = within(screen.getByTestId(`ordenes.item.${gone.id}`));
     expect(card.getByText('Mesa S-7')).toBeTruthy();
-    expect(card.getByText('2x Lomo saltado, 1x Chicha morada')).toBeTruthy();
     expect(card.getByText('Rechazada: Producto agotado')).toBeTruthy();
-    expect(
-      within(screen.getByTestId(`ordenes.item.${kept.id}`)).getByText('Comprobando'),
-    ).toBeTruthy();
+    const waiting = within(screen.getByTestId(`ordenes.item.${kept.id}`));
+    expect(waiting.getByText('2x Lomo saltado, 1x Chicha morada')).toBeTruthy();
+    expect(waiting.getByText('Sin confirmar · se comprobará al volver el servidor')).toBeTruthy();
 
     await user.press(card.getByRole('button', { name: 'DESCARTAR Mesa S-7' }));
     const question = within(screen.getByTestId('ordenes.descartar'));
@@ -106,8 +118,40 @@ describe('the waiting orders', () => {
     expect(screen.queryByTestId(`ordenes.item.${gone.id}`)).toBeNull();
   });
 
-  it('ENVIAR AHORA sends a refused one again and says so', async () => {
-    const refused = add(7, 'rechazada', { mensaje: 'Producto agotado' });
+  it('a refused order shows each line with its note and opens its table to be fixed', async () => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+    const send = jest.spyOn(ApiService, 'enviarOrden');
+    const refused = OrdenesPorEnviar.crear({
+      usuario: usuarioActual()!,
+      mesaId: 7,
+      mesaNumero: 'S-7',
+      lineas: [
+        { itemId: 1, name: 'Lomo saltado', quantity: 2, price: 32, observation: 'Sin cebolla' },
+        { itemId: 2, name: 'Chicha morada', quantity: 1, price: 8.5 },
+      ],
+      base: MESA_LIBRE,
+      estado: 'rechazada',
+      mensaje: 'Producto agotado',
+    }).orden;
+    const { user } = await setupScreen(<OrdenesPorEnviarScreen />);
+    const card = within(screen.getByTestId(`ordenes.item.${refused.id}`));
+    const lineas = within(card.getByTestId(`ordenes.item.${refused.id}.lineas`));
+    expect(lineas.getByText('2x Lomo saltado')).toBeTruthy();
+    expect(lineas.getByText('Sin cebolla')).toBeTruthy();
+    expect(lineas.getByText('1x Chicha morada')).toBeTruthy();
+    // Sent again as it is, the server would refuse it again.
+    expect(card.queryByRole('button', { name: /ENVIAR AHORA/ })).toBeNull();
+    await user.press(card.getByRole('button', { name: 'ABRIR MESA Mesa S-7' }));
+    expect(push).toHaveBeenCalledWith('Productos', {
+      mesaId: 7,
+      mesaNumero: 'S-7',
+      mesaEstado: 'libre',
+    });
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('ENVIAR AHORA sends a queued one and says so', async () => {
+    const queued = add(7, 'en_cola');
     jest
       .spyOn(ApiService, 'getOrderIdByTable')
       .mockResolvedValue({ success: true, data: { data: null } });
@@ -118,9 +162,24 @@ describe('the waiting orders', () => {
     await pressSettled(user, screen.getByRole('button', { name: 'ENVIAR AHORA Mesa S-7' }));
     await act(async () => new Promise((resolve) => setImmediate(resolve)));
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0]?.[1]?.idempotencyKey).toBe(refused.clave);
+    expect(send.mock.calls[0]?.[1]?.idempotencyKey).toBe(queued.clave);
     expect(Notices.current()?.message).toBe('Orden de la mesa S-7 enviada');
     expect(screen.getByText('No hay órdenes por enviar')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'on the page itself', shown: 'OrdenesPorEnviar' as const, opens: false },
+    { name: 'over the tables', shown: 'Mesas' as const, opens: true },
+  ])('"VER" of a refusal $name opens the page only where it is not shown', ({ shown, opens }) => {
+    const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
+    jest.spyOn(AppNavigator, 'currentScreen').mockReturnValue(shown);
+    avisarDesenlace({
+      kind: 'rechazada',
+      orden: add(7, 'rechazada', { mensaje: 'Producto agotado' }),
+      message: 'Producto agotado',
+    });
+    Notices.runAction(Notices.current()!.id);
+    expect(push.mock.calls).toEqual(opens ? [['OrdenesPorEnviar']] : []);
   });
 });
 
@@ -128,16 +187,16 @@ describe('the tables screen', () => {
   it('shows "Órdenes por enviar" with its count only while orders wait', async () => {
     const push = jest.spyOn(AppNavigator, 'push').mockImplementation(() => undefined);
     const { user } = await setupScreen(<OrdenesPorEnviarBoton />);
-    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Órdenes por enviar/ })).toBeNull();
     await act(async () => void add(4, 'en_cola'));
     await act(async () => void add(5, 'en_duda'));
     expectReads('mesas.ordenes-por-enviar.cuenta', '2');
-    await user.press(screen.getByRole('button', { name: 'Órdenes por enviar' }));
+    await user.press(screen.getByRole('button', { name: 'Órdenes por enviar, 2 pendientes' }));
     expect(push).toHaveBeenCalledWith('OrdenesPorEnviar');
     await act(async () => {
       for (const o of OrdenesPorEnviar.listar()) OrdenesPorEnviar.quitar(o.id);
     });
-    expect(screen.queryByRole('button', { name: 'Órdenes por enviar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Órdenes por enviar/ })).toBeNull();
   });
 
   it('marks a card with its waiting order and its draft, and names them', async () => {
@@ -155,5 +214,8 @@ describe('the tables screen', () => {
     expect(
       screen.getByRole('button', { name: /Mesa S-4, LIBRE, Por enviar · Borrador · 3/ }),
     ).toBeTruthy();
+    // A refused order never goes by itself: the card says so.
+    await act(async () => void add(4, 'rechazada', { mensaje: 'Producto agotado' }));
+    expect(screen.getByTestId('mesas.card.4.marca')).toHaveTextContent('Rechazada · Borrador · 3');
   });
 });

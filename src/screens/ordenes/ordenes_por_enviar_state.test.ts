@@ -191,11 +191,19 @@ describe("a doubt's state on the page", () => {
     {
       name: 'its request may still arrive',
       ahora: 1 + 60_000 - 30_000,
-      text: 'Comprobando · de nuevo en 1 min',
+      text: 'Sin confirmar · se comprobará en 1 min',
     },
-    { name: 'past its time-out', ahora: 1 + 60_000, text: 'Comprobando' },
-    { name: 'with no clock given', ahora: undefined, text: 'Comprobando' },
+    {
+      name: 'past its time-out',
+      ahora: 1 + 60_000,
+      text: 'Sin confirmar · se comprobará al volver el servidor',
+    },
+    {
+      name: 'with no clock given',
+      ahora: undefined,
+      text: 'Sin confirmar · se comprobará al volver el servidor',
+    },
   ])('$name: "$text"', ({ ahora, text }) => {
-    expect(textoEstado(add('en_duda'), ahora, 60_000)).toBe(text);
+    expect(textoEstado(add('en_duda'), { ahora, plazoMs: 60_000 })).toBe(text);
   });
 });

@@ -1,8 +1,10 @@
 import { estadoEnMesa, mesaOcupada } from '../../services/envio/enviar_ordenes';
 import { OrdenesPorEnviar, type OrdenPorEnviar } from '../../services/envio/ordenes_por_enviar';
 import { MSG_SESSION_EXPIRED } from '../../services/http/failures';
+import { AppNavigator } from '../../navigation/navigator';
 import { usuarioActual } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle, type DialogOptions } from '../../ui/dialogs';
+import { preguntaDescartarGuardado } from '../../ui/kept_items';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { avisarDesenlace, textoEnCola, textoEnDuda } from '../../ui/avisos_envio';
@@ -16,7 +18,7 @@ export interface OrdenesPorEnviarFields {
   _ahora: number;
 }
 
-export { textoEstado } from '../../ui/avisos_envio';
+export { EN_COLA, SIN_CONFIRMAR, textoEstado } from '../../ui/avisos_envio';
 
 /** "hace un momento", "hace 5 min", "hace 2 h". */
 export function textoEdad(fecha: number, ahora: number): string {
@@ -32,23 +34,13 @@ export const textoYaEnCocina = (mesaNumero: string) =>
 /** `quizas`: it may already be in the kitchen, and the waiter is told so before deciding. */
 export function preguntaDescartar(orden: OrdenPorEnviar, quizas = false): DialogOptions<boolean> {
   const mesa = orden.mesaNumero.trim();
-  return {
+  return preguntaDescartarGuardado({
     title: 'Descartar orden',
     content: quizas
       ? `La orden de la mesa ${mesa} puede estar ya en cocina. Si la descartas, no se comprobará más.`
       : `La orden de la mesa ${mesa} no se enviará a cocina.`,
-    buttons: [
-      { label: 'CANCELAR', value: false, testID: 'ordenes.descartar.cancelar' },
-      {
-        label: 'DESCARTAR',
-        value: true,
-        mode: 'danger',
-        testID: 'ordenes.descartar.confirmar',
-        commit: true,
-      },
-    ],
     testID: 'ordenes.descartar',
-  };
+  });
 }
 
 const AGE_TICK_MS = 30_000;
@@ -121,6 +113,17 @@ export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
       enviando.delete(orden.mesaId);
       this.setState({ _enviando: enviando });
     }
+  }
+
+  /** "ABRIR MESA" of a refused order: its lines go back to the table's cart, to be fixed there. */
+  _abrirMesa(orden: OrdenPorEnviar): void {
+    if (this.ocupada(orden)) return;
+    AppNavigator.push('Productos', {
+      mesaId: orden.mesaId,
+      mesaNumero: orden.mesaNumero,
+      // Unknown here: an open order is read, and a free table has none to read.
+      mesaEstado: orden.base?.ordenId === null ? 'libre' : 'ocupada',
+    });
   }
 
   /**

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { buttonTextStyle } from '../../config/theme';
@@ -7,6 +7,7 @@ import { NOTAS_RAPIDAS_POR_DEFECTO } from '../../models/notas_rapidas';
 import { PrinterService } from '../../services/printer_service';
 import { AppDialog } from '../../ui/app_dialog';
 import { AppText, useAppTheme } from '../../ui/components';
+import { ChipRow } from '../../ui/chip_row';
 import { FilterChip } from '../../ui/filter_chip';
 import { usePageOverlay } from '../../ui/page_overlay';
 import { MIN_TARGET } from '../../ui/targets';
@@ -60,6 +61,7 @@ function AddItemDialogBody({
 }) {
   const theme = useAppTheme();
   const look = theme.app.components.productos;
+  const [ultimaNota, setUltimaNota] = useState<string | undefined>(undefined);
   const { cantidad, nota } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const producto = model.producto;
   // The restaurant's own list, as last saved in the printer settings.
@@ -124,22 +126,24 @@ function AddItemDialogBody({
           placeholderTextColor={theme.app.palette.textHint}
           testID="productos.dialog.nota"
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        <ChipRow
+          keys={notasRapidas}
+          chosen={ultimaNota}
+          fadeColor={theme.app.palette.white}
           keyboardShouldPersistTaps="handled"
           style={styles.chipRow}
           contentContainerStyle={styles.chipContent}
           testID="productos.dialog.notas-rapidas"
-        >
-          {notasRapidas.map((frase) => {
+          renderChip={(frase) => {
             const elegida = tieneNotaRapida(nota, frase);
             return (
               <FilterChip
-                key={frase}
                 value={frase}
                 selected={elegida}
-                onSelect={(value) => model.alternarNotaRapida(value)}
+                onSelect={(value) => {
+                  setUltimaNota(value);
+                  model.alternarNotaRapida(value);
+                }}
                 testID={`productos.dialog.nota-rapida.${frase}`}
                 style={[
                   styles.chip,
@@ -157,8 +161,8 @@ function AddItemDialogBody({
                 </AppText>
               </FilterChip>
             );
-          })}
-        </ScrollView>
+          }}
+        />
         <View style={styles.actions}>
           <Button
             mode="outlined"

@@ -64,10 +64,17 @@ export const SNAP_POINTS = ['50%', '70%', '95%'];
 const OPEN_AT = 1;
 
 /** What the table has pending in the kitchen, with its total and the reprint. */
+/** "Mesa 5 · Orden #123": what the waiter looks at, never a bare count. */
+export function tituloHoja(mesaNumero: string, ordenId: number | undefined): string {
+  const mesa = `Mesa ${mesaNumero.trim()}`;
+  return ordenId === undefined ? mesa : `${mesa} · Orden #${ordenId}`;
+}
+
 export function OrdenActualSheet({
   open,
   lines,
   mesaNumero,
+  ordenId,
   total,
   onClose,
   onReimprimir,
@@ -75,6 +82,8 @@ export function OrdenActualSheet({
   open: boolean;
   lines: readonly OrderedLine[];
   mesaNumero: string;
+  /** The table's open order, once read. */
+  ordenId?: number;
   total: number;
   onClose: () => void;
   onReimprimir: () => void;
@@ -193,11 +202,12 @@ export function OrdenActualSheet({
             <Icon source="receipt-text-outline" size={26} color={look.receipt} />
           </View>
           <View style={styles.headerText}>
-            <AppText variant="titleMedium" accessibilityRole="header">
-              ORDEN ACTUAL
-            </AppText>
-            <AppText variant="labelSmall" testID="productos.sheet.mesa">
-              {mesaNumero.trim()}
+            <AppText
+              variant="titleMedium"
+              accessibilityRole="header"
+              testID="productos.sheet.titulo"
+            >
+              {tituloHoja(mesaNumero, ordenId)}
             </AppText>
           </View>
           <IconButton

@@ -72,10 +72,12 @@ describe('the pane', () => {
     cart,
     pendientes = [],
     onVerOrden = () => undefined,
+    onReimprimir,
   }: {
     cart: Cart;
     pendientes?: OrderedLine[];
     onVerOrden?: () => void;
+    onReimprimir?: () => void;
   }): ReactNode {
     const version = useSyncExternalStore(cart.subscribe, () => cart.changeCount);
     return (
@@ -85,6 +87,7 @@ describe('the pane', () => {
         productos={CATALOGO}
         pendientes={pendientes}
         onVerOrden={onVerOrden}
+        onReimprimir={onReimprimir}
         width={380}
       />
     );
@@ -128,6 +131,20 @@ describe('the pane', () => {
     expect(screen.getByText('Toca un producto para agregarlo')).toBeTruthy();
     expect(screen.queryByText(/^Ver Orden/)).toBeNull();
     expectReads('productos.lateral.total', 'S/ 0.00');
+  });
+
+  it('offers a labelled "REIMPRIMIR" with what the table already has, and only then', async () => {
+    const onReimprimir = jest.fn();
+    const { user } = await setupScreen(
+      <Host cart={new Cart()} pendientes={PENDIENTES} onReimprimir={onReimprimir} />,
+    );
+    const pedido = within(screen.getByTestId('productos.lateral.pedido'));
+    await user.press(pedido.getByRole('button', { name: 'REIMPRIMIR COMANDA' }));
+    expect(pedido.getByText('REIMPRIMIR')).toBeTruthy();
+    expect(onReimprimir).toHaveBeenCalledTimes(1);
+    await cleanup();
+    await setupScreen(<Host cart={new Cart()} onReimprimir={onReimprimir} />);
+    expect(screen.queryByRole('button', { name: 'REIMPRIMIR COMANDA' })).toBeNull();
   });
 
   it('names a product gone from the catalogue as the summary does, at no price', async () => {

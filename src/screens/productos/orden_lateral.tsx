@@ -4,7 +4,13 @@ import { Divider } from 'react-native-paper';
 
 import type { OrdenItemModel } from '../../models/orden_model';
 import type { ProductoModel } from '../../models/producto_model';
-import { AppText, DecorativeIcon, RaisedButton, useAppTheme } from '../../ui/components';
+import {
+  AppText,
+  DecorativeIcon,
+  OutlinedButton,
+  RaisedButton,
+  useAppTheme,
+} from '../../ui/components';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
 import {
   _calcularTotal,
@@ -134,6 +140,7 @@ export const OrdenLateral = memo(function OrdenLateral({
   pendientes,
   onVerOrden,
   onDescartar,
+  onReimprimir,
   width,
 }: {
   carrito: Cart;
@@ -144,6 +151,8 @@ export const OrdenLateral = memo(function OrdenLateral({
   onVerOrden: () => void;
   /** "DESCARTAR BORRADOR", shown with a cart. */
   onDescartar?: () => void;
+  /** "REIMPRIMIR" of what the table already has, asked first as the sheet's is. */
+  onReimprimir?: () => void;
   width: number;
 }) {
   const theme = useAppTheme();
@@ -169,6 +178,16 @@ export const OrdenLateral = memo(function OrdenLateral({
             {pendientes.map((line, index) => (
               <LineaPedida key={index} line={line} index={index} />
             ))}
+            {onReimprimir ? (
+              <OutlinedButton
+                label="REIMPRIMIR"
+                icon="printer"
+                onPress={onReimprimir}
+                accessibilityLabel="REIMPRIMIR COMANDA"
+                testID="productos.lateral.reimprimir"
+                style={styles.reimprimir}
+              />
+            ) : null}
             <Divider style={styles.separador} />
           </View>
         ) : null}
@@ -213,6 +232,7 @@ export const OrdenLateral = memo(function OrdenLateral({
 });
 
 const styles = StyleSheet.create({
+  reimprimir: { alignSelf: 'flex-start', marginTop: 8 },
   panel: { position: 'absolute', top: 0, right: 0, bottom: 0, borderLeftWidth: 1 },
   contenido: { padding: 12, gap: 4 },
   titulo: { paddingVertical: 6 },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { ChipRow } from '../../ui/chip_row';
 import { AppText, useAppTheme } from '../../ui/components';
 import { FilterChip } from '../../ui/filter_chip';
 
@@ -14,16 +15,17 @@ export const ProductosChips = memo(function ProductosChips({
   seleccionada: string;
   onSelect: (categoria: string) => void;
 }) {
-  const look = useAppTheme().app.components.productos;
+  const theme = useAppTheme();
+  const look = theme.app.components.productos;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <ChipRow
+      keys={categorias}
+      chosen={seleccionada}
+      fadeColor={theme.app.palette.background}
       style={styles.chipRow}
       contentContainerStyle={styles.chipContent}
       testID="productos.chips"
-    >
-      {categorias.map((categoria) => {
+      renderChip={(categoria) => {
         const selected = categoria === seleccionada;
         return (
           <FilterChip
@@ -45,8 +47,8 @@ export const ProductosChips = memo(function ProductosChips({
             </AppText>
           </FilterChip>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 });
 

@@ -217,7 +217,8 @@ describe('ProductosScreen', () => {
 
     expectReads('productos.sheet.line.0', '2xLomoS/ 12.50 c/uS/ 25.00sin sal');
     expectReads('productos.sheet.line.1', '1xChichaS/ 8.00 c/uS/ 8.00');
-    expectReads('productos.sheet.mesa', '5');
+    // The table and the order, never a bare number.
+    expectReads('productos.sheet.titulo', 'Mesa 5 · Orden #44');
     expectReads('productos.sheet.total', 'TOTALS/ 48.00');
 
     await press('REIMPRIMIR COMANDA');

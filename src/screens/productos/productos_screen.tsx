@@ -92,6 +92,10 @@ function ProductosVista({
     () => opener(() => screen._descartarBorrador())(),
     [screen, opener],
   );
+  const reimprimir = useCallback(
+    () => opener(() => screen._reimprimirComanda())(),
+    [screen, opener],
+  );
   const ventana = useWindowDimensions();
   const lateral = ordenAlLado(ventana.width, ventana.height)
     ? anchoOrdenLateral(ventana.width)
@@ -155,6 +159,7 @@ function ProductosVista({
           pendientes={state._itemsYaPedidos}
           onVerOrden={verOrden}
           onDescartar={descartar}
+          onReimprimir={reimprimir}
           width={lateral}
         />
       ) : null}
@@ -188,6 +193,7 @@ function ProductosVista({
         open={state._hojaAbierta}
         lines={state._itemsYaPedidos}
         mesaNumero={screen.mesaNumero}
+        ordenId={state._ordenId ?? undefined}
         total={screen._totalYaPedido}
         onClose={() => screen._cerrarHoja()}
         onReimprimir={sheetOpener(() => screen._reimprimirDesdeHoja())}

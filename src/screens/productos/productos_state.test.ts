@@ -208,8 +208,8 @@ describe('catalogue load failures', () => {
   it.each([
     {
       name: 'a failure with its message',
-      result: { success: false, message: 'Sin conexión a internet.' },
-      error: 'Sin conexión a internet.',
+      result: { success: false, message: 'Error del servidor (500)' },
+      error: 'Error del servidor (500)',
     },
     {
       name: 'a failure without message',
@@ -252,6 +252,38 @@ describe('catalogue load failures', () => {
     expect(state.state._categorias).toBe(before._categorias);
     expect(StorageService.getList(PrefKeys.productosCache)).toHaveLength(CATALOGUE.length);
   });
+
+  it.each([
+    {
+      name: 'the device offline',
+      message: 'Sin conexión a internet.',
+      cause: 'sin conexión a internet',
+    },
+    {
+      name: 'the server away',
+      message: 'No hay conexión con el servidor del restaurante',
+      cause: 'no hay conexión con el servidor del restaurante',
+    },
+  ])(
+    '"Actualizar menú" with $name keeps the menu shown and says it was not updated',
+    async ({ message, cause }) => {
+      serve(CATALOGUE);
+      const state = shown();
+      await settle();
+      const before = state.state;
+      Notices.clearAll();
+
+      getProductos.mockResolvedValue({ success: false, message });
+      await state._cargarProductos({ forceRefresh: true });
+      expect(state.state._errorMessage).toBeUndefined();
+      expect(state.state._isLoading).toBe(false);
+      expect(state.state._productos).toBe(before._productos);
+      expect(Notices.current()).toMatchObject({
+        message: `No se pudo actualizar el menú: ${cause}. Sigue el menú guardado`,
+        tone: 'warning',
+      });
+    },
+  );
 
   it.each([
     { name: 'the list', refuses: 'productos_cache' },

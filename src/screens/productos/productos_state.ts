@@ -4,9 +4,10 @@ import { AppNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../services/api_service';
 import { CatalogueCache } from '../../services/catalogue_cache';
 import { leerMesa } from '../../services/envio/enviar_ordenes';
-import { MSG_OFFLINE, MSG_TIMEOUT } from '../../services/http/failures';
+import { sinServidor as esSinServidor } from '../../services/http/failures';
 import { usuarioActual, usuarioGuardado } from '../../services/usuario_actual';
 import { openDialog, type DialogHandle } from '../../ui/dialogs';
+import { comoCausa } from '../../ui/textos';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
@@ -64,8 +65,9 @@ export interface ProductosFields {
 const PROCESAR = 'Error al procesar datos';
 export const ESPERA_MENU = 'Cargando el menú...';
 export const SIN_MENU = 'Carga el menú para ver la orden';
-/** Failures that mean the server could not be reached, as opposed to one that answered. */
-const SIN_SERVIDOR: ReadonlySet<string> = new Set([MSG_OFFLINE, MSG_TIMEOUT]);
+
+export const textoSinActualizar = (message: string) =>
+  `No se pudo actualizar el menú: ${comoCausa(message)}. Sigue el menú guardado`;
 
 /** The catalogue, the filters, the table's open order and the cart of the products screen. */
 export class ProductosState extends ScreenState<ProductosFields> {
@@ -197,10 +199,22 @@ export class ProductosState extends ScreenState<ProductosFields> {
     if (SessionHelper.handleSessionExpired(this.session, result)) return;
 
     if (!result.success) {
-      // Opening the table with the server away: an old menu beats none. "Actualizar menú" asked
-      // for the server's, and says it could not get it.
-      const sinServidor = !forceRefresh && SIN_SERVIDOR.has(result.message ?? '');
-      if (sinServidor && (await this.menuGuardado())) return;
+      // With the server away an old menu beats none; "Actualizar menú" says it got no newer one.
+      if (esSinServidor(result.message)) {
+        const guardado = this.state._productos.length > 0 || (await this.menuGuardado());
+        if (!this.mounted) return;
+        if (guardado) {
+          this.setState({ _isLoading: false });
+          if (forceRefresh) {
+            Notices.show({
+              message: textoSinActualizar(result.message ?? ''),
+              tone: 'warning',
+              durationMs: 5000,
+            });
+          }
+          return;
+        }
+      }
       if (!this.mounted) return;
       this.setState({
         _errorMessage: result.message || 'Error al cargar productos',

@@ -1,6 +1,7 @@
 import {
   MSG_GENERIC,
   MSG_OFFLINE,
+  MSG_SERVER_AWAY,
   MSG_TIMEOUT,
   RequestTimeoutError,
   failureMessage,
@@ -14,17 +15,17 @@ const coded = (code: string) => Object.assign(new Error(code), { code });
 describe('failureMessage', () => {
   it.each([
     ['the time-out', new RequestTimeoutError(60_000), MSG_TIMEOUT],
-    ['React Native', new TypeError('Network request failed'), MSG_OFFLINE],
-    ['Chromium', new TypeError('Failed to fetch'), MSG_OFFLINE],
-    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), MSG_OFFLINE],
-    ['Safari', new TypeError('Load failed'), MSG_OFFLINE],
-    ['Node, refused', withCause('fetch failed', coded('ECONNREFUSED')), MSG_OFFLINE],
-    ['Node, no such host', withCause('fetch failed', coded('ENOTFOUND')), MSG_OFFLINE],
-    ['Node, no route', withCause('fetch failed', coded('ENETUNREACH')), MSG_OFFLINE],
+    ['React Native', new TypeError('Network request failed'), MSG_SERVER_AWAY],
+    ['Chromium', new TypeError('Failed to fetch'), MSG_SERVER_AWAY],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), MSG_SERVER_AWAY],
+    ['Safari', new TypeError('Load failed'), MSG_SERVER_AWAY],
+    ['Node, refused', withCause('fetch failed', coded('ECONNREFUSED')), MSG_SERVER_AWAY],
+    ['Node, no such host', withCause('fetch failed', coded('ENOTFOUND')), MSG_SERVER_AWAY],
+    ['Node, no route', withCause('fetch failed', coded('ENETUNREACH')), MSG_SERVER_AWAY],
     [
       'Node, every address refused',
       withCause('fetch failed', Object.assign(new AggregateError([coded('ECONNREFUSED')]), {})),
-      MSG_OFFLINE,
+      MSG_SERVER_AWAY,
     ],
     ['Node, a TLS failure', withCause('fetch failed', coded('CERT_HAS_EXPIRED')), MSG_GENERIC],
     ['Node, a bad URL', new TypeError('Failed to parse URL from /api/login'), MSG_GENERIC],
@@ -38,7 +39,15 @@ describe('failureMessage', () => {
     ['a thrown text', 'Network request failed', MSG_GENERIC],
     ['nothing', undefined, MSG_GENERIC],
   ])('%s', (_label, error, message) => {
-    expect(failureMessage(error)).toBe(message);
+    expect(failureMessage(error, false)).toBe(message);
+  });
+
+  it.each([
+    { name: 'a socket failure', error: new TypeError('Failed to fetch'), message: MSG_OFFLINE },
+    { name: 'the time-out', error: new RequestTimeoutError(60_000), message: MSG_TIMEOUT },
+    { name: 'anything else', error: new TypeError('Failed to parse URL'), message: MSG_GENERIC },
+  ])('with the device offline, $name', ({ error, message }) => {
+    expect(failureMessage(error, true)).toBe(message);
   });
 
   it('does not loop on a cause that points at itself', () => {

@@ -1,5 +1,10 @@
+import { sinRed } from './red';
+
 export const MSG_TIMEOUT = 'Tiempo de espera agotado. Revisa tu conexión.';
+/** The device itself says it has no network. */
 export const MSG_OFFLINE = 'Sin conexión a internet.';
+/** The device is (or may be) online, but the restaurant's server did not answer the socket. */
+export const MSG_SERVER_AWAY = 'No hay conexión con el servidor del restaurante';
 export const MSG_GENERIC = 'Error de conexión. Inténtalo de nuevo.';
 export const MSG_EMPTY = 'Servidor respondió vacío';
 export const MSG_SESSION_EXPIRED = 'Sesión expirada. Vuelve a iniciar sesión.';
@@ -95,8 +100,13 @@ export function mayHaveArrived(error: unknown): boolean {
 }
 
 /** The user's message for a failure raised while a request was under way. */
-export function failureMessage(error: unknown): string {
+export function failureMessage(error: unknown, offline: boolean = sinRed()): string {
   if (error instanceof RequestTimeoutError) return MSG_TIMEOUT;
-  if (isSocketFailure(error)) return MSG_OFFLINE;
+  if (isSocketFailure(error)) return offline ? MSG_OFFLINE : MSG_SERVER_AWAY;
   return MSG_GENERIC;
+}
+
+/** Whether a failure's message says the server could not be reached (the device's network or the server). */
+export function sinServidor(message: string | undefined): boolean {
+  return message === MSG_OFFLINE || message === MSG_SERVER_AWAY || message === MSG_TIMEOUT;
 }

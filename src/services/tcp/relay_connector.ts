@@ -13,7 +13,7 @@ export interface RelaySocket {
   send(data: Uint8Array): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: 'error' | 'close', listener: () => void): void;
+  addEventListener(type: 'open' | 'error' | 'close', listener: () => void): void;
 }
 
 export type RelaySocketFactory = (url: string) => RelaySocket;
@@ -196,7 +196,14 @@ export function createRelayConnector(
           fail(new PrinterConnectError(kind ?? 'failed'));
         }
       });
-      socket.addEventListener('error', () => fail(new PrinterConnectError('relay-unavailable')));
-      socket.addEventListener('close', () => fail(new PrinterConnectError('relay-unavailable')));
+      // Once the relay has answered the handshake it was reached: an end then is the relay's.
+      let reached = false;
+      socket.addEventListener('open', () => {
+        reached = true;
+      });
+      const ended = () =>
+        fail(new PrinterConnectError(reached ? 'relay-closed' : 'relay-unavailable'));
+      socket.addEventListener('error', ended);
+      socket.addEventListener('close', ended);
     });
 }

@@ -6,6 +6,7 @@ export type ConnectFailureKind =
   | 'invalid-address'
   | 'forbidden'
   | 'relay-unavailable'
+  | 'relay-closed'
   | 'failed';
 
 const DESCRIPTIONS: Readonly<Record<ConnectFailureKind, string>> = {
@@ -15,6 +16,7 @@ const DESCRIPTIONS: Readonly<Record<ConnectFailureKind, string>> = {
   'invalid-address': 'dirección o puerto no válidos',
   forbidden: 'el relé de impresión no permite esa dirección',
   'relay-unavailable': 'no se pudo contactar el relé de impresión',
+  'relay-closed': 'el relé de impresión cerró la conexión sin abrir la impresora',
   failed: 'error de conexión',
 };
 
