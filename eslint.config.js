@@ -68,16 +68,23 @@ const recordImports = {
 };
 
 /** A screen folder that may not reach into another: what both need lives in services/ or ui/. */
-const screenImports = (other) => ({
+const screenImports = (others) => ({
   ...appImports,
   patterns: [
     ...appImports.patterns,
     {
-      group: [`../${other}/*`, `**/screens/${other}/*`],
+      group: others.flatMap((other) => [`../${other}/*`, `**/screens/${other}/*`]),
       message: `Another screen's folder: move what both need into src/services/ or src/ui/.`,
     },
   ],
 });
+
+// eslint-disable-next-line no-undef -- the config is CommonJS, run by Node
+const screensDir = require('node:path').join(__dirname, 'src', 'screens');
+const screenFolders = require('node:fs')
+  .readdirSync(screensDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,13 +108,15 @@ module.exports = defineConfig([
       ],
     },
   },
-  ...[
-    ['orden', 'ordenes'],
-    ['ordenes', 'orden'],
-  ].map(([own, other]) => ({
+  ...screenFolders.map((own) => ({
     files: [`src/screens/${own}/**/*.{ts,tsx}`],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', screenImports(other)] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        screenImports(screenFolders.filter((other) => other !== own)),
+      ],
+    },
   })),
   {
     files: ['src/models/**/*.{ts,tsx}'],

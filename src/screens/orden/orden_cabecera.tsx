@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../config/theme';
 import { AppCard, AppText, DecorativeIcon } from '../../ui/components';
-import { textoProductos } from './orden_resumen_state';
+import { textoProductos } from '../../models/orden_items';
 
 /** The table and how many units the order holds. */
 export function OrdenCabecera({ mesaNumero, unidades }: { mesaNumero: string; unidades: number }) {

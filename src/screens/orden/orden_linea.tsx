@@ -4,7 +4,7 @@ import { palette } from '../../config/theme';
 import type { OrdenItemModel } from '../../models/orden_model';
 import { AppCard, AppText, DecorativeIcon } from '../../ui/components';
 import { _AccionItem } from './accion_item';
-import { soles } from './orden_resumen_state';
+import { soles } from '../../models/orden_items';
 
 /** One line of the order with its note; edit and remove are off while it is being sent. */
 export function OrdenLinea({

@@ -26,8 +26,8 @@ import { Dialogs } from '../../ui/dialogs';
 import * as ScreenStateModule from '../../ui/screen_state';
 import { Notices } from '../../ui/notices';
 import { SETTLE_MS } from '../../ui/tap_shield';
-import { Cart } from '../productos/cart';
-import type { OrdenResumenResult } from './orden_resumen_handoff';
+import { Cart } from '../../models/cart';
+import type { OrdenResumenResult } from '../../navigation/orden_resumen_handoff';
 import { OrdenResumenScreen } from './orden_resumen_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -13,18 +13,14 @@ import { sideMargin } from '../../ui/content_width';
 import { useScreenState } from '../../ui/screen_state';
 import { useUnsentWork } from '../../ui/unsent_work';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
-import { DESCARTAR_BORRADOR } from '../productos/borrador';
+import { DESCARTAR_BORRADOR } from '../../ui/borrador';
 import { EnviarButton } from './enviar_button';
 import { OrdenCabecera } from './orden_cabecera';
 import { OrdenLinea } from './orden_linea';
 import { OrdenesAnteriores } from './ordenes_anteriores';
-import type { OrdenResumenHandoff } from './orden_resumen_handoff';
-import {
-  OrdenResumenState,
-  _calcularCantidadTotal,
-  _calcularTotal,
-  soles,
-} from './orden_resumen_state';
+import type { OrdenResumenHandoff } from '../../navigation/orden_resumen_handoff';
+import { OrdenResumenState } from './orden_resumen_state';
+import { _calcularCantidadTotal, _calcularTotal, soles } from '../../models/orden_items';
 import { SinResumen } from './orden_sin_resumen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrdenResumen'>;

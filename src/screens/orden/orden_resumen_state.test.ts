@@ -16,18 +16,18 @@ import { StorageService } from '../../services/storage_service';
 import { usuarioActual } from '../../services/usuario_actual';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
-import { Cart } from '../productos/cart';
+import { Cart } from '../../models/cart';
 import type { EdicionProducto } from './editar_producto_dialog';
-import type { OrdenResumenHandoff } from './orden_resumen_handoff';
+import type { OrdenResumenHandoff } from '../../navigation/orden_resumen_handoff';
+import { OrdenResumenState } from './orden_resumen_state';
 import {
-  OrdenResumenState,
   _calcularCantidadTotal,
   _calcularTotal,
   _construirItems,
   indexarProductos,
   soles,
   textoProductos,
-} from './orden_resumen_state';
+} from '../../models/orden_items';
 import { withKitchenAndBar } from '../../../jest/printers_fixture';
 import { ordenIdDeRespuesta } from '../../services/envio/enviar_ordenes';
 import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';

@@ -1,5 +1,6 @@
-import { OrdenItemModel } from '../../models/orden_model';
-import { ProductoModel } from '../../models/producto_model';
+import type { OrdenItemModel } from '../../models/orden_model';
+import { _construirItems, indexarProductos } from '../../models/orden_items';
+import type { ProductoModel } from '../../models/producto_model';
 import { AppNavigator } from '../../navigation/navigator';
 import { Borradores } from '../../services/borradores';
 import { imprimirEntregadas } from '../../services/envio/entrega';
@@ -13,62 +14,18 @@ import { openDialog, type DialogOptions } from '../../ui/dialogs';
 import { enviarConPreguntas } from '../../ui/enviar_con_preguntas';
 import { Notices } from '../../ui/notices';
 import { ScreenState, delay } from '../../ui/screen_state';
-import { guardarBorrador, preguntaDescartarBorrador } from '../productos/borrador';
-import type { Cart } from '../productos/cart';
+import { guardarBorrador, preguntaDescartarBorrador } from '../../ui/borrador';
+import type { Cart } from '../../models/cart';
 import { editarProductoContent, type EdicionProducto } from './editar_producto_dialog';
-import type { OrdenResumenHandoff, OrdenResumenResult } from './orden_resumen_handoff';
+import type {
+  OrdenResumenHandoff,
+  OrdenResumenResult,
+} from '../../navigation/orden_resumen_handoff';
 
-export const PRODUCTO_DESCONOCIDO = 'Producto desconocido';
 export const ESPERA_ENVIO = '⏳ Espera, enviando orden...';
 export const textoTrasPorConfirmar = (mesaNumero: string) =>
   `La orden de la mesa ${mesaNumero.trim()} espera: confirma la anterior en Órdenes por enviar`;
 const PAUSA_ANTES_DE_CERRAR_MS = 500;
-
-/** "S/ " and two decimals, a point and no grouping. */
-export function soles(amount: number): string {
-  return `S/ ${amount.toFixed(2)}`;
-}
-
-/** Units, not lines: "1 producto", otherwise "{n} productos" (also for 0). */
-export function textoProductos(units: number): string {
-  return units === 1 ? '1 producto' : `${units} productos`;
-}
-
-/** The first product of the catalogue for each id. */
-export function indexarProductos(
-  productos: readonly ProductoModel[],
-): ReadonlyMap<number, ProductoModel> {
-  const index = new Map<number, ProductoModel>();
-  for (const producto of productos) if (!index.has(producto.id)) index.set(producto.id, producto);
-  return index;
-}
-
-/** One line per cart entry, in the cart's order; a product gone from the catalogue is sent at price 0. */
-export function _construirItems(
-  carrito: Cart,
-  productos: ReadonlyMap<number, ProductoModel>,
-): OrdenItemModel[] {
-  return carrito.entriesInOrder().map(([productId, entry]) => {
-    const producto =
-      productos.get(productId) ??
-      new ProductoModel({ id: productId, name: PRODUCTO_DESCONOCIDO, price: 0, hasStock: true });
-    return new OrdenItemModel({
-      itemId: producto.id,
-      name: producto.name,
-      quantity: entry.cantidad,
-      price: producto.price,
-      observation: entry.observacion === '' ? undefined : entry.observacion,
-    });
-  });
-}
-
-export function _calcularTotal(items: readonly OrdenItemModel[]): number {
-  return items.reduce((total, item) => total + item.subtotal, 0.0);
-}
-
-export function _calcularCantidadTotal(items: readonly OrdenItemModel[]): number {
-  return items.reduce((units, item) => units + item.quantity, 0);
-}
 
 /**
  * Where the summary is: `editando` until a send starts; `enviando` while the table's orders

@@ -43,7 +43,7 @@ type Registry = {
   avisarDesenlace: typeof import('../../ui/avisos_envio').avisarDesenlace;
   Dialogs: typeof import('../../ui/dialogs').Dialogs;
   Notices: typeof import('../../ui/notices').Notices;
-  Cart: typeof import('../productos/cart').Cart;
+  Cart: typeof import('../../models/cart').Cart;
   OrdenResumenState: typeof import('./orden_resumen_state').OrdenResumenState;
 };
 
@@ -106,7 +106,7 @@ async function startApp(service: Omit<Service, 'app'>): Promise<App> {
       avisarDesenlace: require('../../ui/avisos_envio').avisarDesenlace,
       Dialogs: require('../../ui/dialogs').Dialogs,
       Notices: require('../../ui/notices').Notices,
-      Cart: require('../productos/cart').Cart,
+      Cart: require('../../models/cart').Cart,
       OrdenResumenState: require('./orden_resumen_state').OrdenResumenState,
     } as Registry;
     // The summary's pause before it closes is the waiter's to see, not this test's to wait for.

@@ -1,5 +1,5 @@
 import type { ProductoModel } from '../../models/producto_model';
-import type { Cart } from './cart';
+import type { Cart } from '../../models/cart';
 import { alternarNotaRapida } from './notas_rapidas';
 
 export interface AddItemValues {

@@ -2,7 +2,7 @@ import { ProductoModel } from '../../models/producto_model';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
-import { Cart } from './cart';
+import { Cart } from '../../models/cart';
 import { ProductosState } from './productos_state';
 
 const producto = (id: number, price = 12.5) =>

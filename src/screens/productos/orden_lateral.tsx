@@ -12,13 +12,8 @@ import {
   useAppTheme,
 } from '../../ui/components';
 import { useNoticeClearance } from '../../ui/use_notice_clearance';
-import {
-  _calcularTotal,
-  _construirItems,
-  indexarProductos,
-  soles,
-} from '../orden/orden_resumen_state';
-import type { Cart } from './cart';
+import { _calcularTotal, _construirItems, indexarProductos, soles } from '../../models/orden_items';
+import type { Cart } from '../../models/cart';
 import { cantidadDe, descripcionDe, precioDe, totalDe, type OrderedLine } from './ordered_line';
 import { Paso } from './paso';
 import { DescartarBorradorButton } from './productos_avisos';

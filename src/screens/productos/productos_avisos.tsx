@@ -3,7 +3,7 @@ import { FAB } from 'react-native-paper';
 
 import { palette } from '../../config/theme';
 import { AppText, DecorativeIcon, FlatTextButton } from '../../ui/components';
-import { DESCARTAR_BORRADOR } from './borrador';
+import { DESCARTAR_BORRADOR } from '../../ui/borrador';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { Notices } from '../../ui/notices';
-import { textoBorradorGuardado } from './borrador';
+import { textoBorradorGuardado } from '../../ui/borrador';
 
 /** The waiter's own ways back: the arrow, Android's button and gesture, the browser's Back, the error screen's. */
 const WAYS_BACK = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);

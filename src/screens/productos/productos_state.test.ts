@@ -8,8 +8,8 @@ import { Notices } from '../../ui/notices';
 import type { SessionContext } from '../../utils/session_helper';
 import { Handoff } from '../../navigation/handoff';
 import { AppNavigator } from '../../navigation/navigator';
-import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
-import { _construirItems, indexarProductos } from '../orden/orden_resumen_state';
+import type { OrdenResumenHandoff } from '../../navigation/orden_resumen_handoff';
+import { _construirItems, indexarProductos } from '../../models/orden_items';
 import { ProductosState } from './productos_state';
 
 const HOUR = 3_600_000;

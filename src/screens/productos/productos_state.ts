@@ -11,15 +11,18 @@ import { comoCausa } from '../../ui/textos';
 import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { SessionHelper, appContext, type SessionContext } from '../../utils/session_helper';
-import type { OrdenResumenHandoff, OrdenResumenResult } from '../orden/orden_resumen_handoff';
+import type {
+  OrdenResumenHandoff,
+  OrdenResumenResult,
+} from '../../navigation/orden_resumen_handoff';
 import { AddItemModel } from './add_item_model';
 import {
   carritoDeBorrador,
   guardarBorrador,
   preguntaDescartarBorrador,
   recuperarRechazadas,
-} from './borrador';
-import type { Cart } from './cart';
+} from '../../ui/borrador';
+import type { Cart } from '../../models/cart';
 import {
   TODOS,
   catalogoDe,

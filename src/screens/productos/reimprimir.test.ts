@@ -14,7 +14,7 @@ import { PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Dialogs } from '../../ui/dialogs';
 import { Notices } from '../../ui/notices';
-import type { OrdenResumenHandoff } from '../orden/orden_resumen_handoff';
+import type { OrdenResumenHandoff } from '../../navigation/orden_resumen_handoff';
 import { ProductosState } from './productos_state';
 import * as confirm from './reimprimir_confirm';
 import { withKitchenAndBar } from '../../../jest/printers_fixture';

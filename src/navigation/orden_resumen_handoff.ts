@@ -1,5 +1,5 @@
-import type { ProductoModel } from '../../models/producto_model';
-import type { Cart } from '../productos/cart';
+import type { ProductoModel } from '../models/producto_model';
+import type { Cart } from '../models/cart';
 
 /** What the products screen hands to the order summary, outside the route params. */
 export interface OrdenResumenHandoff {

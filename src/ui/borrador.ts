@@ -1,8 +1,8 @@
 // The products screen's cart as the table's draft on the device.
-import { Borradores, type LineaBorrador } from '../../services/borradores';
-import { OrdenesPorEnviar } from '../../services/envio/ordenes_por_enviar';
-import type { DialogOptions } from '../../ui/dialogs';
-import { Cart } from './cart';
+import { Borradores, type LineaBorrador } from '../services/borradores';
+import { OrdenesPorEnviar } from '../services/envio/ordenes_por_enviar';
+import type { DialogOptions } from './dialogs';
+import { Cart } from '../models/cart';
 
 export const DESCARTAR_BORRADOR = 'DESCARTAR BORRADOR';
 
