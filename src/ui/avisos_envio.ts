@@ -17,7 +17,7 @@ export const textoYaEnviada = (orden: OrdenPorEnviar) =>
   `Orden ya enviada · Mesa ${orden.mesaNumero.trim()}: ${nombrarLineas(orden.lineas)}`;
 
 export const textoEnCola = (mesaNumero: string) =>
-  `Sin conexión: la orden de la mesa ${mesaNumero.trim()} queda en cola y se enviará sola`;
+  `Sin conexión con el servidor: la orden de la mesa ${mesaNumero.trim()} queda en cola y se enviará sola`;
 
 export const textoEnDuda = (mesaNumero: string) =>
   `Sin respuesta del servidor: la orden de la mesa ${mesaNumero.trim()} se comprobará y se enviará una sola vez`;

@@ -381,7 +381,8 @@ describe('leaving', () => {
       name: 'a request that never left',
       result: { success: false, message: 'Sin conexión a internet.', notSent: true },
       dialog: undefined,
-      notice: 'Sin conexión: la orden de la mesa 12 queda en cola y se enviará sola',
+      notice:
+        'Sin conexión con el servidor: la orden de la mesa 12 queda en cola y se enviará sola',
       kept: ['en_cola'],
     },
   ] as const)('after $name: stays with the dialog, or goes with the order kept', async (row) => {
