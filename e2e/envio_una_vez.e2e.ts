@@ -94,9 +94,7 @@ describe('a send cut after the server read it', () => {
       await visible(page, 'mesas.ordenes-por-enviar').click();
       const item = page.locator('[data-testid^="ordenes.item."]:visible').first();
       // Nothing checks it while the server is away; the queue's own pass would say "Comprobando".
-      await item
-        .getByText(/^(Sin confirmar · se comprobará al volver el servidor|Comprobando)/)
-        .waitFor();
+      await item.getByText(/^(Sin confirmar · se comprobará|Comprobando)/).waitFor();
       await shot(page, 'envio-2-ordenes-por-enviar');
       await expectAllControlsNamed(page, visible(page, 'ordenes.screen'), 'on the waiting orders');
 

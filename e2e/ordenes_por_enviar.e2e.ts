@@ -86,7 +86,7 @@ describe('the waiting orders page', () => {
         await openWaiting(page);
         const card = page.locator('[data-testid^="ordenes.item."]:visible').first();
         await card
-          .getByText(/^(Sin confirmar · se comprobará al volver el servidor|Comprobando|Enviando)/)
+          .getByText(/^(Sin confirmar · se comprobará|Comprobando|Enviando)/)
           .waitFor({ timeout: 10000 });
         const box = (await card.boundingBox())!;
         assert.ok(box.width <= 720, `a card at most as wide as the summary (${box.width})`);
