@@ -458,6 +458,8 @@ function acotarEntregadas(): boolean {
 
 /** Adds a ticket alone; past the limit the oldest listed goes, and the waiter is told which. */
 function anadir(entrada: Entrada): boolean {
+  // An earlier build's tickets are older than this one.
+  migrar();
   return cambio(() => {
     const ok = lista.put({ id: entrada.comanda.id, entradas: [entrada] });
     return acotarGuardadas() && ok;
