@@ -630,6 +630,104 @@ describe('a stored value of the wrong shape', () => {
   });
 });
 
+describe("an earlier build's single value", () => {
+  /** The value as earlier builds wrote it: one entry a line, the records handed over last. */
+  const TODAY = [
+    '{"version":1,"comandas":[',
+    '{"id":"a","mesa_numero":"5","orden_id":1,"mesero_nombre":"Ana","fecha":1,"lines":[{"quantity":1,"name":"Pan"}],"causa":"sin_papel","copias":2},',
+    '{"id":"r7/","mesa_numero":"6","orden_id":2,"mesero_nombre":"Ana","fecha":2,"lines":[],"registro":"r7","por_imprimir":true},',
+    '{"id":"b","mesa_numero":"7","orden_id":3,"mesero_nombre":"Ana","fecha":3,"lines":[],"en_curso":true}',
+    '],"entregadas":[',
+    '"r6",',
+    '"r7"',
+    ']}',
+  ].join('\n');
+  const APARTE = PrefKeys.comandasPendientesIlegibles;
+
+  async function restarted(device = backend): Promise<typeof ComandasPendientes> {
+    let fresh: { storage: typeof StorageService; store: typeof ComandasPendientes } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy loads synchronously */
+      fresh = {
+        storage: (require('./storage_service') as typeof import('./storage_service'))
+          .StorageService,
+        store: (require('./comandas_pendientes') as typeof import('./comandas_pendientes'))
+          .ComandasPendientes,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await fresh!.storage.init(device);
+    return fresh!.store;
+  }
+
+  it.each([
+    { name: 'whole', stored: TODAY, listed: ['a', 'r7/', 'b'], aside: false },
+    {
+      name: 'with one line damaged',
+      stored: TODAY.replace('"id":"a"', '"id":"a'),
+      listed: ['r7/', 'b'],
+      aside: true,
+    },
+  ])(
+    'moves entry by entry, losing nothing it could read: $name',
+    async ({ stored, listed, aside }) => {
+      void StorageService.saveString(KEY, stored);
+      const store = await restarted();
+      expect(store.listar().map((comanda) => comanda.id)).toEqual(listed);
+      expect(backend.read(KEY)).toBeUndefined();
+      expect(backend.read(APARTE)).toBe(aside ? `s:${stored}` : undefined);
+
+      // What the next start reads is on the device, not only in memory.
+      const after = await restarted();
+      expect(after.listar()).toEqual(
+        [
+          { id: 'a', causa: 'sin_papel', copias: 2 },
+          { id: 'r7/', registro: 'r7' },
+          { id: 'b', interrumpida: true },
+        ]
+          .filter(({ id }) => listed.includes(id))
+          .map((own) => expect.objectContaining(own)),
+      );
+      expect(after.porImprimir().map((comanda) => comanda.id)).toEqual(['r7/']);
+      expect(['r6', 'r7', 'r8'].map((registro) => after.ordenEntregada(registro))).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      expect(after.guardarDeOrden('r6', [{ ...nueva(), id: 'r6/' }])).toBe('repetida');
+    },
+  );
+
+  it('is moved again whole after a kill halfway, each ticket once', async () => {
+    void StorageService.saveString(KEY, TODAY);
+    let entryWrites = 0;
+    let dead = false;
+    // Killed at its second ticket's write, after the two records': nothing more lands.
+    const dying: PreferencesBackend = {
+      ...backend,
+      write: (key, raw) => {
+        if (dead) return;
+        if (key.startsWith(`${KEY}/`) && ++entryWrites === 4) {
+          dead = true;
+          return;
+        }
+        backend.write(key, raw);
+      },
+      remove: (key) => {
+        if (!dead) backend.remove(key);
+      },
+    };
+    (await restarted(dying)).listar();
+    expect(dead).toBe(true);
+    expect(backend.read(KEY)).toBe(`s:${TODAY}`);
+
+    const after = await restarted();
+    expect(after.listar().map((comanda) => comanda.id)).toEqual(['a', 'r7/', 'b']);
+    expect(backend.read(KEY)).toBeUndefined();
+    expect((await restarted()).listar().map((comanda) => comanda.id)).toEqual(['a', 'r7/', 'b']);
+  });
+});
+
 describe("an order's tickets handed over in one write", () => {
   const deOrden = (registro: string) =>
     ['', 'bar'].map((station) => ({
