@@ -322,7 +322,8 @@ function migrar(): void {
     const before = StorageService.getString(KEY_APARTADA);
     // An earlier value set aside stays: each is read line by line alike.
     ok = StorageService.saveStringNow(KEY_APARTADA, before ? `${before}\n${text}` : text);
-    avisar({ tipo: 'apartada' });
+    // Told only once the copy is there; without it the value stays where it is.
+    if (ok) avisar({ tipo: 'apartada' });
   }
   const { kept, dropped } = acotar(almacen.entradas);
   writing = true;
