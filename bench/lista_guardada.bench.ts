@@ -1,5 +1,6 @@
-// What the device is asked to write when a waiter adds one product with 200 drafts kept, and
-// when the tables screen refreshes 300 tables that did not change: bytes and time per change.
+// What the device is asked to write when a waiter adds one product with 200 drafts kept, when
+// the tables screen refreshes 300 tables that did not change, and when an order's tickets are
+// handed over and printed with the unprinted list full: bytes and time per change.
 // BENCH_SRC=<dir> measures another copy of the app's sources (an earlier commit's `src`).
 import path from 'node:path';
 
@@ -14,6 +15,10 @@ const USER = 'http://demo ana@demo.test';
 type Storage = typeof import('../src/services/storage_service');
 type Drafts = typeof import('../src/services/borradores');
 type Tables = typeof import('../src/services/mesas_guardadas');
+type Tickets = typeof import('../src/services/comandas_pendientes');
+
+const KEPT_TICKETS = 49;
+const HANDED_OVER = 200;
 
 function countingDevice() {
   const values = new Map<string, string>();
@@ -73,6 +78,9 @@ export async function run(): Promise<void> {
   const { MesasGuardadas } = (await import(
     path.join(src, 'services', 'mesas_guardadas.ts')
   )) as Tables;
+  const { ComandasPendientes } = (await import(
+    path.join(src, 'services', 'comandas_pendientes.ts')
+  )) as Tickets;
   console.log(`sources: ${path.relative(process.cwd(), src) || '.'}`);
 
   const device = countingDevice();
@@ -111,6 +119,47 @@ export async function run(): Promise<void> {
   report(
     `${TABLES} unchanged tables refreshed`,
     tableTimes,
+    device.counts.writes,
+    device.counts.bytes,
+  );
+
+  const ticket = (ordenId: number) => ({
+    mesaNumero: String(1 + (ordenId % 40)),
+    ordenId,
+    meseroNombre: 'Ana',
+    lines: lines(4).map(({ itemId, cantidad, observacion }) => ({
+      quantity: cantidad,
+      name: `Producto ${itemId}`,
+      ...(observacion ? { observation: observacion } : {}),
+    })),
+  });
+  for (let i = 0; i < KEPT_TICKETS; i++) await ComandasPendientes.agregar(ticket(i));
+  for (let i = 0; i < HANDED_OVER; i++) {
+    ComandasPendientes.guardarDeOrden(`00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, []);
+  }
+  device.counts.writes = 0;
+  device.counts.bytes = 0;
+  const printed = async () => ({ success: true, message: '✓ Comanda impresa' });
+  const ticketTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const registro = `11111111-0000-4000-8000-${String(round).padStart(12, '0')}`;
+    const start = performance.now();
+    // Handed over with a kitchen's and two stations' tickets, each then marked and let go.
+    ComandasPendientes.guardarDeOrden(
+      registro,
+      ['', 'bar', 'postres'].map((station) => ({
+        ...ticket(5000 + round),
+        id: `${registro}/${station}`,
+      })),
+    );
+    for (const comanda of ComandasPendientes.porImprimir(registro)) {
+      await ComandasPendientes.imprimirPendiente(comanda, printed);
+    }
+    ticketTimes.push(performance.now() - start);
+  }
+  report(
+    `an order's 3 tickets handed over and printed, ${KEPT_TICKETS} kept, ${HANDED_OVER} records`,
+    ticketTimes,
     device.counts.writes,
     device.counts.bytes,
   );

@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { SecureKeys, type PrefKey } from '../src/services/storage/preference_keys';
+import { SecureKeys, type ListName, type PrefKey } from '../src/services/storage/preference_keys';
 import { webSecureKey } from '../src/services/storage/secure_token_store.web';
 import { encodeStored, webPreferenceKey } from '../src/services/storage/value_encoding';
 import { SETTLE_MS } from '../src/ui/tap_shield';
@@ -80,6 +80,25 @@ function encoded(value: string | boolean | number): string {
 /** What the app stored under a preference key in this page's browser. */
 export function storedPreference(page: Page, key: PrefKey): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), webPreferenceKey(key));
+}
+
+/** The entries of a stored list in this page's browser, in their stored order. */
+export async function storedEntries(page: Page, list: ListName): Promise<unknown[]> {
+  const raws = await page.evaluate(
+    (prefix) => {
+      const found: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key?.startsWith(prefix)) found.push(localStorage.getItem(key) ?? '');
+      }
+      return found;
+    },
+    webPreferenceKey(`${list}/`),
+  );
+  return raws
+    .map((raw) => JSON.parse(raw.replace(/^s:/, '')) as { n: number; v: unknown })
+    .sort((a, b) => a.n - b.n)
+    .map(({ v }) => v);
 }
 
 export interface AppPage {

@@ -3,12 +3,13 @@ import net from 'node:net';
 import { PrinterConfigModel } from '../models/printer_config_model';
 import { ComandasPendientes } from './comandas_pendientes';
 import { NO_CONFIRMO, PrinterService } from './printer_service';
-import { memoryBackend } from './storage/preferences_backend';
-import { PrefKeys } from './storage/preference_keys';
+import { memoryBackend, type PreferencesBackend } from './storage/preferences_backend';
 import { StorageService } from './storage_service';
+import { textoEnDispositivo } from '../../jest/comandas_fixture';
 
 // A printer that answers the status of the first `answered` requests only, and counts cuts.
 let answered = 0;
+let device: PreferencesBackend;
 let cuts = 0;
 let requests = 0;
 let server: net.Server;
@@ -16,7 +17,8 @@ const sockets = new Set<net.Socket>();
 const realLimit = PrinterService.STATUS_TIMEOUT_MS;
 
 beforeEach(async () => {
-  await StorageService.init(memoryBackend());
+  device = memoryBackend();
+  await StorageService.init(device);
   PrinterService.STATUS_TIMEOUT_MS = 300;
   cuts = 0;
   requests = 0;
@@ -63,7 +65,7 @@ describe('copies of a kept ticket', () => {
     expect(ComandasPendientes.listar()).toEqual([
       expect.objectContaining({ id: comanda?.id, copias: 1, causa: 'sin_confirmar' }),
     ]);
-    expect(StorageService.getString(PrefKeys.comandasPendientes)).toContain('"copias":1');
+    expect(textoEnDispositivo(device)).toContain('"copias":1');
 
     answered = Infinity;
     cuts = 0;
@@ -79,7 +81,7 @@ describe('copies of a kept ticket', () => {
     const [kept] = ComandasPendientes.listar();
     expect(kept).toBeDefined();
     expect(kept).not.toHaveProperty('copias');
-    expect(StorageService.getString(PrefKeys.comandasPendientes)).not.toContain('copias');
+    expect(textoEnDispositivo(device)).not.toContain('copias');
     answered = Infinity;
     cuts = 0;
     expect((await ComandasPendientes.imprimirPendiente(kept!)).success).toBe(true);

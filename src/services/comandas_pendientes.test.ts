@@ -16,7 +16,9 @@ import { memoryBackend, type PreferencesBackend } from './storage/preferences_ba
 import { PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 import { withKitchenAndBar } from '../../jest/printers_fixture';
+import { comandasEnDispositivo, textoEnDispositivo } from '../../jest/comandas_fixture';
 
+/** Where earlier builds kept the whole store in one value. */
 const KEY = PrefKeys.comandasPendientes;
 
 const nueva = (extra: Partial<NuevaComandaPendiente> = {}): NuevaComandaPendiente => ({
@@ -82,36 +84,60 @@ describe('the unprinted-ticket store', () => {
     expect(after).toMatchObject([{ mesaNumero: '7', reimpresion: true }]);
   });
 
-  it('writes a versioned value whose optional members appear only when set', async () => {
+  it('writes each ticket as an entry of its own, optional members only when set', async () => {
     const plain = await ComandasPendientes.agregar(
       nueva({ lines: [{ quantity: 1, name: 'Pan' }] }),
     );
     const bar = await ComandasPendientes.agregar(
       nueva({ lines: [], estacion: 'Bar', reimpresion: true }),
     );
-    expect(JSON.parse(StorageService.getString(KEY)!)).toEqual({
-      version: 1,
-      comandas: [
-        {
-          id: plain.id,
-          mesa_numero: '5',
-          orden_id: 123,
-          mesero_nombre: 'Ana',
-          fecha: Date.UTC(2026, 11, 16, 19, 5),
-          lines: [{ quantity: 1, name: 'Pan' }],
-        },
-        {
-          id: bar.id,
-          mesa_numero: '5',
-          orden_id: 123,
-          mesero_nombre: 'Ana',
-          fecha: Date.UTC(2026, 11, 16, 19, 5),
-          lines: [],
-          estacion: 'Bar',
-          reimpresion: true,
-        },
-      ],
-    });
+    expect(comandasEnDispositivo(backend)).toEqual([
+      {
+        id: plain.id,
+        mesa_numero: '5',
+        orden_id: 123,
+        mesero_nombre: 'Ana',
+        fecha: Date.UTC(2026, 11, 16, 19, 5),
+        lines: [{ quantity: 1, name: 'Pan' }],
+      },
+      {
+        id: bar.id,
+        mesa_numero: '5',
+        orden_id: 123,
+        mesero_nombre: 'Ana',
+        fecha: Date.UTC(2026, 11, 16, 19, 5),
+        lines: [],
+        estacion: 'Bar',
+        reimpresion: true,
+      },
+    ]);
+    expect(backend.read(KEY)).toBeUndefined();
+  });
+
+  it('writes only the entry of the ticket that changed', async () => {
+    const tickets = [];
+    for (let orden = 1; orden <= 3; orden += 1) {
+      tickets.push(await ComandasPendientes.agregar(nueva({ ordenId: orden })));
+    }
+    const writes = jest.spyOn(backend, 'write');
+    const removals = jest.spyOn(backend, 'remove');
+    await ComandasPendientes.imprimirPendiente(tickets[1]!, async () => ({
+      success: false,
+      message: 'Impresora sin papel',
+      causa: 'sin_papel',
+    }));
+    await ComandasPendientes.quitar(tickets[2]!.id);
+    const own = (id: string) => `${KEY}/${id}`;
+    // Marked as printing, then kept with its cause: two writes of its own entry.
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([
+      own(tickets[1]!.id),
+      own(tickets[1]!.id),
+    ]);
+    expect(removals.mock.calls).toEqual([[own(tickets[2]!.id)]]);
+    expect(ComandasPendientes.listar().map((comanda) => [comanda.ordenId, comanda.causa])).toEqual([
+      [1, undefined],
+      [2, 'sin_papel'],
+    ]);
   });
 
   it(`keeps at most ${MAX_COMANDAS_PENDIENTES}, dropping the oldest first`, async () => {
@@ -218,10 +244,8 @@ describe('the unprinted-ticket store', () => {
   it('keeps the good tickets of a damaged value when the next one is added', async () => {
     void StorageService.saveString(KEY, asWritten(three).replace('"id":"b"', '"id":"b'));
     await ComandasPendientes.agregar(nueva({ ordenId: 9 }));
-    const after = JSON.parse(StorageService.getString(KEY)!) as {
-      comandas: { orden_id: number }[];
-    };
-    expect(after.comandas.map((entry) => entry.orden_id)).toEqual([1, 3, 9]);
+    const after = comandasEnDispositivo(backend) as { orden_id: number }[];
+    expect(after.map((entry) => entry.orden_id)).toEqual([1, 3, 9]);
   });
 
   it(`says which table's ticket went when the ${MAX_COMANDAS_PENDIENTES + 1}st is kept`, async () => {
@@ -247,7 +271,7 @@ describe('a device that refuses to write', () => {
     return {
       ...inner,
       write: (key, raw) => {
-        if (key === KEY && full) throw new Error('QuotaExceededError');
+        if (key.startsWith(`${KEY}/`) && full) throw new Error('QuotaExceededError');
         inner.write(key, raw);
       },
     };
@@ -269,8 +293,8 @@ describe('a device that refuses to write', () => {
     expect(ComandasPendientes.guardadoEnDispositivo()).toBe(false);
     // Listed for this run; the device still has only what it took.
     expect(ComandasPendientes.listar().map((comanda) => comanda.ordenId)).toEqual([1, 2]);
-    expect(backend.read(KEY)).toContain('"orden_id":1');
-    expect(backend.read(KEY)).not.toContain('"orden_id":2');
+    expect(textoEnDispositivo(backend)).toContain('"orden_id":1');
+    expect(textoEnDispositivo(backend)).not.toContain('"orden_id":2');
   });
 });
 
@@ -318,7 +342,7 @@ describe('a ticket written down before it prints', () => {
       const attempt = ComandasPendientes.imprimirNueva(nueva(extra), () => held);
       await new Promise((resolve) => setImmediate(resolve));
       expect(ComandasPendientes.listar()).toEqual([]);
-      expect(backend.read(KEY)).toContain('"en_curso":true');
+      expect(textoEnDispositivo(backend)).toContain('"en_curso":true');
 
       // The app dies here: the next start lists it, saying it was cut off.
       const restarted = await afterKill();
@@ -352,7 +376,7 @@ describe('a ticket written down before it prints', () => {
         await ComandasPendientes.imprimirNueva(nueva());
         expect(ComandasPendientes.listar()).toEqual(kept.map((k) => expect.objectContaining(k)));
         expect((await afterKill()).listar()).toEqual(kept.map((k) => expect.objectContaining(k)));
-        expect(backend.read(KEY)).not.toContain('en_curso');
+        expect(textoEnDispositivo(backend)).not.toContain('en_curso');
       } finally {
         await own.close();
       }
@@ -515,7 +539,7 @@ describe('the bound of the list', () => {
       );
       await new Promise((resolve) => setImmediate(resolve));
       // On the device while it prints, and every waiting ticket still there.
-      expect(backend.read(KEY)).toContain('"orden_id":999');
+      expect(textoEnDispositivo(backend)).toContain('"orden_id":999');
       expect(ComandasPendientes.listar()[0]?.ordenId).toBe(1);
       answer();
       await printing;
@@ -526,7 +550,7 @@ describe('the bound of the list', () => {
     },
   );
 
-  it('brings a stored list far over the bound back to it in one write, told once', async () => {
+  it('moves a stored list far over the bound writing only the tickets it keeps, told once', async () => {
     const entries = Array.from({ length: 3000 }, (_, i) =>
       JSON.stringify({
         id: `t${i}`,
@@ -541,21 +565,21 @@ describe('the bound of the list', () => {
     const heard = jest.fn();
     const off = ComandasPendientes.alAvisar(heard);
     const writes = jest.spyOn(backend, 'write');
-    await ComandasPendientes.agregar(nueva({ ordenId: 5000 }));
+    const kept = ComandasPendientes.listar().map((comanda) => comanda.ordenId);
     off();
-    expect(writes.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(kept.map((orden) => `${KEY}/t${orden}`));
     expect(heard.mock.calls).toEqual([
       [
         {
           tipo: 'descartada',
-          comanda: expect.objectContaining({ ordenId: 2950 }),
-          descartadas: 2951,
+          comanda: expect.objectContaining({ ordenId: 2949 }),
+          descartadas: 2950,
         },
       ],
     ]);
-    const kept = ComandasPendientes.listar().map((comanda) => comanda.ordenId);
     expect(kept).toHaveLength(MAX_COMANDAS_PENDIENTES);
-    expect([kept[0], kept.at(-1)]).toEqual([2951, 5000]);
+    expect([kept[0], kept.at(-1)]).toEqual([2950, 2999]);
+    expect(backend.read(KEY)).toBeUndefined();
   });
 });
 
@@ -603,6 +627,104 @@ describe('a stored value of the wrong shape', () => {
     await ComandasPendientes.agregar(nueva());
     await ComandasPendientes.agregar(nueva());
     expect(StorageService.getString(APARTE)).toBeUndefined();
+  });
+});
+
+describe("an earlier build's single value", () => {
+  /** The value as earlier builds wrote it: one entry a line, the records handed over last. */
+  const TODAY = [
+    '{"version":1,"comandas":[',
+    '{"id":"a","mesa_numero":"5","orden_id":1,"mesero_nombre":"Ana","fecha":1,"lines":[{"quantity":1,"name":"Pan"}],"causa":"sin_papel","copias":2},',
+    '{"id":"r7/","mesa_numero":"6","orden_id":2,"mesero_nombre":"Ana","fecha":2,"lines":[],"registro":"r7","por_imprimir":true},',
+    '{"id":"b","mesa_numero":"7","orden_id":3,"mesero_nombre":"Ana","fecha":3,"lines":[],"en_curso":true}',
+    '],"entregadas":[',
+    '"r6",',
+    '"r7"',
+    ']}',
+  ].join('\n');
+  const APARTE = PrefKeys.comandasPendientesIlegibles;
+
+  async function restarted(device = backend): Promise<typeof ComandasPendientes> {
+    let fresh: { storage: typeof StorageService; store: typeof ComandasPendientes } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy loads synchronously */
+      fresh = {
+        storage: (require('./storage_service') as typeof import('./storage_service'))
+          .StorageService,
+        store: (require('./comandas_pendientes') as typeof import('./comandas_pendientes'))
+          .ComandasPendientes,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await fresh!.storage.init(device);
+    return fresh!.store;
+  }
+
+  it.each([
+    { name: 'whole', stored: TODAY, listed: ['a', 'r7/', 'b'], aside: false },
+    {
+      name: 'with one line damaged',
+      stored: TODAY.replace('"id":"a"', '"id":"a'),
+      listed: ['r7/', 'b'],
+      aside: true,
+    },
+  ])(
+    'moves entry by entry, losing nothing it could read: $name',
+    async ({ stored, listed, aside }) => {
+      void StorageService.saveString(KEY, stored);
+      const store = await restarted();
+      expect(store.listar().map((comanda) => comanda.id)).toEqual(listed);
+      expect(backend.read(KEY)).toBeUndefined();
+      expect(backend.read(APARTE)).toBe(aside ? `s:${stored}` : undefined);
+
+      // What the next start reads is on the device, not only in memory.
+      const after = await restarted();
+      expect(after.listar()).toEqual(
+        [
+          { id: 'a', causa: 'sin_papel', copias: 2 },
+          { id: 'r7/', registro: 'r7' },
+          { id: 'b', interrumpida: true },
+        ]
+          .filter(({ id }) => listed.includes(id))
+          .map((own) => expect.objectContaining(own)),
+      );
+      expect(after.porImprimir().map((comanda) => comanda.id)).toEqual(['r7/']);
+      expect(['r6', 'r7', 'r8'].map((registro) => after.ordenEntregada(registro))).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      expect(after.guardarDeOrden('r6', [{ ...nueva(), id: 'r6/' }])).toBe('repetida');
+    },
+  );
+
+  it('is moved again whole after a kill halfway, each ticket once', async () => {
+    void StorageService.saveString(KEY, TODAY);
+    let entryWrites = 0;
+    let dead = false;
+    // Killed at its second ticket's write, after the two records': nothing more lands.
+    const dying: PreferencesBackend = {
+      ...backend,
+      write: (key, raw) => {
+        if (dead) return;
+        if (key.startsWith(`${KEY}/`) && ++entryWrites === 4) {
+          dead = true;
+          return;
+        }
+        backend.write(key, raw);
+      },
+      remove: (key) => {
+        if (!dead) backend.remove(key);
+      },
+    };
+    (await restarted(dying)).listar();
+    expect(dead).toBe(true);
+    expect(backend.read(KEY)).toBe(`s:${TODAY}`);
+
+    const after = await restarted();
+    expect(after.listar().map((comanda) => comanda.id)).toEqual(['a', 'r7/', 'b']);
+    expect(backend.read(KEY)).toBeUndefined();
+    expect((await restarted()).listar().map((comanda) => comanda.id)).toEqual(['a', 'r7/', 'b']);
   });
 });
 
@@ -659,9 +781,9 @@ describe("an order's tickets handed over in one write", () => {
     },
   ])('writes nothing for $name', ({ second }) => {
     ComandasPendientes.guardarDeOrden('r1', deOrden('r1'));
-    const before = backend.read(KEY);
+    const before = textoEnDispositivo(backend);
     expect(second()).toBe('repetida');
-    expect(backend.read(KEY)).toBe(before);
+    expect(textoEnDispositivo(backend)).toBe(before);
     expect(ComandasPendientes.porImprimir()).toHaveLength(2);
   });
 
@@ -677,8 +799,43 @@ describe("an order's tickets handed over in one write", () => {
     expect(after.guardarDeOrden('r1', deOrden('r1'))).toBe('repetida');
   });
 
-  it('leaves the value as it always was when nothing was ever handed over', async () => {
-    await ComandasPendientes.agregar(nueva());
-    expect(StorageService.getString(KEY)).not.toContain('entregadas');
+  it("keeps the order's entry, with no tickets left, as the record handed over", async () => {
+    ComandasPendientes.guardarDeOrden('r1', deOrden('r1'));
+    for (const comanda of ComandasPendientes.porImprimir('r1')) {
+      await ComandasPendientes.imprimirPendiente(comanda, async () => ({
+        success: true,
+        message: '✓ Comanda impresa',
+      }));
+    }
+    expect(comandasEnDispositivo(backend)).toEqual([{ registro: 'r1', comandas: [] }]);
+    const after = await restarted();
+    expect(after.ordenEntregada('r1')).toBe(true);
+    expect(after.listar()).toEqual([]);
+    expect(after.guardarDeOrden('r1', deOrden('r1'))).toBe('repetida');
+  });
+
+  it("keeps an order's tickets that did not print under its entry, listed for the waiter", async () => {
+    ComandasPendientes.guardarDeOrden('r1', deOrden('r1'));
+    const [cocina, bar] = ComandasPendientes.porImprimir('r1');
+    await ComandasPendientes.imprimirPendiente(cocina!, async () => ({
+      success: true,
+      message: '✓ Comanda impresa',
+    }));
+    await ComandasPendientes.imprimirPendiente(bar!, async () => ({
+      success: false,
+      message: 'Impresora sin papel',
+      causa: 'sin_papel',
+    }));
+    expect(comandasEnDispositivo(backend)).toEqual([
+      {
+        registro: 'r1',
+        comandas: [expect.objectContaining({ id: 'r1/bar', causa: 'sin_papel' })],
+      },
+    ]);
+    const after = await restarted();
+    expect(after.listar()).toEqual([
+      expect.objectContaining({ id: 'r1/bar', registro: 'r1', causa: 'sin_papel' }),
+    ]);
+    expect(after.porImprimir()).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import {
   type PrintResult,
   type TicketLine,
 } from './printer_service';
-import { PrefKeys } from './storage/preference_keys';
+import { FallosDeGuardado, listaGuardada } from './storage/lista_guardada';
+import { ListNames, PrefKeys } from './storage/preference_keys';
 import { StorageService } from './storage_service';
 
 export interface ComandaPendiente {
@@ -57,11 +58,11 @@ export type AvisoDeComandas =
 const CAUSAS: readonly CausaFallo[] = ['sin_confirmar', 'sin_papel', 'tapa_abierta', 'error'];
 
 export const MAX_COMANDAS_PENDIENTES = 50;
-export const VERSION_COMANDAS_PENDIENTES = 1;
 /** Send records already handed over, remembered so that one found again is never re-sent. */
 export const MAX_ORDENES_ENTREGADAS = 200;
 
-const KEY = PrefKeys.comandasPendientes;
+/** The single value earlier builds kept the whole store in. */
+const KEY_ANTERIOR = PrefKeys.comandasPendientes;
 const KEY_APARTADA = PrefKeys.comandasPendientesIlegibles;
 
 function lineToJson(line: TicketLine): JsonObject {
@@ -151,19 +152,17 @@ function fromJson(value: unknown): Entrada | undefined {
   return { comanda, enCurso, porImprimir };
 }
 
-/** What the device holds: the tickets, and the send records already handed over. */
+/** What an earlier build's single value held: the tickets, and the send records handed over. */
 interface Almacen {
   readonly entradas: readonly Entrada[];
   readonly entregadas: readonly string[];
 }
 
-const VACIO: Almacen = { entradas: [], entregadas: [] };
-
 /**
- * The store of a stored value, and whether it was read whole. Each entry is written on a line
- * of its own, so a value that is not what this build writes (a write cut short, a damaged
- * byte, a damaged member name, a bare list) still gives every line that reads; a byte-order
- * mark in front of it is not part of the value.
+ * An earlier build's value, and whether it was read whole. Each entry was written on a line of
+ * its own, so a value that is not what that build wrote (a write cut short, a damaged byte, a
+ * damaged member name, a bare list) still gives every line that reads; a byte-order mark in
+ * front of it is not part of the value.
  */
 function leerAlmacen(text: string): { almacen: Almacen; entero: boolean } {
   const clean = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -209,11 +208,58 @@ function leerAlmacen(text: string): { almacen: Almacen; entero: boolean } {
   return { almacen: { entradas, entregadas }, entero };
 }
 
-let cachedText: string | undefined;
-let cached: Almacen = VACIO;
-let cachedShown: readonly ComandaPendiente[] = [];
-/** A stored value that was not read whole: it goes aside before the next write covers it. */
-let apartar: string | undefined;
+/**
+ * One stored entry: a ticket kept alone, or every ticket of one handed-over order under its
+ * send record, so that the order is one write. An order's entry outlives its last ticket: it
+ * is what remembers the record as handed over.
+ */
+interface Grupo {
+  readonly id: string;
+  readonly registro?: string;
+  readonly entradas: readonly Entrada[];
+}
+
+function grupoToJson(grupo: Grupo): JsonObject {
+  if (grupo.registro === undefined) return toJson(grupo.entradas[0]!);
+  return {
+    registro: grupo.registro,
+    // The record is the entry's: each ticket need not say it again.
+    comandas: grupo.entradas.map((entrada) => {
+      const { registro: _registro, ...json } = toJson(entrada);
+      return json;
+    }),
+  };
+}
+
+function grupoFromJson(value: unknown): Grupo | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const registro = member(value, 'registro');
+  const comandas = member(value, 'comandas');
+  if (comandas === undefined) {
+    const entrada = fromJson(value);
+    return entrada && { id: entrada.comanda.id, entradas: [entrada] };
+  }
+  if (typeof registro !== 'string' || !Array.isArray(comandas)) return undefined;
+  const entradas = comandas.map((own) =>
+    isJsonObject(own) ? fromJson({ ...own, registro }) : undefined,
+  );
+  if (entradas.some((entrada) => entrada === undefined)) return undefined;
+  return { id: registro, registro, entradas: entradas as Entrada[] };
+}
+
+const lista = listaGuardada<Grupo>({
+  nombre: ListNames.comandasPendientes,
+  id: (grupo) => grupo.id,
+  toJson: grupoToJson,
+  fromJson: grupoFromJson,
+  orden: 'alta',
+});
+
+/** Every key this store writes, for telling its refused writes apart from other stores'. */
+export function esClaveDeComandas(key: string): boolean {
+  return key.startsWith(ListNames.comandasPendientes);
+}
+
 const listeners = new Set<() => void>();
 const avisos = new Set<(aviso: AvisoDeComandas) => void>();
 const printing = new Map<string, Promise<PrintResult>>();
@@ -221,35 +267,9 @@ const printing = new Map<string, Promise<PrintResult>>();
 const enCursoAqui = new Set<string>();
 let sequence = 0;
 let refused = false;
-
-function almacen(): Almacen {
-  const text = StorageService.getString(KEY);
-  if (text === cachedText) return cached;
-  cachedText = text;
-  if (text === undefined) {
-    cached = VACIO;
-    apartar = undefined;
-  } else {
-    const { almacen: read, entero } = leerAlmacen(text);
-    cached = read;
-    apartar = entero ? undefined : text;
-  }
-  cachedShown = mostradas(cached.entradas);
-  return cached;
-}
-
-function entradas(): readonly Entrada[] {
-  return almacen().entradas;
-}
-
-function mostradas(list: readonly Entrada[]): readonly ComandaPendiente[] {
-  return list.filter(({ comanda }) => !enCursoAqui.has(comanda.id)).map(({ comanda }) => comanda);
-}
-
-function read(): readonly ComandaPendiente[] {
-  almacen();
-  return cachedShown;
-}
+/** Own writes tell listeners once, when they are done; a change from another tab at once. */
+let writing = false;
+let migradoEn: { loads: number; text: string } | undefined;
 
 function avisar(aviso: AvisoDeComandas): void {
   for (const listener of [...avisos]) listener(aviso);
@@ -257,6 +277,127 @@ function avisar(aviso: AvisoDeComandas): void {
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
+}
+
+lista.subscribe(() => {
+  if (!writing) emit();
+});
+
+// One notice for a run of refused writes, whichever store met it first.
+FallosDeGuardado.suscribir(({ key }) => {
+  if (esClaveDeComandas(key)) avisar({ tipo: 'sin_guardar' });
+});
+
+/** Runs one change of the store: listeners hear of it once, and the last write decides. */
+function cambio(write: () => boolean): boolean {
+  writing = true;
+  let ok: boolean;
+  try {
+    ok = write();
+  } catch {
+    ok = false;
+  } finally {
+    writing = false;
+  }
+  refused = !ok;
+  emit();
+  return ok;
+}
+
+/**
+ * The single value of earlier builds becomes one entry per ticket, once. What it did not hold
+ * whole goes aside first; its records handed over are written before its tickets, and the
+ * value goes only once all of it is on the device.
+ */
+function migrar(): void {
+  const text = StorageService.getString(KEY_ANTERIOR);
+  if (text === undefined) return;
+  const loads = StorageService.loads();
+  // One the device would not drop is not moved again in the same run.
+  if (migradoEn?.loads === loads && migradoEn.text === text) return;
+  migradoEn = { loads, text };
+  const { almacen, entero } = leerAlmacen(text);
+  let ok = true;
+  if (!entero) {
+    const before = StorageService.getString(KEY_APARTADA);
+    // An earlier value set aside stays: each is read line by line alike.
+    ok = StorageService.saveStringNow(KEY_APARTADA, before ? `${before}\n${text}` : text);
+    // Told only once the copy is there; without it the value stays where it is.
+    if (ok) avisar({ tipo: 'apartada' });
+  }
+  const { kept, dropped } = acotar(almacen.entradas);
+  writing = true;
+  try {
+    for (const registro of almacen.entregadas.slice(-MAX_ORDENES_ENTREGADAS)) {
+      // Already moved by a start that did not finish, or changed since.
+      if (lista.get(registro) === undefined) {
+        ok = lista.put({ id: registro, registro, entradas: [] }) && ok;
+      }
+    }
+    for (const entrada of kept) {
+      const id = entrada.comanda.id;
+      if (lista.get(id) === undefined) ok = lista.put({ id, entradas: [entrada] }) && ok;
+    }
+  } finally {
+    writing = false;
+  }
+  if (ok) StorageService.removeNow(KEY_ANTERIOR);
+  contarDescartadas(dropped);
+}
+
+function contarDescartadas(dropped: readonly Entrada[]): void {
+  const last = dropped[dropped.length - 1];
+  if (!last) return;
+  avisar({
+    tipo: 'descartada',
+    comanda: last.comanda,
+    ...(dropped.length > 1 ? { descartadas: dropped.length } : {}),
+  });
+}
+
+let leidos: readonly Grupo[] | undefined;
+let planas: readonly Entrada[] = [];
+let mostradasDe: { planas: readonly Entrada[]; enCurso: number } | undefined;
+let shown: readonly ComandaPendiente[] = [];
+/** Bumped whenever a ticket joins or leaves this run's own prints. */
+let enCursoVersion = 0;
+
+function grupos(): readonly Grupo[] {
+  migrar();
+  return lista.read();
+}
+
+function entradas(): readonly Entrada[] {
+  const read = grupos();
+  if (read !== leidos) {
+    leidos = read;
+    planas = read.flatMap((grupo) => grupo.entradas);
+  }
+  return planas;
+}
+
+function read(): readonly ComandaPendiente[] {
+  const list = entradas();
+  if (mostradasDe?.planas !== list || mostradasDe.enCurso !== enCursoVersion) {
+    mostradasDe = { planas: list, enCurso: enCursoVersion };
+    shown = list
+      .filter(({ comanda }) => !enCursoAqui.has(comanda.id))
+      .map(({ comanda }) => comanda);
+  }
+  return shown;
+}
+
+function enCursoAquiAdd(id: string): void {
+  enCursoAqui.add(id);
+  enCursoVersion += 1;
+}
+
+function enCursoAquiDelete(id: string): void {
+  if (enCursoAqui.delete(id)) enCursoVersion += 1;
+}
+
+function grupoDe(id: string): Grupo | undefined {
+  return grupos().find((grupo) => grupo.entradas.some(({ comanda }) => comanda.id === id));
 }
 
 /**
@@ -272,70 +413,71 @@ function acotar(list: readonly Entrada[]): { kept: readonly Entrada[]; dropped: 
   return { kept: list.filter((own) => !gone.has(own)), dropped };
 }
 
-/**
- * Writes the store, one entry a line, in one write. A write the device refuses leaves the
- * store in memory for this run, and the waiter is told: it is not on the device.
- */
-function escribir(list: readonly Entrada[], entregadas = almacen().entregadas): boolean {
-  if (apartar !== undefined) {
-    const before = StorageService.getString(KEY_APARTADA);
-    // An earlier value set aside stays: each is read line by line alike.
-    StorageService.saveStringNow(KEY_APARTADA, before ? `${before}\n${apartar}` : apartar);
-    apartar = undefined;
-    avisar({ tipo: 'apartada' });
-  }
-  const { kept, dropped } = acotar(list);
-  const recent = entregadas.slice(-MAX_ORDENES_ENTREGADAS);
-  const lines = kept.map((entrada) => JSON.stringify(toJson(entrada)));
-  const text =
-    `{"version":${VERSION_COMANDAS_PENDIENTES},"comandas":[` +
-    (lines.length === 0 ? '' : `\n${lines.join(',\n')}\n`) +
-    ']' +
-    (recent.length === 0
-      ? ''
-      : `,"entregadas":[\n${recent.map((id) => JSON.stringify(id)).join(',\n')}\n]`) +
-    '}';
-  cachedText = text;
-  cached = { entradas: kept, entregadas: recent };
-  cachedShown = mostradas(kept);
-  let ok: boolean;
-  try {
-    ok = StorageService.saveStringNow(KEY, text);
-  } catch {
-    ok = false;
-  }
-  emit();
-  if (!ok) avisar({ tipo: 'sin_guardar' });
-  refused = !ok;
-  const last = dropped[dropped.length - 1];
-  if (last) {
-    avisar({
-      tipo: 'descartada',
-      comanda: last.comanda,
-      ...(dropped.length > 1 ? { descartadas: dropped.length } : {}),
-    });
+/** Writes each entry that changed; a lone ticket's entry goes with its ticket. */
+function escribirGrupos(next: ReadonlyMap<string, readonly Entrada[]>): boolean {
+  let ok = true;
+  for (const [id, own] of next) {
+    const grupo = lista.get(id);
+    if (!grupo) continue;
+    if (grupo.registro === undefined && own.length === 0) ok = lista.remove(id) && ok;
+    else ok = lista.put({ ...grupo, entradas: own }) && ok;
   }
   return ok;
 }
 
-async function write(list: readonly Entrada[]): Promise<boolean> {
-  return escribir(list);
+/** Lets go of the oldest listed tickets past the limit, and tells the waiter which. */
+function acotarGuardadas(): boolean {
+  const { dropped } = acotar(entradas());
+  if (dropped.length === 0) return true;
+  const gone = new Set(dropped.map(({ comanda }) => comanda.id));
+  const next = new Map<string, readonly Entrada[]>();
+  for (const grupo of grupos()) {
+    if (!grupo.entradas.some(({ comanda }) => gone.has(comanda.id))) continue;
+    next.set(
+      grupo.id,
+      grupo.entradas.filter(({ comanda }) => !gone.has(comanda.id)),
+    );
+  }
+  const ok = escribirGrupos(next);
+  contarDescartadas(dropped);
+  return ok;
 }
 
-/** Adds an entry; past the limit the oldest listed goes, and the waiter is told which. */
-function anadir(entrada: Entrada): Promise<boolean> {
-  return write([...entradas(), entrada]);
+/** Records whose tickets have all gone are forgotten, oldest first, past their own bound. */
+function acotarEntregadas(): boolean {
+  const ordenes = grupos().filter((grupo) => grupo.registro !== undefined);
+  let excess = ordenes.length - MAX_ORDENES_ENTREGADAS;
+  let ok = true;
+  for (const grupo of ordenes) {
+    if (excess <= 0) break;
+    if (grupo.entradas.length > 0) continue;
+    ok = lista.remove(grupo.id) && ok;
+    excess -= 1;
+  }
+  return ok;
 }
 
-/** Replaces the entry of that id, when it is still there. */
-async function reemplazar(id: string, next: Entrada | undefined): Promise<void> {
-  const list = entradas();
-  if (!list.some(({ comanda }) => comanda.id === id)) return;
-  await write(
-    next === undefined
-      ? list.filter(({ comanda }) => comanda.id !== id)
-      : list.map((own) => (own.comanda.id === id ? next : own)),
-  );
+/** Adds a ticket alone; past the limit the oldest listed goes, and the waiter is told which. */
+function anadir(entrada: Entrada): boolean {
+  // An earlier build's tickets are older than this one.
+  migrar();
+  return cambio(() => {
+    const ok = lista.put({ id: entrada.comanda.id, entradas: [entrada] });
+    return acotarGuardadas() && ok;
+  });
+}
+
+/** Replaces the ticket of that id, when it is still there; only its own entry is written. */
+function reemplazar(id: string, next: Entrada | undefined): void {
+  const grupo = grupoDe(id);
+  if (!grupo) return;
+  cambio(() => {
+    const own = grupo.entradas.flatMap((entrada) =>
+      entrada.comanda.id !== id ? [entrada] : next === undefined ? [] : [next],
+    );
+    const ok = escribirGrupos(new Map([[grupo.id, own]]));
+    return acotarGuardadas() && ok;
+  });
 }
 
 function sinMarcas(comanda: ComandaPendiente, causa: CausaFallo | undefined): ComandaPendiente {
@@ -372,15 +514,22 @@ async function imprimirYSoltar(
       message: `Error al imprimir: ${error instanceof Error ? error.message : String(error)}`,
     };
   }
-  enCursoAqui.delete(comanda.id);
-  if (result.success) await reemplazar(comanda.id, undefined);
+  enCursoAquiDelete(comanda.id);
+  if (result.success) reemplazar(comanda.id, undefined);
   else {
     const kept = sinMarcas(comanda, result.causa);
     // The copies that printed are not printed again.
     const rest = result.faltan === undefined ? kept : { ...kept, copias: result.faltan };
-    await reemplazar(comanda.id, { comanda: rest, enCurso: false, porImprimir: false });
+    reemplazar(comanda.id, { comanda: rest, enCurso: false, porImprimir: false });
   }
   return result;
+}
+
+/** Its order's entry, or a ticket of it moved from an earlier build's value. */
+function entregada(registro: string): boolean {
+  grupos();
+  if (lista.get(registro)?.registro === registro) return true;
+  return entradas().some(({ comanda }) => comanda.registro === registro);
 }
 
 function newId(fecha: number): string {
@@ -409,7 +558,7 @@ export const ComandasPendientes = {
   /** Keeps a ticket that did not print; past the limit the oldest goes. */
   async agregar(nueva: NuevaComandaPendiente): Promise<ComandaPendiente> {
     const comanda = nuevaComanda(nueva);
-    await anadir({ comanda, enCurso: false, porImprimir: false });
+    anadir({ comanda, enCurso: false, porImprimir: false });
     return comanda;
   },
 
@@ -423,8 +572,8 @@ export const ComandasPendientes = {
     imprimir?: Impresora,
   ): Promise<{ result: PrintResult; comanda: ComandaPendiente | undefined }> {
     const comanda = nuevaComanda(nueva);
-    enCursoAqui.add(comanda.id);
-    await anadir({ comanda, enCurso: true, porImprimir: false });
+    enCursoAquiAdd(comanda.id);
+    anadir({ comanda, enCurso: true, porImprimir: false });
     const attempt = imprimirYSoltar(comanda, imprimir);
     printing.set(comanda.id, attempt);
     const result = await attempt;
@@ -445,23 +594,23 @@ export const ComandasPendientes = {
     registro: string,
     comandas: readonly ComandaDeOrden[],
   ): 'guardadas' | 'sin_guardar' | 'repetida' {
-    const { entradas: list, entregadas } = almacen();
-    const ids = new Set(list.map(({ comanda }) => comanda.id));
-    if (entregadas.includes(registro) || comandas.some(({ id }) => ids.has(id))) {
-      return 'repetida';
-    }
+    const ids = new Set(entradas().map(({ comanda }) => comanda.id));
+    if (entregada(registro) || comandas.some(({ id }) => ids.has(id))) return 'repetida';
     const nuevas = comandas.map((nueva): Entrada => {
       const comanda = { ...nuevaComanda(nueva, nueva.id), registro };
-      enCursoAqui.add(comanda.id);
+      enCursoAquiAdd(comanda.id);
       return { comanda, enCurso: false, porImprimir: true };
     });
-    const ok = escribir([...list, ...nuevas], [...entregadas, registro]);
+    const ok = cambio(() => {
+      const saved = lista.put({ id: registro, registro, entradas: nuevas });
+      return acotarEntregadas() && saved;
+    });
     return ok ? 'guardadas' : 'sin_guardar';
   },
 
   /** Whether that send record's order was handed over already (for a bounded while). */
   ordenEntregada(registro: string): boolean {
-    return almacen().entregadas.includes(registro);
+    return entregada(registro);
   },
 
   /** Handed-over tickets never tried yet, of one send record or of all; oldest first. */
@@ -490,7 +639,7 @@ export const ComandasPendientes = {
   },
 
   async quitar(id: string): Promise<void> {
-    await reemplazar(id, undefined);
+    reemplazar(id, undefined);
   },
 
   /** Called after every change of the list. */
@@ -529,7 +678,7 @@ export const ComandasPendientes = {
     if (running) return running;
     // The device keeps the mark from this call on (the store writes through at once); the
     // print does not wait for the answer of that write.
-    void reemplazar(comanda.id, { comanda, enCurso: true, porImprimir: false });
+    reemplazar(comanda.id, { comanda, enCurso: true, porImprimir: false });
     const attempt = imprimirYSoltar(comanda, imprimir);
     printing.set(comanda.id, attempt);
     emit();

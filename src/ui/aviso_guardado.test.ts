@@ -9,6 +9,7 @@ async function start(device: ReturnType<typeof memoryBackend>) {
         Notices: typeof import('./notices').Notices;
         Borradores: typeof import('../services/borradores').Borradores;
         OrdenesPorEnviar: typeof import('../services/envio/ordenes_por_enviar').OrdenesPorEnviar;
+        Comandas: typeof import('../services/comandas_pendientes').ComandasPendientes;
       }
     | undefined;
   let init: Promise<void> | undefined;
@@ -25,7 +26,12 @@ async function start(device: ReturnType<typeof memoryBackend>) {
       OrdenesPorEnviar: (
         require('../services/envio/ordenes_por_enviar') as typeof import('../services/envio/ordenes_por_enviar')
       ).OrdenesPorEnviar,
+      Comandas: (
+        require('../services/comandas_pendientes') as typeof import('../services/comandas_pendientes')
+      ).ComandasPendientes,
     };
+    // Where the app hears the unprinted tickets' own notices.
+    require('./aviso_impresion');
   });
   await init;
   return app!;
@@ -68,6 +74,32 @@ describe('what the device did not keep, told to the waiter', () => {
     expect(show.mock.calls.map(([notice]) => notice.message)).toEqual([
       'No se pudo guardar en el dispositivo',
     ]);
+    stop();
+  });
+
+  const NO_GUARDO_COMANDAS =
+    'El dispositivo no guardó las comandas sin imprimir: quedan solo hasta cerrar la app';
+  it.each([
+    { name: 'a ticket first', first: 'comanda', told: NO_GUARDO_COMANDAS },
+    { name: 'a draft first', first: 'borrador', told: 'No se pudo guardar en el dispositivo' },
+  ])('is one notice when tickets and drafts are refused alike: $name', async ({ first, told }) => {
+    const device = memoryBackend();
+    const app = await start({
+      ...device,
+      write: () => {
+        throw new Error('quota');
+      },
+    });
+    const show = jest.spyOn(app.Notices, 'show');
+    const stop = app.avisar();
+    const linea = { itemId: 1, cantidad: 1, observacion: '' };
+    const comanda = () =>
+      app.Comandas.agregar({ mesaNumero: '4', ordenId: 9, meseroNombre: 'Ana', lines: [] });
+    if (first === 'comanda') await comanda();
+    app.Borradores.guardar('ana', 4, 'S-1', [linea]);
+    await comanda();
+    expect(show.mock.calls.map(([notice]) => notice.message)).toEqual([told]);
+    expect(app.Comandas.guardadoEnDispositivo()).toBe(false);
     stop();
   });
 });

@@ -1,3 +1,4 @@
+import { esClaveDeComandas } from '../services/comandas_pendientes';
 import { Apartados, FallosDeGuardado } from '../services/storage/lista_guardada';
 import { Notices } from './notices';
 
@@ -10,9 +11,11 @@ export const GUARDADO_APARTE = 'No se pudo leer algo guardado en el dispositivo;
  */
 export function avisarFallosDeGuardado(): () => void {
   let pending = false;
-  const unsubscribeFailures = FallosDeGuardado.suscribir(() =>
-    Notices.show({ message: NO_SE_PUDO_GUARDAR, tone: 'error', durationMs: 5000 }),
-  );
+  const unsubscribeFailures = FallosDeGuardado.suscribir(({ key }) => {
+    // The unprinted tickets say it in their own words: they last only until the app closes.
+    if (esClaveDeComandas(key)) return;
+    Notices.show({ message: NO_SE_PUDO_GUARDAR, tone: 'error', durationMs: 5000 });
+  });
   const unsubscribeAside = Apartados.suscribir(() => {
     if (pending) return;
     pending = true;

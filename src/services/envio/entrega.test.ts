@@ -81,7 +81,11 @@ describe('handing over a stored order', () => {
       remove(key);
     });
     expect(entregar(orden, 77, 'enviada')).toEqual({ kind: 'enviada', orden, ordenId: 77 });
-    expect(order).toEqual(['write comandas_pendientes', `remove ordenes_por_enviar/${orden.id}`]);
+    // Every ticket in the order's one entry, before the record goes.
+    expect(order).toEqual([
+      `write comandas_pendientes/${orden.id}`,
+      `remove ordenes_por_enviar/${orden.id}`,
+    ]);
     expect(OrdenesPorEnviar.leer(orden.id)).toBeUndefined();
     expect(
       ComandasPendientes.porImprimir(orden.id).map(({ id, estacion, lines, ordenId }) => ({

@@ -295,7 +295,7 @@ async function takeOrder(service: Service, mesaId: number, lines: Line[], kill: 
   let ticketWrites = 0;
   let handedOver = false;
   app.killAtWrite = (key, raw) => {
-    if (key === 'comandas_pendientes' && raw?.includes(orden.id)) {
+    if (key.startsWith('comandas_pendientes/') && raw?.includes(orden.id)) {
       if (!handedOver) {
         handedOver = true;
         return kill === "at the tickets' write";
@@ -444,7 +444,9 @@ describe('an outage with several tables', () => {
     let handed = 0;
     const killOnHandoff = (app: App, at: number) => {
       app.killAtWrite = (key, raw) =>
-        key === 'comandas_pendientes' && raw?.includes('por_imprimir') === true && ++handed === at;
+        key.startsWith('comandas_pendientes/') &&
+        raw?.includes('por_imprimir') === true &&
+        ++handed === at;
     };
     killOnHandoff(own.app, 4);
     await drain(own);

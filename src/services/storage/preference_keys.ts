@@ -30,6 +30,8 @@ export const ListNames = {
   borradores: 'borradores',
   ordenesPorEnviar: 'ordenes_por_enviar',
   mesasGuardadas: 'mesas_guardadas',
+  /** A kept ticket alone, or an order's tickets together under its send record. */
+  comandasPendientes: 'comandas_pendientes',
 } as const;
 
 export type ListName = (typeof ListNames)[keyof typeof ListNames];
