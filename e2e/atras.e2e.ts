@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
-import { closeBrowser, openApp, visible } from './harness';
+import { closeBrowser, openApp, pressCommit, visible } from './harness';
 
 const SHOTS = '/work/shots/atras';
 const PHONE = { width: 360, height: 740 };
@@ -109,6 +109,36 @@ describe("the browser's Back with something open", () => {
       await page.keyboard.press('Escape');
       await list.waitFor({ state: 'detached', timeout: 3000 });
       app.expectNoConsoleErrors();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('closes a question on the tables; once signed out, Back leaves the app as it did', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    try {
+      const tables = page.url();
+      const signOut = page.getByRole('button', { name: 'Cerrar sesión', exact: true });
+      await signOut.click();
+      const question = page.getByText('¿Estás seguro de cerrar sesión?');
+      await question.waitFor();
+      await page.goBack();
+      await question.waitFor({ state: 'detached', timeout: 3000 });
+      await settle(page);
+      assert.equal(page.url(), tables, 'still on the tables');
+      await visible(page, 'mesas.grid').waitFor();
+
+      await signOut.click();
+      await question.waitFor();
+      await pressCommit(visible(page, 'mesas.cerrar-sesion.confirmar'));
+      await visible(page, 'login-screen').waitFor();
+      await settle(page);
+      await page.goBack();
+      await settle(page);
+      // The tables' entry went with the sign-out, as it did before any question was open: Back
+      // goes where it went before the app, not to a copy of the login.
+      assert.ok(!page.url().startsWith(new URL(tables).origin), `left the app (${page.url()})`);
     } finally {
       await app.close();
     }

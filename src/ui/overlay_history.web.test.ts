@@ -7,6 +7,7 @@ function fakeTab() {
   const timers: (() => void)[] = [];
   const target = new EventTarget();
   const seenByNavigator: unknown[] = [];
+  const location = { href: '/mesas' };
   const win: GuardWindow = {
     history: {
       get state() {
@@ -15,15 +16,17 @@ function fakeTab() {
       pushState(state, _unused, url) {
         entries.splice(index + 1, entries.length, { state, url: String(url) });
         index += 1;
+        location.href = String(url);
       },
       replaceState(state, _unused, url) {
         entries[index] = { state, url: String(url) };
+        location.href = String(url);
       },
       back() {
         timers.push(() => go(-1));
       },
     },
-    location: { href: '/mesas' },
+    location,
     addEventListener: (type, listener, options) => target.addEventListener(type, listener, options),
     removeEventListener: (type, listener, options) =>
       target.removeEventListener(type, listener, options),
@@ -36,6 +39,7 @@ function fakeTab() {
       return;
     }
     index += delta;
+    location.href = entries[index]!.url;
     target.dispatchEvent(new Event('popstate'));
   }
   return {
@@ -49,6 +53,7 @@ function fakeTab() {
       while (timers.length > 0) timers.shift()!();
     },
     entries: () => entries.map((entry) => entry.state),
+    url: () => location.href,
     /** Back went past the app's first entry. */
     left: () => left,
     index: () => index,
@@ -152,6 +157,20 @@ describe('an overlay on the first page keeps the browser in the app', () => {
     tab.back();
     expect(tab.seenByNavigator).toHaveLength(1);
     expect(tab.entries()[1]).toMatchObject({ id: 'mesas' });
+  });
+
+  it("gives the page's entry to the page that replaced the guard, so that Back goes on from it", () => {
+    const { tab, overlays } = setup();
+    overlays.open('sign-out question');
+    overlays.close('sign-out question');
+    // The navigator replaces the entry shown, keeping its key, as it does for a sign-out.
+    tab.win.history.replaceState({ id: 'mesas' }, '', '/login');
+    tab.runTimers();
+    expect(tab.index()).toBe(0);
+    expect(tab.url()).toBe('/login');
+    expect(tab.seenByNavigator).toEqual([]);
+    tab.back();
+    expect(tab.left()).toBe(true);
   });
 
   it('pushes nothing where the navigator has a page to go back to', () => {

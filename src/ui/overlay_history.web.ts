@@ -36,6 +36,16 @@ function markOf(state: unknown): Mark | undefined {
   return mark === 'open' || mark === 'stale' ? mark : undefined;
 }
 
+/** The navigator's own key of an entry, kept when it replaces one. */
+function idOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>).id
+    : undefined;
+}
+
+/** Long enough for the app to have moved on after what closed the overlay. */
+const APP_TURN_MS = 250;
+
 function marked(state: unknown, mark: Mark): Record<string, unknown> {
   const base = typeof state === 'object' && state !== null ? state : {};
   return { ...(base as Record<string, unknown>), [GUARD]: mark };
@@ -61,8 +71,9 @@ export function guardOverlaysInHistory(
   overlays: OverlaySource = Overlays,
 ): () => void {
   const { history } = win;
-  // Our own step back off a guard that is no longer needed: the navigator must not see it.
-  let ownStep = false;
+  // Our own step back off a guard that is no longer needed, and what follows it: the navigator
+  // must not see it.
+  let ownStep: (() => void) | undefined;
   let wasOpen = overlays.anyOpen();
   // A guard of ours is the entry shown, or the one Back is taking us off.
   let guarded = false;
@@ -73,8 +84,10 @@ export function guardOverlaysInHistory(
     moving = true;
     win.setTimeout(() => (moving = false), 0);
     if (ownStep) {
-      ownStep = false;
+      const then = ownStep;
+      ownStep = undefined;
       event.stopImmediatePropagation();
+      then();
       return;
     }
     // Back from a guard lands on the page's own entry, unmarked.
@@ -103,14 +116,31 @@ export function guardOverlaysInHistory(
     if (!guarded) return;
     guarded = false;
     if (markOf(history.state) !== 'open') return;
-    // Closed another way: the guard goes, unless the app moves on from it first (a page opened
-    // from a menu item), in which case it stays behind as a copy of the page's entry.
-    history.replaceState(marked(history.state, 'stale'), '', win.location.href);
+    // Closed another way: the guard goes once the app has had its turn. A page opened from a
+    // menu item comes after it, and it stays behind as a copy of the page's entry; the app's
+    // replacing it (a sign-out) leaves the page's own entry under the new one, which takes it.
+    const under = idOf(history.state);
+    const guardUrl = win.location.href;
+    history.replaceState(marked(history.state, 'stale'), '', guardUrl);
     win.setTimeout(() => {
-      if (markOf(history.state) !== 'stale') return;
-      ownStep = true;
-      history.back();
-    }, 0);
+      const now = history.state;
+      if (markOf(now) === 'stale') {
+        step();
+      } else if (
+        markOf(now) === undefined &&
+        under !== undefined &&
+        idOf(now) === under &&
+        win.location.href !== guardUrl
+      ) {
+        const url = win.location.href;
+        step(() => history.replaceState(now, '', url));
+      }
+    }, APP_TURN_MS);
+  };
+
+  const step = (then: () => void = () => undefined) => {
+    ownStep = then;
+    history.back();
   };
 
   win.addEventListener('popstate', onPopState, { capture: true });
