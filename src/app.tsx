@@ -12,6 +12,7 @@ import { AppInfo } from './config/app_info';
 import { AppTheme, topBarOptions } from './config/theme';
 import { linking } from './navigation/linking';
 import { navigationRef, settleRemovedPages } from './navigation/navigator';
+import { backClosesOverlayFirst } from './navigation/overlay_back';
 import type { RootStackParamList } from './navigation/types';
 import { LoginScreen, ServidorButton } from './screens/auth/login_screen';
 import { ComandasPendientesScreen } from './screens/comandas/comandas_pendientes_screen';
@@ -30,8 +31,10 @@ import { listenBeforeUnload, listenEscape } from './ui/browser_events';
 import { DialogHost } from './ui/dialog_host';
 import { ModalPages } from './ui/modal_pages';
 import { NoticeHost } from './ui/notice_host';
+import { guardOverlaysInHistory } from './ui/overlay_history';
 import { Overlays } from './ui/overlays';
 import { ScreenErrorBoundary } from './ui/screen_error_boundary';
+import { listenSystemBack } from './ui/system_back';
 import { TapShieldView, tapWatchProps, useTapWatch } from './ui/tap_shield_view';
 import { UnsentWork } from './ui/unsent_work';
 
@@ -68,6 +71,12 @@ export function MyApp() {
   const theme = AppTheme.lightTheme;
   // Escape does to the newest dialog or sheet what the system back does.
   useEffect(() => listenEscape(() => Overlays.backTopmost()), []);
+  useEffect(() => listenSystemBack(), []);
+  // On the app's first page the browser's Back would leave the app: an overlay keeps it.
+  useEffect(
+    () => guardOverlaysInHistory(() => navigationRef.isReady() && !navigationRef.canGoBack()),
+    [],
+  );
   useEffect(() => listenBeforeUnload(() => UnsentWork.any()), []);
   useEffect(() => avisarFallosDeGuardado(), []);
   // Orders left waiting on the device go out by themselves, once, when the server answers.
@@ -90,6 +99,7 @@ export function MyApp() {
                 layout={modalPages}
                 initialRouteName="Splash"
                 screenLayout={screenLayout}
+                screenListeners={{ beforeRemove: (event) => backClosesOverlayFirst(event) }}
                 screenOptions={{
                   ...topBarOptions(theme),
                   headerLeft: backButton,

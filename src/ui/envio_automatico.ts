@@ -34,4 +34,13 @@ export const EnvioAutomatico = {
   despertar(): Promise<void> {
     return cola.despertar();
   },
+
+  /** When the queue tries again by itself; undefined while it is not waiting to. */
+  proximoIntento(): number | undefined {
+    return cola.proximoIntento();
+  },
+
+  suscribir(listener: () => void): () => void {
+    return cola.suscribir(listener);
+  },
 };

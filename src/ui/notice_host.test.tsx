@@ -57,4 +57,19 @@ describe('NoticeHost', () => {
     await act(async () => Notices.clearAll());
     expect(NoticeSpace.get()).toBe(0);
   });
+
+  it('gives a failure that stays until closed its close button and its room', async () => {
+    const { user } = await setupScreen(<></>);
+    await act(async () => {
+      Notices.show({
+        message: 'No se pudo conectar: conexión rechazada',
+        tone: 'error',
+        untilClosed: true,
+      });
+    });
+    expect(NoticeSpace.get()).toBeGreaterThanOrEqual(48);
+    await user.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
+    expect(screen.queryByText('No se pudo conectar: conexión rechazada')).toBeNull();
+    expect(NoticeSpace.get()).toBe(0);
+  });
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DecorativeIcon, useAppTheme } from './components';
 import { NoticeClearance } from './notice_clearance';
 import { NoticeSpace } from './notice_space';
-import { Notices, type Notice } from './notices';
+import { Notices, noticeStays, type Notice } from './notices';
 import { Overlays } from './overlays';
 import { MIN_TARGET } from './targets';
 
@@ -73,7 +73,7 @@ function NoticeView({ notice, onHeight }: { notice: Notice; onHeight: (height: n
           {notice.action.label}
         </Button>
       ) : null}
-      {notice.action ? (
+      {noticeStays(notice) ? (
         // A notice that stays until used can also be put away without a swipe (a mouse cannot swipe).
         <IconButton
           icon="close"
@@ -96,7 +96,7 @@ export function NoticeHost() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [height, setHeight] = useState(MIN_TARGET);
-  const stays = notice?.action !== undefined;
+  const stays = notice !== undefined && noticeStays(notice);
   const natural = insets.bottom + 12;
   useEffect(() => {
     NoticeSpace.set(stays ? height + natural + 8 : 0);

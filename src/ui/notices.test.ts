@@ -48,6 +48,21 @@ describe('notice queue', () => {
     expect(shown()).toBeUndefined();
   });
 
+  it('keeps a notice shown until closed up for good, and lets the next one take its place', () => {
+    const id = Notices.show({ message: 'No se pudo conectar', untilClosed: true, durationMs: 1000 });
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(shown()).toBe('No se pudo conectar');
+    Notices.show({ message: 'Conexión exitosa', durationMs: 2000 });
+    expect(shown()).toBe('Conexión exitosa');
+    jest.advanceTimersByTime(2000);
+    // Outdated by the newer result, it does not come back.
+    expect(shown()).toBeUndefined();
+    Notices.show({ message: 'otra vez', untilClosed: true });
+    Notices.dismiss(Notices.current()!.id);
+    expect(shown()).toBeUndefined();
+    expect(Notices.pending().some((notice) => notice.id === id)).toBe(false);
+  });
+
   it('queues a second notice with an action behind the first', () => {
     Notices.show({ message: 'uno', action: { label: 'REINTENTAR', onPress: jest.fn() } });
     Notices.show({ message: 'dos', action: { label: 'REINTENTAR', onPress: jest.fn() } });

@@ -22,6 +22,11 @@ export interface NoticeOptions {
   durationMs?: number;
   action?: NoticeAction;
   /**
+   * Stays, with its close button, until put away; unlike one with an action, a later notice
+   * takes its place for good (a failure the waiter must read, which a newer result outdates).
+   */
+  untilClosed?: boolean;
+  /**
    * Shown at once in place of the notice on screen (a result that is known now must not wait
    * its turn). A notice with an action it replaces comes back after it; any other goes.
    */
@@ -40,6 +45,11 @@ export interface Notice extends NoticeOptions {
 
 export const DEFAULT_NOTICE_MS = 4000;
 
+/** Whether it stays on screen until put away (and so keeps its room at the bottom). */
+export function noticeStays(notice: NoticeOptions): boolean {
+  return notice.action !== undefined || notice.untilClosed === true;
+}
+
 type Listener = () => void;
 
 let nextId = 1;
@@ -56,7 +66,7 @@ function showNext(): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   current = queue.shift();
-  if (current && !current.action) {
+  if (current && !noticeStays(current)) {
     const id = current.id;
     timer = setTimeout(() => Notices.dismiss(id), current.durationMs ?? DEFAULT_NOTICE_MS);
   }
@@ -69,6 +79,11 @@ export const Notices = {
     const notice: Notice = { ...options, owner, id: nextId++ };
     // A notice that stays until used would hold every later one back for as long as it stays:
     // it steps aside and comes back after.
+    if (current && !current.action && current.untilClosed) {
+      queue.unshift(notice);
+      showNext();
+      return notice.id;
+    }
     if (current && (options.replace || (current.action && !options.action))) {
       if (current.action) queue.unshift(current);
       queue.unshift(notice);

@@ -13,7 +13,13 @@ import { PRUEBA_MUDA, PrinterService } from '../../services/printer_service';
 import { StorageService } from '../../services/storage_service';
 import { Notices } from '../../ui/notices';
 import { ConfiguracionScreen } from './configuracion_screen';
-import { ConfiguracionState, leerPuerto, validarConfiguracion } from './configuracion_state';
+import {
+  ConfiguracionState,
+  leerPuerto,
+  REVISA_CONEXION,
+  validarConfiguracion,
+} from './configuracion_state';
+import { refusedPort } from '../../../tools/node/ports';
 
 const ajustes = prepararConfiguracion();
 
@@ -237,15 +243,27 @@ describe('the connection test', () => {
     expect(StorageService.getString('printer_config')).toBeUndefined();
   });
 
-  it('lets 999.999.999.999 through the form; the test answers the connection failure in red', async () => {
+  it('lets 999.999.999.999 through the form; the failure stays in red and says what to check', async () => {
     const state = shownState({ ip: '999.999.999.999', nombre: 'Ana' });
     await state._probarConexion();
     expect(state.state._errors).toEqual({});
     expect(Notices.current()).toMatchObject({
-      message: 'No se pudo conectar: dirección o puerto no válidos',
+      message: `No se pudo conectar: dirección o puerto no válidos. ${REVISA_CONEXION}`,
       tone: 'error',
-      durationMs: 6000,
+      untilClosed: true,
     });
+  });
+
+  it('keeps a refused connection up until the next result takes its place', async () => {
+    const closed = await refusedPort();
+    const state = shownState({ ip: '127.0.0.1', puerto: String(closed), nombre: 'Ana' });
+    await state._probarConexion();
+    expect(Notices.current()?.message).toBe(
+      `No se pudo conectar: conexión rechazada. ${REVISA_CONEXION}`,
+    );
+    state.setPuerto(String(impresora.printer.port));
+    await state._probarConexion();
+    expect(Notices.current()?.message).toMatch(/^Conexión exitosa ✓/);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { backTakenByOverlay } from '../../navigation/overlay_back';
 import { palette } from '../../config/theme';
 import {
   AppCard,
@@ -189,6 +190,7 @@ export function ConfiguracionScreen() {
 function PreguntaAlSalir({ screen }: { screen: ConfiguracionState }) {
   const navigation = useContext(NavigationContext);
   usePreventRemove(screen.hayCambios, ({ data }) => {
+    if (backTakenByOverlay(data.action)) return;
     void screen._confirmarSalida().then((salir) => {
       if (salir) navigation?.dispatch(data.action);
     });

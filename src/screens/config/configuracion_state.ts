@@ -61,6 +61,14 @@ export function conImpresora(message: string, nombre: string, ip: string, port: 
   return `${message} · ${nombre} (${ip}:${port})`;
 }
 
+export const REVISA_CONEXION =
+  'Revisa la IP y el puerto, y que la impresora esté encendida y en la misma red.';
+
+/** A failure to reach the printer says what to check; other failures already say what happened. */
+export function conQueRevisar(message: string): string {
+  return message.startsWith('No se pudo conectar') ? `${message}. ${REVISA_CONEXION}` : message;
+}
+
 export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
   // A second press while the first save is being written would close the screen twice.
   private _guardando = false;
@@ -291,12 +299,19 @@ export class ConfiguracionState extends ScreenState<ConfiguracionFields> {
     this._avisar(result, 'Cocina', _ip.trim(), leerPuerto(_puerto));
   }
 
-  /** A success names the printer it reached: the waiter may have tried several. */
+  /**
+   * A success names the printer it reached: the waiter may have tried several. A failure stays
+   * until put away or outdated by the next result: it is read while walking to the printer.
+   */
   private _avisar(result: PrintResult, nombre: string, ip: string, port: number): void {
-    Notices.show({
-      message: result.success ? conImpresora(result.message, nombre, ip, port) : result.message,
-      tone: result.success ? 'success' : 'error',
-      durationMs: result.success ? 3000 : 6000,
-    });
+    if (result.success) {
+      Notices.show({
+        message: conImpresora(result.message, nombre, ip, port),
+        tone: 'success',
+        durationMs: 3000,
+      });
+      return;
+    }
+    Notices.show({ message: conQueRevisar(result.message), tone: 'error', untilClosed: true });
   }
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,22 +33,13 @@ export function MasOpciones({ opciones }: { opciones: readonly OpcionExtra[] }) 
   const bar = useAppTheme().app.components.topBar;
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
-  // Escape and the page's going close it as they do a dialog; the page under it is hidden from
+  // Escape, Back and the page's going close it as they do a dialog; the page under it is hidden from
   // assistive technology while it is open.
   usePageOverlay(open, () => setOpen(false));
   // The list is drawn in a portal, later than this component: it takes the focus once there.
   const takeFocus = useCallback((node: View | null) => {
     if (node) requestAnimationFrame(() => focusFirstIn(node, '[role="menuitem"]'));
   }, []);
-  // Android's back closes the list first, as it would a menu.
-  useEffect(() => {
-    if (!open) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open]);
   const cuenta = opciones.reduce((sum, opcion) => sum + (opcion.cuenta ?? 0), 0);
   const anchor = (
     <View style={styles.holder}>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/theme';
 import { Handoff } from '../../navigation/handoff';
+import { backTakenByOverlay } from '../../navigation/overlay_back';
 import type { RootStackParamList } from '../../navigation/types';
 import { AppIconButton, AppText, FlatTextButton, useAppTheme } from '../../ui/components';
 import { backButton } from '../../ui/back_button';
@@ -55,6 +56,7 @@ function Resumen({
   // Every way back (arrow, Android's button and gesture, iOS swipe) ends up here. Only those
   // are refused: the app's own clearing of the stack (an expired session) goes through.
   usePreventRemove(enviando, ({ data }) => {
+    if (backTakenByOverlay(data.action)) return;
     if (screen.salidaBloqueada && WAYS_BACK.has(data.action.type)) screen.rechazarSalida();
     else navigation.dispatch(data.action);
   });

@@ -16,7 +16,8 @@ import { MesaModel } from '../../models/mesa_model';
 import { OrdenesPorEnviarBoton } from '../mesas/ordenes_boton';
 import { OrdenesPorEnviarScreen } from './ordenes_por_enviar_screen';
 import { avisarDesenlace } from '../../ui/avisos_envio';
-import { textoEdad, textoEstado } from './ordenes_por_enviar_state';
+import { EN_COLA, textoEdad, textoEstado } from './ordenes_por_enviar_state';
+import { EnvioAutomatico } from '../../ui/envio_automatico';
 
 /** A button that commits takes only a tap aimed at it: the waiter has looked at the page first. */
 async function pressSettled(
@@ -116,6 +117,33 @@ describe('the waiting orders', () => {
     );
     expect(OrdenesPorEnviar.listar().map((o) => o.id)).toEqual([kept.id]);
     expect(screen.queryByTestId(`ordenes.item.${gone.id}`)).toBeNull();
+  });
+
+  it("shows the queue's next try on each order it will send, as the queue moves it", async () => {
+    let due: number | undefined = DOCE;
+    let tell = () => {};
+    jest.spyOn(EnvioAutomatico, 'proximoIntento').mockImplementation(() => due);
+    const off = jest.fn();
+    jest.spyOn(EnvioAutomatico, 'suscribir').mockImplementation((listener) => {
+      tell = listener;
+      return off;
+    });
+    const queued = add(4, 'en_cola');
+    const refused = add(7, 'rechazada', { mensaje: 'Producto agotado' });
+    const { unmount } = await setupScreen(<OrdenesPorEnviarScreen />);
+    const estado = (id: string) => screen.getByTestId(`ordenes.item.${id}.estado`);
+    expect(estado(queued.id)).toHaveTextContent(`${EN_COLA} · próximo intento 12:05`);
+    // A refused order waits for the waiter, not for the queue.
+    expect(estado(refused.id)).toHaveTextContent('Rechazada: Producto agotado');
+
+    due = DOCE + 15 * 60_000;
+    await act(async () => tell());
+    expect(estado(queued.id)).toHaveTextContent(`${EN_COLA} · próximo intento 12:20`);
+    due = undefined;
+    await act(async () => tell());
+    expect(estado(queued.id)).toHaveTextContent(EN_COLA, { exact: true });
+    await unmount();
+    expect(off).toHaveBeenCalled();
   });
 
   it('a refused order shows each line with its note and opens its table to be fixed', async () => {

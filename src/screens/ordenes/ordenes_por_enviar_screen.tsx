@@ -32,6 +32,7 @@ function LineasRechazadas({ orden, testID }: { orden: OrdenPorEnviar; testID: st
 function OrdenItem({
   orden,
   ahora,
+  proximoIntento,
   ocupada,
   onEnviar,
   onAbrir,
@@ -39,6 +40,7 @@ function OrdenItem({
 }: {
   orden: OrdenPorEnviar;
   ahora: number;
+  proximoIntento: number | undefined;
   ocupada: boolean;
   onEnviar: (orden: OrdenPorEnviar) => void;
   onAbrir: (orden: OrdenPorEnviar) => void;
@@ -82,7 +84,7 @@ function OrdenItem({
         color={rechazada ? palette.error : palette.noteText}
         testID={`${testID}.estado`}
       >
-        {textoEstado(orden, { comprobando: ocupada, ahora })}
+        {textoEstado(orden, { comprobando: ocupada, ahora, proximoIntento })}
       </AppText>
       {rechazada ? (
         <LineasRechazadas orden={orden} testID={testID} />
@@ -113,6 +115,7 @@ export function OrdenesPorEnviarScreen() {
           <OrdenItem
             orden={item}
             ahora={state._ahora}
+            proximoIntento={state._proximoIntento}
             ocupada={screen.ocupada(item)}
             onEnviar={onEnviar}
             onAbrir={onAbrir}

@@ -9,6 +9,7 @@ import { Notices } from '../../ui/notices';
 import { ScreenState } from '../../ui/screen_state';
 import { avisarDesenlace, textoEnCola, textoEnDuda } from '../../ui/avisos_envio';
 import { enviarConPreguntas } from '../../ui/enviar_con_preguntas';
+import { EnvioAutomatico } from '../../ui/envio_automatico';
 
 export interface OrdenesPorEnviarFields {
   _ordenes: readonly OrdenPorEnviar[];
@@ -16,6 +17,14 @@ export interface OrdenesPorEnviarFields {
   _enviando: ReadonlySet<number>;
   /** The clock the ages are read against; moves every half minute. */
   _ahora: number;
+  /** When the queue tries the waiting orders again by itself, if it is waiting to. */
+  _proximoIntento: number | undefined;
+}
+
+/** The queue's next try, as the page reads it. */
+export interface ProximoIntento {
+  proximoIntento(): number | undefined;
+  suscribir(listener: () => void): () => void;
 }
 
 export { EN_COLA, SIN_CONFIRMAR, textoEstado } from '../../ui/avisos_envio';
@@ -48,22 +57,37 @@ const AGE_TICK_MS = 30_000;
 /** The orders waiting on the device, each with "ENVIAR AHORA" and "DESCARTAR". */
 export class OrdenesPorEnviarState extends ScreenState<OrdenesPorEnviarFields> {
   private unsubscribe: (() => void) | undefined;
+  private offCola: (() => void) | undefined;
   private tick: ReturnType<typeof setInterval> | undefined;
   private readonly dialogs = new Set<DialogHandle<unknown>>();
 
-  constructor() {
-    super({ _ordenes: listar(), _enviando: new Set(), _ahora: Date.now() });
+  constructor(private readonly cola: ProximoIntento = EnvioAutomatico) {
+    super({
+      _ordenes: listar(),
+      _enviando: new Set(),
+      _ahora: Date.now(),
+      _proximoIntento: cola.proximoIntento(),
+    });
   }
 
   override initState(): void {
     this.unsubscribe = OrdenesPorEnviar.suscribir(() => this.setState({ _ordenes: listar() }));
+    this.offCola = this.cola.suscribir(() =>
+      this.setState({ _proximoIntento: this.cola.proximoIntento() }),
+    );
     this.tick = setInterval(() => this.setState({ _ahora: Date.now() }), AGE_TICK_MS);
-    this.setState({ _ordenes: listar(), _ahora: Date.now() });
+    this.setState({
+      _ordenes: listar(),
+      _ahora: Date.now(),
+      _proximoIntento: this.cola.proximoIntento(),
+    });
   }
 
   override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.offCola?.();
+    this.offCola = undefined;
     if (this.tick !== undefined) clearInterval(this.tick);
     for (const dialog of [...this.dialogs]) dialog.close(undefined);
   }

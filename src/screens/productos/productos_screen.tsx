@@ -37,7 +37,10 @@ function SalidaConBorrador({
 }: { screen: ProductosState } & Pick<Props, 'navigation'>) {
   const [alSalir] = useState(
     () => (listener: (actionType: string) => void) =>
-      navigation.addListener('beforeRemove', (event) => listener(event.data.action.type)),
+      navigation.addListener('beforeRemove', (event) => {
+        // A Back that only closed what lay over the page leaves nothing behind.
+        if (!event.defaultPrevented) listener(event.data.action.type);
+      }),
   );
   useSalidaConBorrador({
     mesaNumero: screen.mesaNumero,

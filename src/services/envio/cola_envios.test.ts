@@ -246,4 +246,50 @@ describe('the queue of waiting orders', () => {
     expect(clock.waiting()).toBeUndefined();
     cola.detener();
   });
+
+  it('says when its next pass is due by its own clock, and tells each change', async () => {
+    let now = 1_000_000;
+    add('ana', 4);
+    const clock = manualClock();
+    clock.reloj.ahora = () => now;
+    const { cola } = queue(clock);
+    const seen: (number | undefined)[] = [];
+    const off = cola.suscribir(() => seen.push(cola.proximoIntento()));
+    cola.iniciar();
+    // The first pass runs at once: nothing is due while it does.
+    expect(cola.proximoIntento()).toBeUndefined();
+    await flush();
+    expect(cola.proximoIntento()).toBe(1_015_000);
+
+    now = 1_015_000;
+    clock.fire();
+    expect(cola.proximoIntento()).toBeUndefined();
+    await flush();
+    expect(cola.proximoIntento()).toBe(1_045_000);
+
+    // Woken early: the pass runs now, and the next is due 15 s after it.
+    now = 1_020_000;
+    await cola.despertar();
+    expect(cola.proximoIntento()).toBe(1_035_000);
+
+    // Once it has gone, nothing is due.
+    answers = () => 'enviada';
+    now = 1_035_000;
+    clock.fire();
+    await flush();
+    expect(cola.proximoIntento()).toBeUndefined();
+    expect(seen.filter((due) => due !== undefined)).toEqual([1_015_000, 1_045_000, 1_035_000]);
+    expect(seen.at(-1)).toBeUndefined();
+
+    // Stopped with a pass due: none is due any more, and an unsubscribed page hears nothing.
+    answers = () => 'en_cola';
+    add('ana', 5);
+    await cola.despertar();
+    expect(cola.proximoIntento()).toBe(1_050_000);
+    off();
+    const heard = seen.length;
+    cola.detener();
+    expect(cola.proximoIntento()).toBeUndefined();
+    expect(seen).toHaveLength(heard);
+  });
 });

@@ -55,8 +55,38 @@ export class ColaEnvios {
   private again = false;
   private espera = PRIMERA_ESPERA_MS;
   private stopped = true;
+  /** When the timer set now runs, by the queue's clock. */
+  private due: number | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly entorno: EntornoCola) {}
+
+  /** When the next pass is due by itself; undefined while none is set (a pass under way, none waiting). */
+  proximoIntento(): number | undefined {
+    return this.due;
+  }
+
+  /** Calls `listener` whenever the next pass's time changes; answers the unsubscribing. */
+  suscribir(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setDue(due: number | undefined): void {
+    if (due === this.due) return;
+    this.due = due;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A page that fails to redraw must not stop the queue.
+      }
+    }
+  }
+
+  private ahora(): number {
+    return this.entorno.reloj.ahora?.() ?? Date.now();
+  }
 
   private unsubscribe: (() => void) | undefined;
 
@@ -110,12 +140,13 @@ export class ColaEnvios {
   private clearTimer(): void {
     if (this.timer !== undefined) this.entorno.reloj.clearTimeout(this.timer);
     this.timer = undefined;
+    this.setDue(undefined);
   }
 
   /** How long until the first doubt that cannot be concluded yet can be, if sooner. */
   private hastaComprobable(usuario: string): number | undefined {
     const plazo = this.entorno.plazoMs?.() ?? ApiService.timeoutMs;
-    const now = this.entorno.reloj.ahora?.() ?? Date.now();
+    const now = this.ahora();
     let soonest: number | undefined;
     for (const orden of OrdenesPorEnviar.listar(usuario)) {
       const desde = comprobableDesde(orden, plazo);
@@ -138,8 +169,10 @@ export class ColaEnvios {
     }
     this.timer = this.entorno.reloj.setTimeout(() => {
       this.timer = undefined;
+      this.setDue(undefined);
       void this.run();
     }, ms);
+    this.setDue(this.ahora() + ms);
   }
 
   private async pass(): Promise<void> {
