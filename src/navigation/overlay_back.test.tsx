@@ -53,7 +53,9 @@ async function onPage(name: 'Productos' | 'Configuracion') {
     <NavigationContainer ref={navigationRef} onStateChange={settleRemovedPages}>
       <Stack.Navigator
         initialRouteName="Mesas"
-        screenListeners={{ beforeRemove: (event) => backClosesOverlayFirst(event, () => fromHistory) }}
+        screenListeners={{
+          beforeRemove: (event) => backClosesOverlayFirst(event, () => fromHistory),
+        }}
       >
         <Stack.Screen name="Mesas" component={Mesas} />
         <Stack.Screen name="Login" component={Login} />

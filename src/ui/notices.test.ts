@@ -49,7 +49,11 @@ describe('notice queue', () => {
   });
 
   it('keeps a notice shown until closed up for good, and lets the next one take its place', () => {
-    const id = Notices.show({ message: 'No se pudo conectar', untilClosed: true, durationMs: 1000 });
+    const id = Notices.show({
+      message: 'No se pudo conectar',
+      untilClosed: true,
+      durationMs: 1000,
+    });
     jest.advanceTimersByTime(10 * 60_000);
     expect(shown()).toBe('No se pudo conectar');
     Notices.show({ message: 'Conexión exitosa', durationMs: 2000 });
