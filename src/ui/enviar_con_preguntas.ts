@@ -13,10 +13,19 @@ function contenido(desenlace: PorConfirmar): string {
   if (desenlace.lecturaFallida) {
     return `${enviada}\nNo se pudo leer la mesa para saber si llegó a cocina.`;
   }
+  const { mesa } = desenlace;
+  if (mesa && 'cerrada' in mesa) {
+    return `${enviada}\nLa mesa se cobró o se cerró desde el envío: su orden ya no se puede leer.`;
+  }
+  const nuevas = nombrarLineas(desenlace.encontradas);
+  if (mesa) {
+    const otra = `La mesa tiene otra orden (#${mesa.otraOrden}) desde el envío`;
+    return `${enviada}\n${nuevas === '' ? `${otra}, sin productos.` : `${otra}, con: ${nuevas}.`}`;
+  }
   const found =
-    desenlace.encontradas.length === 0
+    nuevas === ''
       ? 'En la mesa no hay nada nuevo desde el envío.'
-      : `En la mesa desde el envío: ${nombrarLineas(desenlace.encontradas)}.`;
+      : `En la mesa desde el envío: ${nuevas}.`;
   return `${enviada}\n${found}`;
 }
 

@@ -118,7 +118,12 @@ describe('settling a send whose answer never came, on a server that ignores the 
     /** What happens at the table between the lost answer and the check. */
     between?: (mesa: number) => Promise<void>;
     /** The question, with what was found since the send; none when counting settles it. */
-    asked?: { encontradas: { name: string; quantity: number }[]; answer: 'confirmada' | 'forzar' };
+    asked?: {
+      encontradas: { name: string; quantity: number }[];
+      answer: 'confirmada' | 'forzar';
+      /** What the waiter is told became of the baseline's order. */
+      mesa?: 'cerrada' | 'otra';
+    };
     ends: 'ya_enviada' | 'enviada';
   }
 
@@ -142,7 +147,7 @@ describe('settling a send whose answer never came, on a server that ignores the 
       mesa: TAKEN[1]!,
       mode: 'store-then-cut',
       between: async (mesa) => void demo.closeTable(mesa),
-      asked: { encontradas: [], answer: 'confirmada' },
+      asked: { encontradas: [], answer: 'confirmada', mesa: 'cerrada' },
       ends: 'ya_enviada',
     },
     {
@@ -153,7 +158,11 @@ describe('settling a send whose answer never came, on a server that ignores the 
         demo.closeTable(mesa);
         await otroMesero(mesa, [chicha(3)]);
       },
-      asked: { encontradas: [{ name: CHICHA!.description!, quantity: 3 }], answer: 'confirmada' },
+      asked: {
+        encontradas: [{ name: CHICHA!.description!, quantity: 3 }],
+        answer: 'confirmada',
+        mesa: 'otra',
+      },
       ends: 'ya_enviada',
     },
     {
@@ -164,7 +173,11 @@ describe('settling a send whose answer never came, on a server that ignores the 
         demo.closeTable(mesa);
         await otroMesero(mesa, [chicha(3)]);
       },
-      asked: { encontradas: [{ name: CHICHA!.description!, quantity: 3 }], answer: 'forzar' },
+      asked: {
+        encontradas: [{ name: CHICHA!.description!, quantity: 3 }],
+        answer: 'forzar',
+        mesa: 'otra',
+      },
       ends: 'enviada',
     },
     {
@@ -220,6 +233,8 @@ describe('settling a send whose answer never came, on a server that ignores the 
       const found = outcome.kind === 'por_confirmar' ? outcome.encontradas : [];
       const named = found.map(({ name, quantity }) => ({ name, quantity }));
       expect(named.sort((a, b) => a.name.localeCompare(b.name))).toEqual(asked.encontradas);
+      const mesaVista = outcome.kind === 'por_confirmar' ? outcome.mesa : undefined;
+      expect(mesaVista && ('cerrada' in mesaVista ? 'cerrada' : 'otra')).toBe(asked.mesa);
       // Nobody there to answer: it waits for the waiter, and the queue leaves it alone.
       expect(await procesar(mesa)).toEqual([]);
       outcome = last(await procesar(mesa, { [asked.answer]: orden.id, preguntar: true }));

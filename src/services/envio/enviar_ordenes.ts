@@ -80,6 +80,8 @@ export type Desenlace =
       encontradas: readonly LineaContada[];
       lecturaFallida: boolean;
       message: string;
+      /** What became of the baseline's order: closed (paid) since, or another one opened. */
+      mesa?: { cerrada: true } | { otraOrden: number };
     }
   /** The session ended, or is another waiter's: the record waits for its own waiter. */
   | { kind: 'sesion'; orden: OrdenPorEnviar };
@@ -177,6 +179,15 @@ export function comprobableDesde(orden: OrdenPorEnviar, plazoMs: number): number
 type Paso = { sigue: OrdenPorEnviar } | { fin: Desenlace };
 
 /** A record that may be stored, read against the table: settled, asked, or to be sent again. */
+/** The baseline's order gone from the table: the waiter is told, it is why counting cannot. */
+function cambioDeMesa(
+  base: OrdenLeida,
+  ahora: OrdenLeida,
+): { mesa?: { cerrada: true } | { otraOrden: number } } {
+  if (base.ordenId === null || base.ordenId === ahora.ordenId) return {};
+  return { mesa: ahora.ordenId === null ? { cerrada: true } : { otraOrden: ahora.ordenId } };
+}
+
 async function comprobar(
   entorno: EntornoEnvio,
   orden: OrdenPorEnviar,
@@ -206,6 +217,7 @@ async function comprobar(
         encontradas: asiento.encontradas,
         lecturaFallida: false,
         message,
+        ...cambioDeMesa(base, leida.orden),
       },
     };
   }
