@@ -2,6 +2,7 @@
 // and the waiter stays where they were.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -9,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
 import { closeBrowser, openApp, pressCommit, visible } from './harness';
 
-const SHOTS = '/work/shots/atras';
+const SHOTS = path.join(__dirname, 'artifacts');
 const PHONE = { width: 360, height: 740 };
 let demo: DemoServer;
 

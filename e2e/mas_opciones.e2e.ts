@@ -3,6 +3,7 @@
 // nothing of the bar is cut at 360.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -10,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../tools/demo_server/server';
 import { closeBrowser, openApp, visible } from './harness';
 
-const SHOTS = '/work/shots/i35';
+const SHOTS = path.join(__dirname, 'artifacts');
 let big: DemoServer;
 
 before(async () => {

@@ -2,6 +2,7 @@
 // control inside its card, and the state says what the order waits for.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -17,7 +18,7 @@ import {
   visible,
 } from './harness';
 
-const SHOTS = '/work/shots/i35';
+const SHOTS = path.join(__dirname, 'artifacts');
 const SIZES = [
   [360, 740],
   [412, 860],
